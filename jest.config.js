@@ -1,0 +1,29 @@
+// Two projects: plain TypeScript (core, data, service, anything that talks
+// HTTP) runs under Node with Node's own fetch; components run under jest-expo.
+const expoPreset = require('jest-expo/jest-preset');
+
+const nodeModulesToTransform =
+  '(jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-paper-dates|color|color-string|color-convert|color-name|jotai|jotai-family';
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`node_modules/(?!(${nodeModulesToTransform}))`],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      testMatch: ['<rootDir>/{src,server,bench,scripts}/**/*.test.ts'],
+      setupFiles: ['<rootDir>/jest/setup_node.js'],
+    },
+    {
+      ...expoPreset,
+      displayName: 'app',
+      transformIgnorePatterns: [`node_modules/(?!((${nodeModulesToTransform})))`, 'node_modules/react-native-reanimated/plugin/'],
+      moduleNameMapper: { ...(expoPreset.moduleNameMapper || {}), '^@/(.*)$': '<rootDir>/src/$1' },
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      setupFiles: [...(expoPreset.setupFiles || []), '<rootDir>/jest/setup_app.js'],
+      testTimeout: 60000,
+    },
+  ],
+};

@@ -1,0 +1,1 @@
+// Plain Node environment: nothing to set up beyond what tests do themselves.
