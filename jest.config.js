@@ -6,6 +6,8 @@ const nodeModulesToTransform =
   '(jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-paper-dates|color|color-string|color-convert|color-name|jotai|jotai-family';
 
 module.exports = {
+  // A cold cache makes the first component tests slow.
+  testTimeout: 60000,
   projects: [
     {
       displayName: 'node',
@@ -23,7 +25,6 @@ module.exports = {
       moduleNameMapper: { ...(expoPreset.moduleNameMapper || {}), '^@/(.*)$': '<rootDir>/src/$1' },
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: [...(expoPreset.setupFiles || []), '<rootDir>/jest/setup_app.js'],
-      testTimeout: 60000,
     },
   ],
 };
