@@ -10,6 +10,13 @@ module.exports = {
   testTimeout: 60000,
   projects: [
     {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+    },
+    {
       displayName: 'node',
       testEnvironment: 'node',
       transform: { '\\.[jt]sx?$': 'babel-jest' },
