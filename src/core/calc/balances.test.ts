@@ -1,0 +1,91 @@
+import { memberNetBalances } from './balances';
+import { simplifyDebts } from './settle_up';
+import { expense, member, seededRandom, settlement, split } from './test_support';
+
+const abc = [member('A'), member('B'), member('C')];
+
+function equalThirds(total: number) {
+  const third = Math.round((total / 3) * 100) / 100;
+  return [
+    split('A', { computedAmount: third }),
+    split('B', { computedAmount: third }),
+    split('C', { computedAmount: Math.round((total - 2 * third) * 100) / 100 }),
+  ];
+}
+
+describe('memberNetBalances', () => {
+  it.each<[string, Parameters<typeof memberNetBalances>[0], Parameters<typeof memberNetBalances>[2], number[]]>([
+    ['expense split equally', [expense({ type: 'expense', amount: 90, paidByMemberId: 'A', splits: equalThirds(90).map((s) => s.toJson()) })], [], [60, -30, -30]],
+    ['entry from a bill counts like an expense', [expense({ type: 'fromBill', amount: 90, paidByMemberId: 'B', splits: equalThirds(90).map((s) => s.toJson()) })], [], [-30, 60, -30]],
+    ['excluded split still takes its computed amount off', [expense({ amount: 10, paidByMemberId: 'A', splits: [{ memberId: 'B', included: false, computedAmount: 10 }] })], [], [10, -10, 0]],
+    ['income shared by every member', [expense({ type: 'income', amount: 300, paidByMemberId: 'A', splits: [{ memberId: 'B', computedAmount: 300 }] })], [], [200, -100, -100]],
+    ['transfer', [expense({ type: 'transfer', amount: 50, paidByMemberId: 'C', fromMemberId: 'A', toMemberId: 'B', splits: [{ memberId: 'C', computedAmount: 50 }] })], [], [50, -50, 0]],
+    ['transfer without a receiver changes nothing', [expense({ type: 'transfer', amount: 50, fromMemberId: 'A' })], [], [0, 0, 0]],
+    ['paid settlement', [], [settlement({ fromMemberId: 'B', toMemberId: 'A', amount: 30, status: 'paid' })], [-30, 30, 0]],
+    ['pending settlement changes nothing', [], [settlement({ fromMemberId: 'B', toMemberId: 'A', amount: 30, status: 'pending' })], [0, 0, 0]],
+    ['unknown ids change nothing', [expense({ amount: 40, paidByMemberId: 'X', splits: [{ memberId: 'A', computedAmount: 40 }, { memberId: 'Y', computedAmount: 5 }] })], [settlement({ fromMemberId: 'Z', toMemberId: 'B', amount: 7, status: 'paid' })], [-40, -7, 0]],
+    ['income thirds rounded to cents', [expense({ type: 'income', amount: 100, paidByMemberId: 'A' })], [], [66.67, -33.33, -33.33]],
+  ])('%s', (_name, expenses, settlements, expected) => {
+    const balances = memberNetBalances(expenses, abc, settlements);
+    expect([...balances.keys()]).toEqual(['A', 'B', 'C']);
+    expect([...balances.values()]).toEqual(expected);
+  });
+
+  it('treats ids that look like object keys as plain ids', () => {
+    const members = [member('__proto__'), member('B')];
+    const entry = expense({ amount: 20, paidByMemberId: '__proto__', splits: [{ memberId: 'B', computedAmount: 15 }, { memberId: 'constructor', computedAmount: 5 }] });
+    expect([...memberNetBalances([entry], members, [])]).toEqual([['__proto__', 20], ['B', -15]]);
+  });
+
+  it('income in a group without members divides by one and changes nothing', () => {
+    const balances = memberNetBalances([expense({ type: 'income', amount: 5, paidByMemberId: 'A' })], [], []);
+    expect(balances.size).toBe(0);
+  });
+});
+
+describe('simplifyDebts', () => {
+  it.each<[string, [string, number][], string[]]>([
+    ['one creditor', [['A', 60], ['B', -30], ['C', -30]], ['B->A 30', 'C->A 30']],
+    ['two creditors', [['A', 10], ['B', 5], ['C', -7], ['D', -8]], ['D->A 8', 'C->A 2', 'C->B 5']],
+    ['equal creditors keep map order', [['A', 50], ['B', 50], ['C', -40], ['D', -60]], ['D->A 50', 'D->B 10', 'C->B 40']],
+    ['below half a cent', [['A', 0.004], ['B', -0.004]], []],
+    ['half a cent rounds to one', [['A', 0.005], ['B', -0.005]], ['B->A 0.01']],
+    ['empty', [], []],
+    ['all settled', [['A', 0.004], ['B', 0], ['C', -0.0049]], []],
+    ['excess left without payment', [['A', 100], ['B', -30]], ['B->A 30']],
+  ])('%s', (_name, entries, expected) => {
+    const payments = simplifyDebts(new Map(entries));
+    expect(payments.map((p) => `${p.fromId}->${p.toId} ${p.amount}`)).toEqual(expected);
+  });
+
+  it('has a diagnostic text form', () => {
+    expect(String(simplifyDebts(new Map([['A', 12.5], ['B', -12.5]]))[0])).toBe('SuggestedPayment(B -> A : 12.5)');
+  });
+
+  it('settles every balance of a zero-sum group to within a cent (seeded property check)', () => {
+    const rnd = seededRandom(424242);
+    for (let run = 0; run < 400; run++) {
+      const n = 2 + Math.floor(rnd() * 15);
+      const members = Array.from({ length: n }, (_, i) => member(`m${i}`));
+      const entries = Array.from({ length: 1 + Math.floor(rnd() * 8) }, () => {
+        const amount = Math.round(rnd() * 50000) / 100;
+        const splits = members.filter(() => rnd() > 0.4).map((m) => split(m.id));
+        if (splits.length === 0) splits.push(split(members[0].id));
+        const per = Math.round((amount / splits.length) * 100) / 100;
+        const json = splits.map((s, i) => ({
+          memberId: s.memberId,
+          computedAmount: i < splits.length - 1 ? per : Math.round((amount - per * (splits.length - 1)) * 100) / 100,
+        }));
+        return expense({ amount, paidByMemberId: members[Math.floor(rnd() * n)].id, splits: json });
+      });
+      const balances = memberNetBalances(entries, members, []);
+      const left = new Map(balances);
+      for (const p of simplifyDebts(balances)) {
+        expect(p.amount).toBeGreaterThanOrEqual(0.01);
+        left.set(p.fromId, (left.get(p.fromId) as number) + p.amount);
+        left.set(p.toId, (left.get(p.toId) as number) - p.amount);
+      }
+      for (const v of left.values()) expect(Math.abs(v)).toBeLessThan(0.01 + 1e-9);
+    }
+  });
+});

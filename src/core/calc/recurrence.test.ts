@@ -1,0 +1,52 @@
+import { DateTime } from '@/core/format/date_time';
+
+import { advanceRecurrence } from './recurrence';
+
+const L = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => DateTime.local(y, mo, d, h, mi, s, ms);
+
+type Fields = [number, number, number, number, number, number, number];
+
+function fields(t: DateTime): Fields {
+  return [t.year, t.month, t.day, t.hour, t.minute, t.second, t.millisecond];
+}
+
+describe('advanceRecurrence', () => {
+  it.each<[string, DateTime, Parameters<typeof advanceRecurrence>[1], number | null, number | null, string | null, Fields]>([
+    ['monthly clamps to the month end, drops seconds', L(2025, 1, 31, 18, 45, 30), 'monthly', null, null, null, [2025, 2, 28, 18, 45, 0, 0]],
+    ['monthly on a wanted day beyond the month', L(2025, 3, 10, 8, 5), 'monthly', 31, null, null, [2025, 4, 30, 8, 5, 0, 0]],
+    ['monthly with day 0 gives the 1st', L(2025, 3, 10, 8, 5), 'monthly', 0, null, null, [2025, 4, 1, 8, 5, 0, 0]],
+    ['monthly with a negative day gives the 1st', L(2025, 3, 10, 8, 5), 'monthly', -3, null, null, [2025, 4, 1, 8, 5, 0, 0]],
+    ['monthly across the year', L(2025, 12, 15, 9, 0), 'monthly', null, null, null, [2026, 1, 15, 9, 0, 0, 0]],
+    ['monthly into a leap February', L(2024, 1, 30, 7, 1), 'monthly', null, null, null, [2024, 2, 29, 7, 1, 0, 0]],
+    ['yearly rolls 29 February over', L(2024, 2, 29, 9, 15, 42), 'yearly', null, null, null, [2025, 3, 1, 9, 15, 0, 0]],
+    ['yearly', L(2025, 6, 3, 23, 59, 1), 'yearly', null, null, null, [2026, 6, 3, 23, 59, 0, 0]],
+    ['custom months', L(2025, 1, 31, 10, 0), 'custom', null, 14, 'months', [2026, 3, 31, 10, 0, 0, 0]],
+    ['custom months clamp', L(2025, 1, 31, 10, 0), 'custom', null, 1, 'months', [2025, 2, 28, 10, 0, 0, 0]],
+  ])('%s', (_name, from, type, day, interval, unit, expected) => {
+    const next = advanceRecurrence(from, type, day, interval, unit);
+    expect(next.isUtc).toBe(false);
+    expect(fields(next)).toEqual(expected);
+  });
+
+  const day = 86_400_000;
+  it.each<[string, Parameters<typeof advanceRecurrence>[1], number | null, string | null, number]>([
+    ['daily', 'daily', null, null, day],
+    ['weekly', 'weekly', null, null, 7 * day],
+    ['custom days, no interval', 'custom', null, 'days', day],
+    ['custom interval 0 counts as 1', 'custom', 0, 'days', day],
+    ['custom interval clamped to 365', 'custom', 500, 'weeks', 365 * 7 * day],
+    ['custom without unit counts days', 'custom', 3, null, 3 * day],
+    ['custom units match exactly', 'custom', 2, 'Weeks', 2 * day],
+  ])('%s adds elapsed time and keeps every part', (_name, type, interval, unit, elapsed) => {
+    const from = DateTime.utc(2025, 3, 29, 22, 30, 15, 250, 7);
+    const next = advanceRecurrence(from, type, null, interval, unit);
+    expect(next.epochMs - from.epochMs).toBe(elapsed);
+    expect(next.micros).toBe(from.micros);
+    expect(next.isUtc).toBe(true);
+  });
+
+  it('none gives from itself', () => {
+    const from = L(2025, 5, 5, 5, 5, 5, 5);
+    expect(advanceRecurrence(from, 'none')).toBe(from);
+  });
+});
