@@ -1,0 +1,22 @@
+export { AppColors, avatarColor, blend, kGroupColorKeys, withOpacity, type GroupColorKey } from './colors';
+export { fontFamilyFor, kFontFamilies, type FontFamilyName, type FontWeight } from './font_families';
+export { kThemeFonts } from './fonts';
+export {
+  AppTypography,
+  faceWeight,
+  fontFace,
+  kAppTextStyleNames,
+  type AppTextStyle,
+  type AppTextStyleName,
+  type Brightness,
+  type FaceWeight,
+} from './typography';
+export {
+  AppTheme,
+  kDarkScheme,
+  kLightScheme,
+  useAppTheme,
+  type AppColorScheme,
+  type AppThemeColors,
+  type AppThemeData,
+} from './app_theme';
