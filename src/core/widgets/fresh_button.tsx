@@ -1,0 +1,96 @@
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple, useTheme } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+
+import { AppColors } from '@/core/theme';
+
+import { withOpacity } from './color_utils';
+import { textStyle } from './text_styles';
+
+export type FreshVariant = 'primary' | 'sunny' | 'ghost' | 'blue' | 'danger';
+export const FRESH_VARIANTS: readonly FreshVariant[] = ['primary', 'sunny', 'ghost', 'blue', 'danger'];
+
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** Foreground and background colour of each button variant. */
+export function freshVariantColors(variant: FreshVariant): { fg: string; bg: string } {
+  switch (variant) {
+    case 'sunny':
+      return { fg: AppColors.ink, bg: AppColors.sunny };
+    case 'ghost':
+      return { fg: AppColors.primary, bg: withOpacity(AppColors.primary, 0.12) };
+    case 'blue':
+      return { fg: '#FFFFFF', bg: AppColors.blue };
+    case 'danger':
+      return { fg: '#FFFFFF', bg: AppColors.coral };
+    case 'primary':
+    default:
+      return { fg: '#FFFFFF', bg: AppColors.primary };
+  }
+}
+
+export interface FreshButtonProps {
+  label: string;
+  onTap?: () => void;
+  variant?: FreshVariant;
+  icon?: IconName;
+  trailingChevron?: boolean;
+  expand?: boolean;
+  testID?: string;
+}
+
+/** The standard button. Without `onTap` it ignores taps and keeps its colours. */
+export function FreshButton({
+  label,
+  onTap,
+  variant = 'primary',
+  icon,
+  trailingChevron = false,
+  expand = false,
+  testID,
+}: FreshButtonProps) {
+  const theme = useTheme();
+  const { fg, bg } = freshVariantColors(variant);
+  return (
+    <View style={[styles.outer, { backgroundColor: bg }, expand ? styles.expand : styles.hug]}>
+      <TouchableRipple
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onTap}
+        disabled={onTap === undefined}
+        borderless
+        rippleColor={withOpacity(fg, 0.2)}
+        style={styles.ripple}
+      >
+        <View style={styles.row}>
+          {icon !== undefined && <MaterialIcons name={icon} size={20} color={fg} style={styles.icon} />}
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            adjustsFontSizeToFit={expand}
+            style={[textStyle(theme, 'labelLarge'), styles.label, { color: fg }, expand && styles.shrink]}
+          >
+            {label}
+          </Text>
+          {trailingChevron && (
+            <MaterialIcons name="chevron-right" size={22} color={fg} style={styles.chevron} />
+          )}
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { height: 54, borderRadius: 18, overflow: 'hidden' },
+  expand: { alignSelf: 'stretch' },
+  hug: { alignSelf: 'flex-start' },
+  ripple: { flex: 1, borderRadius: 18, paddingHorizontal: 24, justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  icon: { marginRight: 8 },
+  chevron: { marginLeft: 6 },
+  label: { fontSize: 16, textAlign: 'center' },
+  shrink: { flexShrink: 1 },
+});

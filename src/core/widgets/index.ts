@@ -1,0 +1,60 @@
+export * from './control_logic';
+export { withOpacity, toHex } from './color_utils';
+export { appFont, textStyle, useTextStyle, type TextVariant } from './text_styles';
+export { Avatar, AvatarGroup, type AvatarProps, type AvatarGroupProps } from './avatar';
+export {
+  FreshButton,
+  FRESH_VARIANTS,
+  freshVariantColors,
+  type FreshButtonProps,
+  type FreshVariant,
+  type IconName,
+} from './fresh_button';
+export { AppCard, type AppCardProps, type Padding } from './app_card';
+export { SectionHeader, type SectionHeaderProps } from './section_header';
+export { GroupHeader, type GroupHeaderProps } from './group_header';
+export { MemberRow, type MemberRowProps } from './member_row';
+export { BalanceBar, type BalanceBarProps } from './balance_bar';
+export {
+  TagPill,
+  MoneyPill,
+  moneyPill,
+  pillToneColors,
+  PILL_TONES,
+  type PillTone,
+  type TagPillProps,
+  type MoneyPillProps,
+} from './pills';
+export { SegmentedTabs, type SegmentedTabsProps } from './segmented_tabs';
+export { AppTextField, type AppTextFieldProps } from './app_text_field';
+export { CalcKeypad, type CalcKeypadProps } from './calc_keypad';
+export {
+  showError,
+  showInfo,
+  hideMessageBar,
+  currentMessageBar,
+  MessageBarHost,
+  MESSAGE_BAR_DURATION_MS,
+  type MessageBar,
+  type MessageKind,
+} from './message_bar';
+export { showSearchablePicker, PickerSheetHost, type SearchablePickerOptions } from './searchable_picker';
+export { OverlayHost } from './overlay_host';
+export { SyncBanner, SyncBannerView } from './sync_banner';
+export { sharedErrorView, SharedErrorView, errorText, LoadingView, loadingView } from './shared_views';
+export {
+  categoryStyle,
+  categoryLabel,
+  customCategories,
+  allCategoryKeys,
+  addCustomCategory,
+  removeCustomCategory,
+  kCategoryStyles,
+  kCategoryKeys,
+  keyHash,
+  type CategoryStyle,
+  type CategoryIconName,
+  type CategoryPrefs,
+} from './categories';
+export { CategoryTile, type CategoryTileProps } from './category_tile';
+export * from './charts';

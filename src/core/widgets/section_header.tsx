@@ -1,0 +1,37 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { AppColors } from '@/core/theme';
+
+import { textStyle } from './text_styles';
+
+export interface SectionHeaderProps {
+  title: string;
+  actionLabel?: string;
+  onAction?: () => void;
+}
+
+/** A section title with an optional action text at the end. */
+export function SectionHeader({ title, actionLabel, onAction }: SectionHeaderProps) {
+  const theme = useTheme();
+  return (
+    <View style={styles.row}>
+      <Text style={[textStyle(theme, 'titleMedium'), styles.title]}>{title}</Text>
+      {actionLabel !== undefined && (
+        <Text
+          accessibilityRole="button"
+          onPress={onAction}
+          style={[textStyle(theme, 'bodyMedium'), styles.action]}
+        >
+          {actionLabel}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { flexShrink: 1 },
+  action: { color: AppColors.primary, fontWeight: '700' },
+});
