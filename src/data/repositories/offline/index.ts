@@ -1,0 +1,6 @@
+export {
+  OfflineActivityRepository,
+  OfflineExpenseRepository,
+  OfflineGroupRepository,
+  OfflineSettlementRepository,
+} from './offline_repositories';

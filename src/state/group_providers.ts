@@ -1,0 +1,148 @@
+// The data of groups, the balances and settle-up suggestions, the chosen
+// group, and the hooks that make screens reload after a sync run.
+import { atom } from 'jotai';
+
+import { RealtimeService } from '@/core/api/realtime_service';
+import { memberNetBalances } from '@/core/calc/balances';
+import { simplifyDebts, type SuggestedPayment } from '@/core/calc/settle_up';
+import type { Activity, Expense, Group, Settlement } from '@/data/models';
+
+import {
+  activityRepositoryProvider,
+  currentUserProvider,
+  expenseRepositoryProvider,
+  groupRepositoryProvider,
+  prefsProvider,
+  settlementRepositoryProvider,
+  syncEngineProvider,
+  tokenStoreProvider,
+} from './core_providers';
+import { invalidatableAtom, invalidatableFamily, invalidate, type Store } from './invalidate';
+import { requireStore, storeProvider } from './store_ref';
+
+const LAST_GROUP_KEY = 'lastGroupId';
+
+export const groupsProvider = invalidatableAtom<Promise<Group[]>>((get) => get(groupRepositoryProvider).all());
+
+// null until the first `set`; the first value comes from "prefs".
+const chosenGroupIdState = atom<{ id: string | null } | null>(null);
+
+/** The chosen group's id: first "lastGroupId" of "prefs", then whatever `setCurrentGroup` set. */
+export const currentGroupIdProvider = atom(
+  (get): string | null => {
+    const chosen = get(chosenGroupIdState);
+    if (chosen) return chosen.id;
+    try {
+      const stored = get(prefsProvider).get(LAST_GROUP_KEY);
+      return typeof stored === 'string' ? stored : null;
+    } catch {
+      return null;
+    }
+  },
+  (_get, set, id: string | null) => set(chosenGroupIdState, { id }),
+);
+
+export const currentGroupProvider = invalidatableAtom<Promise<Group | null>>(async (get) => {
+  const groups = await get(groupsProvider);
+  if (groups.length === 0) return null;
+  const id = get(currentGroupIdProvider);
+  if (id === null) return groups[0];
+  return groups.find((g) => g.id === id) ?? groups[0];
+});
+
+export const groupByIdProvider = invalidatableFamily<string, Promise<Group | null>>((get, id) =>
+  get(groupRepositoryProvider).byId(id),
+);
+
+export const groupExpensesProvider = invalidatableFamily<string, Promise<Expense[]>>((get, id) =>
+  get(expenseRepositoryProvider).byGroup(id),
+);
+
+export const groupSettlementsProvider = invalidatableFamily<string, Promise<Settlement[]>>((get, id) =>
+  get(settlementRepositoryProvider).byGroup(id),
+);
+
+export const groupActivitiesProvider = invalidatableFamily<string, Promise<Activity[]>>((get, id) =>
+  get(activityRepositoryProvider).byGroup(id),
+);
+
+/** Member id → net balance; empty when the group is unknown. */
+export const groupBalancesProvider = invalidatableFamily<string, Promise<Map<string, number>>>(async (get, id) => {
+  const group = await get(groupByIdProvider(id));
+  if (!group) return new Map<string, number>();
+  const [expenses, settlements] = await Promise.all([
+    get(groupExpensesProvider(id)),
+    get(groupSettlementsProvider(id)),
+  ]);
+  return memberNetBalances(expenses, group.members, settlements);
+});
+
+export const suggestedPaymentsProvider = invalidatableFamily<string, Promise<SuggestedPayment[]>>(async (get, id) =>
+  simplifyDebts(await get(groupBalancesProvider(id))),
+);
+
+/** The signed-in user's member in a group. */
+export const currentMemberIdProvider = invalidatableFamily<string, Promise<string | null>>(async (get, id) => {
+  const user = await get(currentUserProvider);
+  const group = await get(groupByIdProvider(id));
+  if (!group) return null;
+  return group.memberIdForUser(user?.id ?? null);
+});
+
+/** Invalidates one group's providers after a write to it. */
+export function refreshGroup(store: Store, groupId: string): void {
+  invalidate(store, groupExpensesProvider, groupId);
+  invalidate(store, groupSettlementsProvider, groupId);
+  invalidate(store, groupActivitiesProvider, groupId);
+  invalidate(store, groupBalancesProvider, groupId);
+  invalidate(store, suggestedPaymentsProvider, groupId);
+  invalidate(store, groupsProvider);
+  invalidate(store, groupByIdProvider, groupId);
+}
+
+/** Makes a group the chosen one and stores the choice (not awaited; failures ignored). */
+export function setCurrentGroup(store: Store, groupId: string): void {
+  store.set(currentGroupIdProvider, groupId);
+  try {
+    const pending = store.get(prefsProvider).put(LAST_GROUP_KEY, groupId);
+    Promise.resolve(pending).catch(() => {});
+  } catch {
+    // The choice holds for this run of the app.
+  }
+}
+
+/** What a finished sync run invalidates: the list and every group's data. */
+export function invalidateAfterSync(store: Store): void {
+  invalidate(store, groupsProvider);
+  invalidate(store, groupByIdProvider);
+  invalidate(store, groupExpensesProvider);
+  invalidate(store, groupSettlementsProvider);
+  invalidate(store, groupActivitiesProvider);
+}
+
+/** Installs the engine's synced callback. Watched by the shell from its first build. */
+export const syncWiringProvider = atom<void>((get) => {
+  const engine = get(syncEngineProvider);
+  const store = requireStore(get(storeProvider));
+  engine.onSynced = () => invalidateAfterSync(store);
+});
+
+export const realtimeProvider = atom<RealtimeService>((get) => {
+  const store = requireStore(get(storeProvider));
+  return new RealtimeService(get(tokenStoreProvider), (groupId) => {
+    invalidate(store, groupExpensesProvider, groupId);
+    invalidate(store, groupSettlementsProvider, groupId);
+    invalidate(store, groupActivitiesProvider, groupId);
+    invalidate(store, groupBalancesProvider, groupId);
+    invalidate(store, suggestedPaymentsProvider, groupId);
+  });
+});
+
+/** Hands the id of the current group (or null) to the realtime hook whenever it changes. */
+export const realtimeSyncProvider = atom<void>((get) => {
+  const realtime = get(realtimeProvider);
+  get(currentGroupProvider).then(
+    (group) => realtime.watchGroup(group?.id ?? null),
+    () => realtime.watchGroup(null),
+  );
+});
