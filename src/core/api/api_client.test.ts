@@ -1,0 +1,125 @@
+import { refusedBaseUrl, startScriptedServer, type ScriptedServer } from '@/test_support/scripted_server';
+
+import { ApiClient } from './api_client';
+import { ApiException } from './api_exception';
+import { dataOf, listOf } from './envelope';
+
+let server: ScriptedServer;
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+const client = (token: string | null = 'tok') => new ApiClient({ token }, { baseUrl: server.baseUrl });
+
+describe('requests', () => {
+  it('sends the bearer token, Accept, and Content-Type only with a body', async () => {
+    server.on('GET', '/groups', { json: { data: [] } });
+    server.on('POST', '/groups', { json: { data: {} } });
+    await client().get('/groups');
+    await client().post('/groups', { name: 'Flat' });
+    const [get, post] = server.requests;
+    expect(get.headers.authorization).toBe('Bearer tok');
+    expect(get.headers.accept).toBe('application/json');
+    expect(get.headers['content-type']).toBeUndefined();
+    expect(post.headers['content-type']).toBe('application/json');
+    expect(post.body).toBe('{"name":"Flat"}');
+  });
+
+  it.each([null, ''])('leaves Authorization out without a token (%p)', async (token) => {
+    server.on('GET', '/user', { json: {} });
+    await client(token).get('/user');
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+  });
+
+  it('posts "{}" when no body is given, and PUT/DELETE use their methods', async () => {
+    server.on('POST', '/logout', { status: 204 });
+    server.on('PUT', '/user', { status: 204 });
+    server.on('DELETE', '/expenses/5', { status: 204 });
+    await client().post('/logout');
+    await client().put('/user', { name: 'A' });
+    await client().delete('/expenses/5');
+    expect(server.requests.map((r) => [r.method, r.body, r.headers['content-type']])).toEqual([
+      ['POST', '{}', 'application/json'],
+      ['PUT', '{"name":"A"}', 'application/json'],
+      ['DELETE', '', undefined],
+    ]);
+  });
+
+  it('turns query values into text and adds nothing for an empty query', async () => {
+    server.on('GET', '/faqs', { json: {} });
+    await client().get('/faqs', { page: 1, locale: 'ur' });
+    await client().get('/faqs', {});
+    expect(server.requests[0].query).toEqual({ page: '1', locale: 'ur' });
+    expect(server.requests[1].query).toEqual({});
+    expect(server.requests[1].path).toBe('/api/v1/faqs');
+  });
+});
+
+describe('replies', () => {
+  it.each([
+    ['a 2xx JSON body', { status: 200, json: { data: { id: 'g1' } } }, { data: { id: 'g1' } }],
+    ['a 2xx empty body', { status: 204 }, null],
+    ['a 201 empty body with a JSON type', { status: 201, contentType: 'application/json' }, null],
+  ])('%s', async (_name, reply, expected) => {
+    server.on('GET', '/x', reply);
+    await expect(client().get('/x')).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['401 with a message', { status: 401, json: { message: 'Token expired' } }, 401, 'Token expired'],
+    ['401 without a body', { status: 401 }, 401, 'Please log in again.'],
+    ['408', { status: 408, json: {} }, 408, 'Something went wrong.'],
+    ['422 with a message', { status: 422, json: { message: 'Invalid amount', errors: { amount: ['x'] } } }, 422, 'Invalid amount'],
+    ['429', { status: 429 }, 429, 'Something went wrong.'],
+    ['500 with a JSON array', { status: 500, json: [{ message: 'no' }] }, 500, 'Something went wrong.'],
+  ])('raises ApiException for %s', async (_name, reply, status, message) => {
+    server.on('GET', '/x', reply);
+    const error = await client().get('/x').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ statusCode: status, message });
+  });
+
+  it('raises a format failure, not an ApiException, for a 502 HTML page', async () => {
+    server.on('GET', '/x', { status: 502, body: '<html><body>Bad gateway</body></html>', contentType: 'text/html' });
+    const error = await client().get('/x').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SyntaxError);
+  });
+
+  it('fails with a non-API failure when the connection is refused', async () => {
+    const api = new ApiClient({ token: 'tok' }, { baseUrl: await refusedBaseUrl() });
+    const error = await api.get('/groups').catch((e: unknown) => e);
+    // Node's fetch fails with its own TypeError ("fetch failed").
+    expect((error as Error).name).toBe('TypeError');
+    expect(error).not.toBeInstanceOf(ApiException);
+  });
+
+  it.each([
+    ['Latin-1 named by the reply', 'application/json; charset=ISO-8859-1', Buffer.from('{"name":"Caf\xe9 \xfc"}', 'latin1'), 'Café ü'],
+    ['UTF-8 by default for application/json', 'application/json', Buffer.from('{"name":"Café ü"}', 'utf8'), 'Café ü'],
+    ['Latin-1 by default for other types', 'text/plain', Buffer.from('{"name":"Caf\xe9"}', 'latin1'), 'Café'],
+    ['Latin-1 for an unknown charset', 'application/json; charset=koi8-r', Buffer.from('{"name":"\xe9"}', 'latin1'), 'é'],
+  ])('decodes %s', async (_name, contentType, body, name) => {
+    server.on('GET', '/x', { body, contentType });
+    await expect(client().get('/x')).resolves.toEqual({ name });
+  });
+});
+
+describe('envelope readers', () => {
+  it('listOf takes "data" or a bare list, and gives nothing else', () => {
+    const list = [{ id: 'a' }, { id: 'b' }];
+    expect(listOf({ data: list })).toEqual(list);
+    expect(listOf(list)).toEqual(list);
+    expect(listOf({ meta: {} })).toEqual([]);
+    expect(listOf('text')).toEqual([]);
+    expect(() => listOf({ data: [1] })).toThrow(TypeError);
+  });
+
+  it('dataOf takes "data" or the map itself and must end with a map', () => {
+    expect(dataOf({ data: { id: 5 } })).toEqual({ id: 5 });
+    expect(dataOf({ id: 5 })).toEqual({ id: 5 });
+    expect(() => dataOf({ data: null })).toThrow(TypeError);
+    expect(() => dataOf([{ id: 5 }])).toThrow(TypeError);
+  });
+});

@@ -1,0 +1,93 @@
+import { apiBaseUrl } from './api_config';
+import { ApiException } from './api_exception';
+import { charsetOf, decodeBytes } from './charset';
+import type { TokenStore } from './token_store';
+
+type Fetch = typeof fetch;
+
+export interface ApiClientOptions {
+  /** The base endpoint ending in "/api/v1"; the build-time setting when left out. */
+  baseUrl?: string;
+  fetch?: Fetch;
+}
+
+/**
+ * Every exchange with the REST service: the address, the headers and the
+ * bearer token, the JSON body, the decoded reply, and an `ApiException` for
+ * every reply outside 200 to 299. No time-outs and no retries.
+ * Build paths with `apiPath`.
+ */
+export class ApiClient {
+  readonly baseUrl: string;
+  private readonly fetchFn: Fetch;
+
+  constructor(
+    private readonly tokens: Pick<TokenStore, 'token'>,
+    options: ApiClientOptions = {},
+  ) {
+    this.baseUrl = (options.baseUrl ?? apiBaseUrl()).replace(/\/+$/, '');
+    this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  get(path: string, query?: Record<string, unknown>): Promise<unknown> {
+    return this.send('GET', path, undefined, query);
+  }
+
+  post(path: string, body?: unknown): Promise<unknown> {
+    return this.send('POST', path, body === undefined ? '{}' : JSON.stringify(body));
+  }
+
+  put(path: string, body: unknown): Promise<unknown> {
+    return this.send('PUT', path, JSON.stringify(body));
+  }
+
+  delete(path: string): Promise<unknown> {
+    return this.send('DELETE', path);
+  }
+
+  private uri(path: string, query?: Record<string, unknown>): string {
+    let uri = this.baseUrl + path;
+    if (query !== undefined) {
+      const params = Object.entries(query).map(([k, v]) => [k, String(v)]);
+      if (params.length > 0) uri += '?' + new URLSearchParams(params).toString();
+    }
+    return uri;
+  }
+
+  private headers(withBody: boolean): Record<string, string> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (withBody) headers['Content-Type'] = 'application/json';
+    const token = this.tokens.token;
+    if (token) headers.Authorization = `Bearer ${token}`;
+    return headers;
+  }
+
+  private async send(method: string, path: string, body?: string, query?: Record<string, unknown>): Promise<unknown> {
+    const response = await this.fetchFn(this.uri(path, query), {
+      method,
+      headers: this.headers(body !== undefined),
+      body,
+    });
+    return decodeReply(response);
+  }
+}
+
+async function bodyBytes(response: Response): Promise<Uint8Array> {
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/** The decoded reply, or an `ApiException` for a status outside 200 to 299. */
+export async function decodeReply(response: Response): Promise<unknown> {
+  const text = decodeBytes(await bodyBytes(response), charsetOf(response.headers.get('content-type')));
+  const decoded: unknown = text === '' ? null : JSON.parse(text);
+  if (response.status >= 200 && response.status <= 299) return decoded;
+  const map = typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded) ? (decoded as Record<string, unknown>) : {};
+  const message = map.message;
+  if (message !== undefined && message !== null && typeof message !== 'string') {
+    throw new TypeError('The "message" of a failure reply is not text');
+  }
+  throw new ApiException(
+    response.status,
+    message ?? (response.status === 401 ? 'Please log in again.' : 'Something went wrong.'),
+  );
+}

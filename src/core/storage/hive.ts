@@ -1,0 +1,42 @@
+import { Box } from './box';
+import type { KeyValueBackend } from './key_value_backend';
+
+export const kBoxNames = ['users', 'groups', 'expenses', 'settlements', 'activities', 'prefs', 'cache', 'outbox'] as const;
+export type BoxName = (typeof kBoxNames)[number];
+
+/** The opened boxes. */
+export class Hive {
+  constructor(private readonly boxes: ReadonlyMap<BoxName, Box>) {}
+
+  box(name: BoxName): Box {
+    const box = this.boxes.get(name);
+    if (box === undefined) throw new Error(`Box "${name}" is not open`);
+    return box;
+  }
+}
+
+let opened: Hive | null = null;
+
+async function defaultBackend(): Promise<KeyValueBackend> {
+  const { AsyncStorageBackend } = await import('./async_storage_backend');
+  return new AsyncStorageBackend();
+}
+
+/**
+ * Opens the eight boxes at once and waits until every one is open. Without a
+ * backend the boxes live in AsyncStorage (the app's private storage). The
+ * opened boxes also become the default of `openedHive()`.
+ */
+export async function initHive(backend?: KeyValueBackend): Promise<Hive> {
+  const store = backend ?? (await defaultBackend());
+  const boxes = await Promise.all(kBoxNames.map((name) => Box.open(name, store)));
+  const hive = new Hive(new Map(kBoxNames.map((name, i) => [name, boxes[i]])));
+  opened = hive;
+  return hive;
+}
+
+/** The boxes opened by the last `initHive`; fails before start-up opened them. */
+export function openedHive(): Hive {
+  if (opened === null) throw new Error('The boxes are not open: call initHive() first');
+  return opened;
+}

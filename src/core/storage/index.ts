@@ -1,0 +1,3 @@
+export { Box } from './box';
+export { Hive, initHive, kBoxNames, openedHive, type BoxName } from './hive';
+export { MemoryBackend, type KeyValueBackend } from './key_value_backend';

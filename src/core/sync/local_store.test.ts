@@ -1,0 +1,150 @@
+import { initHive, MemoryBackend } from '@/core/storage';
+import { Expense, Group, Settlement } from '@/data/models';
+import { expenseJson, groupJson, settlementJson } from '@/test_support/core_fixture';
+
+import { LocalStore } from './local_store';
+import { Outbox } from './outbox';
+
+async function open(backend = new MemoryBackend()) {
+  const hive = await initHive(backend);
+  return { backend, hive, store: new LocalStore(hive), outbox: new Outbox(hive) };
+}
+
+const group = (id: string, name = id) => Group.fromJson(groupJson(id, name));
+const expense = (id: string, groupId = 'g1', amount = 10) => Expense.fromJson(expenseJson(id, groupId, 'm1', amount));
+
+describe('LocalStore', () => {
+  it('gives empty lists on a fresh install', async () => {
+    const { store } = await open();
+    expect([store.groups(), store.expenses('any'), store.settlements('any'), store.activities('any'), store.group('x')]).toEqual([
+      [],
+      [],
+      [],
+      [],
+      null,
+    ]);
+  });
+
+  it('upserts in place, puts new records on top, and lists settlements twice when added twice', async () => {
+    const { store } = await open();
+    await store.putGroups([group('a'), group('b')]);
+    await store.upsertGroup(group('b', 'B2'));
+    await store.upsertGroup(group('c'));
+    expect(store.groups().map((g) => [g.id, g.name])).toEqual([
+      ['c', 'c'],
+      ['a', 'a'],
+      ['b', 'B2'],
+    ]);
+    const s = Settlement.fromJson(settlementJson('s_1', 'g1', '1', '2', 5));
+    await store.addSettlement(s);
+    await store.addSettlement(s);
+    expect(store.settlements('g1').map((x) => x.id)).toEqual(['s_1', 's_1']);
+    await store.removeGroup('a');
+    expect(store.groups().map((g) => g.id)).toEqual(['c', 'b']);
+  });
+
+  it('stores the JSON text of the toJson list, and a restart reads the same records', async () => {
+    const { store, backend } = await open();
+    await store.upsertExpense(expense('e_1'));
+    await store.upsertExpense(expense('e_2'));
+    await store.removeExpense('g1', 'e_1');
+    expect(backend.raw('cache', 'expenses:g1')).toBe('s' + JSON.stringify([expense('e_2').toJson()]));
+    const again = await open(backend);
+    expect(again.store.expenses('g1').map((e) => e.toJson())).toEqual([expense('e_2').toJson()]);
+  });
+
+  it('decodes a list once and again only after it changed', async () => {
+    const { store } = await open();
+    await store.putExpenses('g1', [expense('e_1'), expense('e_2')]);
+    const parse = jest.spyOn(JSON, 'parse');
+    const first = store.expenses('g1');
+    const second = store.expenses('g1');
+    expect(parse).not.toHaveBeenCalled();
+    expect(second[0]).toBe(first[0]);
+    await store.upsertExpense(expense('e_3'));
+    expect(store.expenses('g1').map((e) => e.id)).toEqual(['e_3', 'e_1', 'e_2']);
+    expect(parse).not.toHaveBeenCalled();
+    parse.mockRestore();
+  });
+
+  it.each([
+    ['not JSON', 'snot json', SyntaxError],
+    ['not a list', 's{"a":1}', TypeError],
+    ['an element that is not a map', 's[1]', TypeError],
+    ['a record that does not read', 's[{"id":5,"name":"x"}]', TypeError],
+  ])('fails the read of a value that is %s', async (_n, raw, type) => {
+    const backend = new MemoryBackend();
+    backend.setRaw('cache', 'groups', raw);
+    const { store } = await open(backend);
+    expect(() => store.groups()).toThrow(type);
+  });
+
+  it('remaps only the keys that exist and leaves records and the group list alone', async () => {
+    const { store, hive } = await open();
+    await store.putGroups([group('g_1')]);
+    await store.upsertExpense(expense('e_1', 'g_1'));
+    await store.remapGroupId('g_1', '77');
+    expect(hive.box('cache').keys().sort()).toEqual(['expenses:77', 'groups']);
+    expect(store.expenses('77').map((e) => e.groupId)).toEqual(['g_1']);
+    expect(store.expenses('g_1')).toEqual([]);
+    expect(store.groups().map((g) => g.id)).toEqual(['g_1']);
+  });
+
+  it('clear() empties the cache but keeps the outbox and prefs', async () => {
+    const { store, outbox, hive } = await open();
+    await store.putGroups([group('a')]);
+    await outbox.add('group.create', {}, 'op1');
+    await hive.box('prefs').put('themeMode', 'dark');
+    await store.clear();
+    expect([store.groups(), outbox.all().length, hive.box('prefs').get('outboxSeq'), hive.box('prefs').get('themeMode')]).toEqual([
+      [],
+      1,
+      1,
+      'dark',
+    ]);
+  });
+});
+
+describe('Outbox', () => {
+  it('numbers writes from 1, continues after emptying and across restarts, and lists them by seq', async () => {
+    const { outbox, backend } = await open();
+    const first = await outbox.add('expense.create', { id: 'e_1' }, 'zzz');
+    await outbox.add('expense.create', { id: 'e_2' }, 'aaa');
+    expect(first.seq).toBe(1);
+    expect(outbox.all().map((op) => [op.opId, op.seq])).toEqual([
+      ['zzz', 1],
+      ['aaa', 2],
+    ]);
+    await outbox.remove('zzz');
+    await outbox.remove('aaa');
+    expect(outbox.isEmpty).toBe(true);
+    const again = await open(backend);
+    expect((await again.outbox.add('expense.delete', { id: 'x' }, 'op3')).seq).toBe(3);
+  });
+
+  it('stores the readable form and reads an entry without "attempts" as 0', async () => {
+    const backend = new MemoryBackend();
+    backend.setRaw('outbox', 'k2', 's' + JSON.stringify({ opId: 'k2', kind: 'expense.delete', data: { id: '9' }, seq: 9.0 }));
+    const { outbox } = await open(backend);
+    await outbox.add('group.update', { id: '5' }, 'k1', 'u1');
+    expect(JSON.parse(backend.raw('outbox', 'k1')!.slice(1))).toEqual({
+      opId: 'k1',
+      kind: 'group.update',
+      data: { id: '5' },
+      seq: 1,
+      attempts: 0,
+      userId: 'u1',
+    });
+    expect(outbox.all().map((op) => [op.opId, op.attempts, op.userId])).toEqual([
+      ['k1', 0, 'u1'],
+      ['k2', 0, null],
+    ]);
+  });
+
+  it('fails on an entry without a text opId', async () => {
+    const backend = new MemoryBackend();
+    backend.setRaw('outbox', 'k', 's' + JSON.stringify({ opId: 1, kind: 'x', data: {}, seq: 1 }));
+    const { outbox } = await open(backend);
+    expect(() => outbox.all()).toThrow(TypeError);
+  });
+});

@@ -1,0 +1,89 @@
+// The bodies the sync engine sends for queued writes.
+import type { Expense, Group, Settlement } from '@/data/models';
+
+type JsonMap = Record<string, unknown>;
+
+/** The id's decimal value as an integer, or null when the id is not a whole number. */
+export function wireId(id: string | null | undefined): number | null {
+  if (id === null || id === undefined) return null;
+  const text = id.trim();
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+type MapId = (id: string) => string;
+
+/** The body of a new or changed expense; member ids are mapped and sent as integers. */
+export function buildExpenseBody(expense: Expense, mapMember: MapId): JsonMap {
+  const json = expense.toJson();
+  const member = (id: string | null) => (id === null ? null : wireId(mapMember(id)));
+  return {
+    type: json.type,
+    title: json.title,
+    categoryIcon: json.categoryIcon,
+    amount: expense.amount,
+    paidByMemberId: member(expense.paidByMemberId),
+    date: json.date,
+    note: expense.note,
+    receiptPath: expense.receiptPath,
+    fromMemberId: member(expense.fromMemberId),
+    toMemberId: member(expense.toMemberId),
+    recurrence: json.recurrence,
+    recurrenceDay: expense.recurrenceDay,
+    recurrenceInterval: expense.recurrenceInterval,
+    recurrenceUnit: expense.recurrenceUnit,
+    splits: expense.splits.map((split) => {
+      const s = split.toJson();
+      return {
+        memberId: member(split.memberId),
+        mode: s.mode,
+        value: split.value,
+        included: split.included,
+        computedAmount: split.computedAmount,
+      };
+    }),
+  };
+}
+
+/** The body of a new group: every member except "me", each as {name, avatarColor}. */
+export function buildGroupCreateBody(group: Group): JsonMap {
+  return {
+    name: group.name,
+    colorKey: group.colorKey,
+    currencyCode: group.currencyCode,
+    coverIcon: group.coverIcon,
+    members: group.members.filter((m) => m.id !== 'me').map((m) => ({ name: m.name, avatarColor: m.avatarColor })),
+  };
+}
+
+/**
+ * The body of a changed group. A member the service knows carries its server
+ * id as text; a member made on the phone and not yet known to the service is
+ * sent without "id", so the service adds it.
+ */
+export function buildGroupUpdateBody(group: Group, mapMember: (id: string) => string | undefined): JsonMap {
+  return {
+    name: group.name,
+    colorKey: group.colorKey,
+    currencyCode: group.currencyCode,
+    coverIcon: group.coverIcon,
+    auto_approve: group.autoApprove,
+    members: group.members
+      .filter((m) => m.id !== 'me')
+      .map((m) => {
+        const id = mapMember(m.id);
+        return id === undefined ? { name: m.name, avatarColor: m.avatarColor } : { id, name: m.name, avatarColor: m.avatarColor };
+      }),
+  };
+}
+
+/** The body of a new settlement; the status is not sent. */
+export function buildSettlementBody(settlement: Settlement, mapMember: MapId): JsonMap {
+  return {
+    fromMemberId: wireId(mapMember(settlement.fromMemberId)),
+    toMemberId: wireId(mapMember(settlement.toMemberId)),
+    amount: settlement.amount,
+    date: settlement.toJson().date,
+  };
+}

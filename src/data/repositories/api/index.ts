@@ -1,0 +1,1 @@
+export { ApiAuthRepository, type AuthRepository } from './auth_repository';
