@@ -1,0 +1,153 @@
+import { startService, type TestService } from './test_support';
+
+let svc: TestService;
+beforeAll(async () => {
+  svc = await startService({ loginLimit: { maxFailures: 3, windowMs: 60_000 } });
+});
+afterAll(() => svc.close());
+
+describe('sign-up and sign-in', () => {
+  it('registers, returns the user and a token beside data, and the token reads /user', async () => {
+    const r = await svc.call('POST', '/register', {
+      body: { name: ' Ziz ', email: 'Ziz@Example.com ', password: 'password123', device_name: 'mobile' },
+    });
+    expect(r.status).toBe(201);
+    expect(typeof r.json.token).toBe('string');
+    expect(r.json.token.length).toBeGreaterThanOrEqual(43);
+    expect(r.json.data).toMatchObject({ name: 'Ziz', email: 'ziz@example.com', avatarInitial: 'Z', currencyCode: 'PKR', country: 'Pakistan' });
+    expect(Object.keys(r.json.data)).toEqual([
+      'id', 'name', 'email', 'phone', 'currencyCode', 'avatarInitial', 'avatarColor', 'address', 'country', 'timezone',
+      'emailValid', 'gender', 'dateOfBirth',
+    ]);
+    const me = await svc.call('GET', '/user', { token: r.json.token });
+    expect(me.status).toBe(200);
+    expect(me.json.data.id).toBe(r.json.data.id);
+  });
+
+  it('stores neither the password nor the token in clear', async () => {
+    const { token } = await svc.signup('Plain', 'plain@example.com');
+    const dump = JSON.stringify([
+      svc.db.prepare('SELECT * FROM users').all(),
+      svc.db.prepare('SELECT * FROM auth_tokens').all(),
+    ]);
+    expect(dump).not.toContain('password123');
+    expect(dump).not.toContain(token.split('.')[1]);
+    expect(dump).toMatch(/scrypt\$/);
+  });
+
+  it('signs in with the right password (e-mail in any case) and refuses a wrong one with 401', async () => {
+    await svc.signup('Lena', 'lena@example.com');
+    const ok = await svc.call('POST', '/login', { body: { email: 'LENA@example.com', password: 'password123', device_name: 'mobile' } });
+    expect(ok.status).toBe(200);
+    expect(ok.json.data.email).toBe('lena@example.com');
+    expect(typeof ok.json.token).toBe('string');
+    const bad = await svc.call('POST', '/login', { body: { email: 'lena@example.com', password: 'wrong-one', device_name: 'mobile' } });
+    expect(bad.status).toBe(401);
+    expect(bad.json.message).toBe('Incorrect e-mail or password.');
+  });
+
+  it('answers 429 after too many failed sign-ins for one e-mail, also for the right password', async () => {
+    await svc.signup('Tom', 'tom@example.com');
+    for (let i = 0; i < 3; i += 1) {
+      const r = await svc.call('POST', '/login', { body: { email: 'tom@example.com', password: 'nope-nope' } });
+      expect(r.status).toBe(401);
+    }
+    const locked = await svc.call('POST', '/login', { body: { email: 'tom@example.com', password: 'password123' } });
+    expect(locked.status).toBe(429);
+    expect(locked.json.message).toMatch(/Too many/);
+    // Another address is not affected.
+    await svc.signup('Una', 'una@example.com');
+    const other = await svc.call('POST', '/login', { body: { email: 'una@example.com', password: 'password123' } });
+    expect(other.status).toBe(200);
+  });
+
+  it('refuses a second account for the same e-mail', async () => {
+    await svc.signup('Dup', 'dup@example.com');
+    const r = await svc.call('POST', '/register', { body: { name: 'Dup2', email: 'DUP@example.com', password: 'password123' } });
+    expect(r.status).toBe(422);
+    expect(r.json.errors.email).toBeDefined();
+  });
+
+  it.each([
+    ['no name', { email: 'a@b.co', password: 'password123' }, 'name'],
+    ['blank name', { name: '   ', email: 'a@b.co', password: 'password123' }, 'name'],
+    ['bad e-mail', { name: 'A', email: 'not-mail', password: 'password123' }, 'email'],
+    ['e-mail as number', { name: 'A', email: 5, password: 'password123' }, 'email'],
+    ['short password', { name: 'A', email: 'a@b.co', password: '1234567' }, 'password'],
+    ['password as number', { name: 'A', email: 'a@b.co', password: 12345678 }, 'password'],
+  ])('register with %s is 422 with a message', async (_label, body, field) => {
+    const r = await svc.call('POST', '/register', { body });
+    expect(r.status).toBe(422);
+    expect(typeof r.json.message).toBe('string');
+    expect(r.json.errors[field]).toBeDefined();
+  });
+
+  it.each([
+    ['a JSON list', '[1,2]', 422],
+    ['broken JSON', '{"name":', 400],
+    ['an oversized body', JSON.stringify({ name: 'x'.repeat(300 * 1024) }), 413],
+  ])('register with %s is a 4xx with a message', async (_label, raw, status) => {
+    const r = await svc.call('POST', '/register', { raw });
+    expect(r.status).toBe(status);
+    expect(typeof r.json.message).toBe('string');
+  });
+});
+
+describe('signed-in account', () => {
+  it.each([
+    ['no token', undefined],
+    ['a malformed token', 'abc'],
+    ['a well-formed unknown token', `${'0'.repeat(24)}.${'A'.repeat(43)}`],
+  ])('GET /user with %s is 401 "Please log in again."', async (_label, token) => {
+    const r = await svc.call('GET', '/user', { token });
+    expect(r.status).toBe(401);
+    expect(r.json.message).toBe('Please log in again.');
+  });
+
+  it('updates the profile from the app body, keeping fields sent as null, and clears an empty birth date', async () => {
+    const { token } = await svc.signup('Prof', 'prof@example.com');
+    const r = await svc.call('PUT', '/user', {
+      token,
+      body: {
+        name: 'Professor', email: 'prof@example.com', phone: '+92 300', currencyCode: 'USD', avatarColor: 3,
+        address: 'Street 1', country: 'Canada', timezone: 'America/Toronto', gender: 'female', dateOfBirth: '1990-02-03',
+      },
+    });
+    expect(r.status).toBe(200);
+    expect(r.json.data).toMatchObject({ name: 'Professor', avatarInitial: 'P', currencyCode: 'USD', avatarColor: 3, country: 'Canada', dateOfBirth: '1990-02-03' });
+    const again = await svc.call('PUT', '/user', { token, body: { name: 'Professor', phone: null, currencyCode: null, dateOfBirth: ' ' } });
+    expect(again.json.data).toMatchObject({ phone: '+92 300', currencyCode: 'USD', dateOfBirth: null });
+  });
+
+  it.each([
+    ['currency not in the list', { currencyCode: 'XYZ' }],
+    ['avatar colour as text', { avatarColor: '3' }],
+    ['blank name', { name: '  ' }],
+    ['bad e-mail', { email: 'x@' }],
+  ])('PUT /user with %s is 422 and changes nothing', async (_label, body) => {
+    const { token, user } = await svc.signup('Keep');
+    const r = await svc.call('PUT', '/user', { token, body });
+    expect(r.status).toBe(422);
+    const me = await svc.call('GET', '/user', { token });
+    expect(me.json.data).toEqual(user);
+  });
+
+  it('logout ends that token only', async () => {
+    const { token } = await svc.signup('Out', 'out@example.com');
+    const second = await svc.call('POST', '/login', { body: { email: 'out@example.com', password: 'password123' } });
+    expect((await svc.call('POST', '/logout', { token, body: {} })).status).toBe(200);
+    expect((await svc.call('GET', '/user', { token })).status).toBe(401);
+    expect((await svc.call('GET', '/user', { token: second.json.token })).status).toBe(200);
+  });
+
+  it('records a password reset request with the same answer for known and unknown addresses', async () => {
+    await svc.signup('Reset', 'reset@example.com');
+    const known = await svc.call('POST', '/forgot-password', { body: { email: 'reset@example.com' } });
+    const unknown = await svc.call('POST', '/forgot-password', { body: { email: 'nobody@example.com' } });
+    expect(known.status).toBe(200);
+    expect(unknown.json).toEqual(known.json);
+    const rows = svc.db.prepare('SELECT email, user_id FROM password_resets ORDER BY id').all() as { email: string; user_id: string | null }[];
+    expect(rows.map((r) => [r.email, r.user_id !== null])).toEqual([['reset@example.com', true], ['nobody@example.com', false]]);
+    expect((await svc.call('POST', '/forgot-password', { body: { email: '' } })).status).toBe(422);
+  });
+});

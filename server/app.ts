@@ -1,0 +1,125 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import type { Ctx } from './context';
+import { openDatabase, Statements, type Db } from './db';
+import { accountRoutes } from './routes_account';
+import { contentRoutes } from './routes_content';
+import { ledgerRoutes } from './routes_ledger';
+import { memberRoutes } from './routes_members';
+import { notificationRoutes } from './routes_notifications';
+import { FailureLimiter, type LimitOptions } from './security';
+import { seed } from './seed';
+import { sharePageRoutes } from './share_page';
+import { HttpError } from './validate';
+
+export const API_PREFIX = '/api/v1';
+
+/** Web origins of the app on this machine: the dev server ports and the end-to-end port. */
+export const DEFAULT_WEB_PORTS = [8081, 19006, 8791];
+
+export function localOrigins(ports: number[]): string[] {
+  return ports.flatMap((p) => [`http://localhost:${p}`, `http://127.0.0.1:${p}`]);
+}
+
+export interface ServerOptions {
+  /** A database file, or ":memory:". */
+  database?: string;
+  /** An already opened database (takes precedence over `database`). */
+  db?: Db;
+  /** Exact origins allowed to call the service from a browser. */
+  corsOrigins?: string[];
+  /** Base address put in the links the service hands out; defaults to the address it listens on. */
+  publicUrl?: string;
+  /** Failed sign-ins allowed per e-mail before it is locked for a while. */
+  loginLimit?: LimitOptions;
+  /** Largest request body, in bytes. */
+  bodyLimit?: number;
+  logger?: boolean;
+}
+
+const FRIENDLY: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request body as application/json.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty; send a JSON object.',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+};
+
+/** Link and invite tokens in paths are secrets: logs show only their first characters. */
+export function redactUrl(url: string): string {
+  return url.replace(/\/(s|join|share-links)\/([^/?#]{4})[^/?#]*/g, '/$1/$2…');
+}
+
+/** Builds the service (not listening yet). */
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const db = options.db ?? openDatabase(options.database ?? ':memory:');
+  const st = new Statements(db);
+  seed(st);
+
+  const app = Fastify({
+    logger: options.logger
+      ? { serializers: { req: (req) => ({ method: req.method, url: redactUrl(req.url) }) } }
+      : false,
+    bodyLimit: options.bodyLimit ?? 256 * 1024,
+    routerOptions: { maxParamLength: 200 },
+  });
+
+  const ctx: Ctx = {
+    st,
+    loginLimiter: new FailureLimiter(options.loginLimit ?? { maxFailures: 5, windowMs: 15 * 60 * 1000 }),
+    linkLimiter: new FailureLimiter({ maxFailures: 10, windowMs: 15 * 60 * 1000 }),
+    publicUrl: () => {
+      if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');
+      const a = app.server.address() as AddressInfo | null;
+      if (!a || typeof a !== 'object') return 'http://127.0.0.1:8787';
+      const host = a.family === 'IPv6' ? `[${a.address}]` : a.address;
+      return `http://${host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host}:${a.port}`;
+    },
+  };
+
+  const origins = new Set(options.corsOrigins ?? localOrigins(DEFAULT_WEB_PORTS));
+  app.register(cors, {
+    origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin)),
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Accept', 'Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+
+  // The password form of a protected share page.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+
+  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    if (err instanceof HttpError) {
+      return reply.code(err.statusCode).send(err.errors ? { message: err.message, errors: err.errors } : { message: err.message });
+    }
+    const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      const code = (err as FastifyError).code;
+      const message = FRIENDLY[code] ?? (err instanceof SyntaxError ? FRIENDLY.FST_ERR_CTP_INVALID_JSON_BODY : err.message);
+      return reply.code(status).send({ message });
+    }
+    req.log.error(err);
+    return reply.code(500).send({ message: 'Something went wrong.' });
+  });
+
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ message: 'Not found.' }));
+
+  app.register(
+    async (api) => {
+      accountRoutes(api, ctx);
+      ledgerRoutes(api, ctx);
+      memberRoutes(api, ctx);
+      notificationRoutes(api, ctx);
+      contentRoutes(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+  app.register(async (root) => sharePageRoutes(root, ctx));
+
+  app.addHook('onClose', async () => {
+    if (!options.db) db.close();
+  });
+  return app;
+}

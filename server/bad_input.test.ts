@@ -1,0 +1,108 @@
+// Every endpoint, fed bodies and ids of the wrong shape, answers a 4xx with a
+// message and never a 500.
+import { expenseBody, makeGroup, startService, type TestService } from './test_support';
+
+let svc: TestService;
+let token: string;
+let ids: Record<string, string>;
+
+beforeAll(async () => {
+  svc = await startService();
+  const owner = await svc.signup('Owner');
+  token = owner.token;
+  const g = await makeGroup(svc, token, ['Ali']);
+  const [me, ali] = g.members.map((m: { id: number }) => m.id);
+  const e = await svc.call('POST', `/groups/${g.id}/expenses`, { token, body: expenseBody(me, [me, ali]) });
+  const l = await svc.call('POST', `/groups/${g.id}/share-links`, { token, body: { scope: 'group' } });
+  const t = await svc.call('POST', '/tickets', { token, body: { subject: 's', message: 'm' } });
+  ids = { g: g.id, e: e.json.data.id, m: String(ali), l: l.json.data.token, t: String(t.json.data.id) };
+});
+afterAll(() => svc.close());
+
+// Bodies a route may accept as they are (nothing required there).
+const accepted: Record<string, string[]> = {
+  'PUT /user': ['an empty object'],
+  // The caller is already in the group: joining again only answers "joined".
+  'POST /join/:l': ['an empty object', 'lists everywhere'],
+  'POST /groups/:g/share-links': ['an empty object', 'lists everywhere'],
+};
+
+const routes: [string, string][] = [
+  ['POST', '/register'],
+  ['POST', '/login'],
+  ['POST', '/forgot-password'],
+  ['PUT', '/user'],
+  ['POST', '/groups'],
+  ['PUT', '/groups/:g'],
+  ['POST', '/groups/:g/expenses'],
+  ['PUT', '/expenses/:e'],
+  ['POST', '/groups/:g/settlements'],
+  ['POST', '/join/:l'],
+  ['POST', '/groups/:g/invite'],
+  ['POST', '/groups/:g/share-links'],
+  ['PUT', '/groups/:g/members/:m/permissions'],
+  ['PUT', '/groups/:g/notifications'],
+  ['PUT', '/notifications/account'],
+  ['POST', '/devices'],
+  ['POST', '/tickets'],
+  ['POST', '/tickets/:t/replies'],
+];
+
+const bodies: [string, string][] = [
+  ['null', 'null'],
+  ['a list', '[1]'],
+  ['a text', '"x"'],
+  ['a number', '7'],
+  ['an empty object', '{}'],
+  ['objects everywhere', JSON.stringify(Object.fromEntries(
+    ['name', 'email', 'password', 'members', 'type', 'amount', 'paidByMemberId', 'date', 'splits', 'fromMemberId', 'toMemberId',
+      'memberId', 'newName', 'scope', 'password', 'expiresInDays', 'role', 'permissions', 'inapp', 'token', 'subject', 'message',
+      'currencyCode', 'avatarColor', 'auto_approve', 'recurrence', 'priority', 'category'].map((k) => [k, { $gt: '' }]),
+  ))],
+  ['lists everywhere', JSON.stringify({ name: ['a'], email: ['a@b.co'], members: [[1]], splits: [[]], permissions: [[]], amount: [1] })],
+];
+
+const cases = routes.flatMap(([method, path]) => bodies.map(([label, raw]) => [method, path, label, raw] as const));
+
+it.each(cases)('%s %s with %s: 4xx with a message', async (method, path, label, raw) => {
+  const url = path.replace(/:(\w)/g, (_m, k: string) => ids[k]);
+  const r = await svc.call(method, url, { token, raw });
+  if (accepted[`${method} ${path}`]?.includes(label)) {
+    expect(r.status).toBeLessThan(300);
+    return;
+  }
+  expect(r.status).toBeGreaterThanOrEqual(400);
+  expect(r.status).toBeLessThan(500);
+  expect(typeof r.json?.message).toBe('string');
+});
+
+it('left the records as they were', async () => {
+  const g = (await svc.call('GET', `/groups/${ids.g}`, { token })).json.data;
+  expect(g.members.map((m: { name: string }) => m.name)).toEqual(['Owner', 'Ali']);
+  expect((await svc.call('GET', `/groups/${ids.g}/expenses`, { token })).json.data).toHaveLength(1);
+  expect((await svc.call('GET', `/groups/${ids.g}/settlements`, { token })).json.data).toHaveLength(0);
+  expect((await svc.call('GET', '/tickets', { token })).json.data[0].replies).toHaveLength(1);
+});
+
+it.each([
+  ['GET', '/groups/%00'],
+  ['GET', '/groups/x%2F..%2Fy/expenses'],
+  ['GET', `/groups/${'x'.repeat(500)}`],
+  ['DELETE', '/share-links/%E2%80%8B'],
+  ['POST', '/notifications/inbox/1%20OR%201=1/read'],
+  ['GET', '/tickets/1e3'],
+  ['GET', '/tickets/-1'],
+])('odd ids: %s %s is a 4xx', async (method, path) => {
+  const r = await svc.call(method, path, { token, raw: method === 'POST' ? '{}' : undefined });
+  expect(r.status).toBeGreaterThanOrEqual(400);
+  expect(r.status).toBeLessThan(500);
+});
+
+it.each([
+  ['text/plain', 422, /JSON object/],
+  ['application/xml', 415, /application\/json/],
+])('a body sent as %s is %i', async (type, status, message) => {
+  const r = await svc.call('POST', '/groups', { token, raw: '<name>x</name>', headers: { 'Content-Type': type } });
+  expect(r.status).toBe(status);
+  expect(r.json.message).toMatch(message);
+});

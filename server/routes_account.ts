@@ -1,0 +1,159 @@
+import type { FastifyInstance } from 'fastify';
+import { signedInUser, tokenSelector, type Ctx } from './context';
+import { CURRENCIES, nowIso, userJson, type UserRow } from './records';
+import { hashPassword, newId, newToken, verifyPassword } from './security';
+import { bodyOf, email, HttpError, invalid, optInt, optText, text, type Json } from './validate';
+
+function password(b: Json, forSignup: boolean): string {
+  const v = b.password;
+  if (typeof v !== 'string' || v.length === 0) throw invalid('password', 'Password is required.');
+  if (v.length > 256) throw invalid('password', 'Password is too long.');
+  if (forSignup && v.length < 8) throw invalid('password', 'Password must have at least 8 characters.');
+  return v;
+}
+
+function deviceName(b: Json): string | null {
+  return optText(b, 'device_name', 'Device name', { max: 100 });
+}
+
+function issueToken(ctx: Ctx, userId: string, device: string | null): string {
+  const t = newToken();
+  ctx.st.run(
+    'INSERT INTO auth_tokens (selector, secret_hash, user_id, device_name, created_at) VALUES (?, ?, ?, ?, ?)',
+    t.selector,
+    t.secretHash,
+    userId,
+    device,
+    nowIso(),
+  );
+  return t.token;
+}
+
+export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
+  const { st } = ctx;
+
+  api.post('/register', async (req, reply) => {
+    const b = bodyOf(req.body);
+    const name = text(b, 'name', 'Name', { max: 80 });
+    const mail = email(b);
+    const pass = password(b, true);
+    const device = deviceName(b);
+    if (st.get('SELECT id FROM users WHERE email = ?', mail)) {
+      throw invalid('email', 'An account with this e-mail address already exists.');
+    }
+    const hash = await hashPassword(pass);
+    const id = newId();
+    try {
+      st.run(
+        'INSERT INTO users (id, email, name, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
+        id,
+        mail,
+        name,
+        hash,
+        nowIso(),
+      );
+    } catch {
+      throw invalid('email', 'An account with this e-mail address already exists.');
+    }
+    const user = st.get<UserRow>('SELECT * FROM users WHERE id = ?', id)!;
+    reply.code(201);
+    return { data: userJson(user), token: issueToken(ctx, id, device) };
+  });
+
+  api.post('/login', async (req) => {
+    const b = bodyOf(req.body);
+    const mail = email(b);
+    const pass = password(b, false);
+    const device = deviceName(b);
+    const wait = ctx.loginLimiter.lockedFor(mail);
+    if (wait > 0) {
+      const minutes = Math.ceil(wait / 60000);
+      throw new HttpError(
+        429,
+        `Too many failed sign-in attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+      );
+    }
+    const user = st.get<UserRow>('SELECT * FROM users WHERE email = ?', mail);
+    const ok = await verifyPassword(pass, user?.password_hash ?? null);
+    if (!user || !ok) {
+      ctx.loginLimiter.fail(mail);
+      throw new HttpError(401, 'Incorrect e-mail or password.');
+    }
+    ctx.loginLimiter.succeed(mail);
+    return { data: userJson(user), token: issueToken(ctx, user.id, device) };
+  });
+
+  api.post('/forgot-password', async (req) => {
+    const b = bodyOf(req.body);
+    const mail = email(b);
+    const user = st.get<{ id: string }>('SELECT id FROM users WHERE email = ?', mail);
+    st.run(
+      'INSERT INTO password_resets (email, user_id, requested_at) VALUES (?, ?, ?)',
+      mail,
+      user?.id ?? null,
+      nowIso(),
+    );
+    // The same answer whether or not the address has an account.
+    return { data: { sent: true }, message: 'If an account exists for that address, a reset link is on its way.' };
+  });
+
+  api.post('/logout', async (req) => {
+    signedInUser(ctx, req);
+    st.run('DELETE FROM auth_tokens WHERE selector = ?', tokenSelector(req));
+    return { data: { loggedOut: true } };
+  });
+
+  api.get('/user', async (req) => ({ data: userJson(signedInUser(ctx, req)) }));
+
+  api.put('/user', async (req) => {
+    const user = signedInUser(ctx, req);
+    const b = bodyOf(req.body);
+    const next: UserRow = { ...user };
+    if (b.name !== undefined && b.name !== null) next.name = text(b, 'name', 'Name', { max: 80 });
+    if (b.email !== undefined && b.email !== null) next.email = email(b);
+    for (const [key, col, label, max] of [
+      ['phone', 'phone', 'Phone', 40],
+      ['address', 'address', 'Address', 300],
+      ['country', 'country', 'Country', 80],
+      ['timezone', 'timezone', 'Time zone', 80],
+      ['gender', 'gender', 'Gender', 40],
+    ] as const) {
+      const v = optText(b, key, label, { max });
+      if (v !== null) (next as unknown as Record<string, string>)[col] = v;
+    }
+    if (!next.country) next.country = 'Pakistan';
+    if (!next.timezone) next.timezone = 'Asia/Karachi';
+    if (!next.gender) next.gender = 'unspecified';
+    if (b.currencyCode !== undefined && b.currencyCode !== null) {
+      if (typeof b.currencyCode !== 'string' || !(CURRENCIES as readonly string[]).includes(b.currencyCode)) {
+        throw invalid('currencyCode', 'Currency must be one of the supported currencies.');
+      }
+      next.currency_code = b.currencyCode;
+    }
+    const color = optInt(b, 'avatarColor', 'Avatar colour', 0, 1000);
+    if (color !== null) next.avatar_color = color;
+    if ('dateOfBirth' in b) {
+      const dob = optText(b, 'dateOfBirth', 'Date of birth', { max: 40 });
+      next.date_of_birth = dob ? dob : null;
+    }
+    if (next.email !== user.email && st.get('SELECT id FROM users WHERE email = ? AND id <> ?', next.email, user.id)) {
+      throw invalid('email', 'An account with this e-mail address already exists.');
+    }
+    st.run(
+      `UPDATE users SET name = ?, email = ?, phone = ?, currency_code = ?, avatar_color = ?, address = ?,
+       country = ?, timezone = ?, gender = ?, date_of_birth = ? WHERE id = ?`,
+      next.name,
+      next.email,
+      next.phone,
+      next.currency_code,
+      next.avatar_color,
+      next.address,
+      next.country,
+      next.timezone,
+      next.gender,
+      next.date_of_birth,
+      user.id,
+    );
+    return { data: userJson(st.get<UserRow>('SELECT * FROM users WHERE id = ?', user.id)!) };
+  });
+}

@@ -1,0 +1,105 @@
+// Helpers for the service's own tests: a real server on a random port.
+import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { buildServer, type ServerOptions } from './app';
+import { openDatabase, type Db } from './db';
+
+export interface Reply {
+  status: number;
+  json: any;
+  text: string;
+  headers: Headers;
+}
+
+export interface TestService {
+  app: FastifyInstance;
+  db: Db;
+  origin: string;
+  base: string;
+  call(method: string, path: string, opts?: { body?: unknown; raw?: string; token?: string; headers?: Record<string, string> }): Promise<Reply>;
+  signup(name: string, email?: string): Promise<{ token: string; user: any }>;
+  close(): Promise<void>;
+}
+
+let counter = 0;
+
+export async function startService(options: ServerOptions = {}): Promise<TestService> {
+  const db = openDatabase(':memory:');
+  const app = buildServer({ ...options, db });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  const origin = `http://127.0.0.1:${port}`;
+  const base = `${origin}/api/v1`;
+
+  const call: TestService['call'] = async (method, path, opts = {}) => {
+    const headers: Record<string, string> = { Accept: 'application/json', ...opts.headers };
+    let body: string | undefined;
+    if (opts.raw !== undefined) body = opts.raw;
+    else if (opts.body !== undefined) body = JSON.stringify(opts.body);
+    if (body !== undefined && !headers['Content-Type']) headers['Content-Type'] = 'application/json';
+    if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
+    const res = await fetch(path.startsWith('http') ? path : `${base}${path}`, { method, headers, body });
+    const text = await res.text();
+    let json: unknown = null;
+    try {
+      json = text ? JSON.parse(text) : null;
+    } catch {
+      json = null;
+    }
+    return { status: res.status, json, text, headers: res.headers };
+  };
+
+  const signup: TestService['signup'] = async (name, email) => {
+    counter += 1;
+    const r = await call('POST', '/register', {
+      body: { name, email: email ?? `${name.toLowerCase()}${counter}@example.com`, password: 'password123', device_name: 'mobile' },
+    });
+    if (r.status !== 201) throw new Error(`signup failed: ${r.status} ${r.text}`);
+    return { token: r.json.token, user: r.json.data };
+  };
+
+  return {
+    app,
+    db,
+    origin,
+    base,
+    call,
+    signup,
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+/** A group owned by `token` with extra unlinked members; returns the group JSON. */
+export async function makeGroup(svc: TestService, token: string, names: string[] = ['Ali', 'Sara']) {
+  const r = await svc.call('POST', '/groups', {
+    token,
+    body: { name: 'Flat', colorKey: 'green', currencyCode: 'PKR', coverIcon: 'home', members: names.map((n, i) => ({ name: n, avatarColor: i })) },
+  });
+  if (r.status !== 201) throw new Error(`group failed: ${r.status} ${r.text}`);
+  return r.json.data;
+}
+
+export function expenseBody(payer: number, splitIds: number[], amount = 90, extra: Record<string, unknown> = {}) {
+  const part = Math.round((amount / splitIds.length) * 100) / 100;
+  return {
+    type: 'expense',
+    title: 'Dinner',
+    categoryIcon: 'food',
+    amount,
+    paidByMemberId: payer,
+    date: '2026-03-05T15:07:00.000',
+    note: null,
+    receiptPath: null,
+    fromMemberId: null,
+    toMemberId: null,
+    recurrence: 'none',
+    recurrenceDay: null,
+    recurrenceInterval: null,
+    recurrenceUnit: null,
+    splits: splitIds.map((id) => ({ memberId: id, mode: 'equally', value: 0, included: true, computedAmount: part })),
+    ...extra,
+  };
+}

@@ -1,0 +1,134 @@
+/** A refusal with a status and words a person can read. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly errors?: Record<string, string[]>,
+  ) {
+    super(message);
+  }
+}
+
+export const notFound = (what: string) => new HttpError(404, `${what} not found.`);
+export const forbidden = (message = 'You do not have permission to do that.') => new HttpError(403, message);
+
+export function invalid(field: string, message: string): HttpError {
+  return new HttpError(422, message, { [field]: [message] });
+}
+
+export type Json = Record<string, unknown>;
+
+export function isObject(v: unknown): v is Json {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The request body as a JSON object; anything else is refused. */
+export function bodyOf(body: unknown): Json {
+  if (body === undefined) return {};
+  if (!isObject(body)) throw new HttpError(422, 'The request body must be a JSON object.');
+  return body;
+}
+
+interface TextRule {
+  max?: number;
+  min?: number;
+  trim?: boolean;
+}
+
+/** A required text. */
+export function text(b: Json, key: string, label: string, rule: TextRule = {}): string {
+  const v = b[key];
+  if (typeof v !== 'string') throw invalid(key, `${label} is required.`);
+  const s = rule.trim === false ? v : v.trim();
+  if (s.length < (rule.min ?? 1)) throw invalid(key, `${label} is required.`);
+  if (s.length > (rule.max ?? 200)) throw invalid(key, `${label} is too long.`);
+  return s;
+}
+
+/** An optional text: absent or null gives null. */
+export function optText(b: Json, key: string, label: string, rule: TextRule = {}): string | null {
+  const v = b[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw invalid(key, `${label} must be text.`);
+  const s = rule.trim === false ? v : v.trim();
+  if (s.length > (rule.max ?? 200)) throw invalid(key, `${label} is too long.`);
+  return s;
+}
+
+export function optBool(b: Json, key: string, label: string): boolean | null {
+  const v = b[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'boolean') throw invalid(key, `${label} must be true or false.`);
+  return v;
+}
+
+export function optInt(b: Json, key: string, label: string, min: number, max: number): number | null {
+  const v = b[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw invalid(key, `${label} must be a whole number.`);
+  if (v < min || v > max) throw invalid(key, `${label} must be between ${min} and ${max}.`);
+  return v;
+}
+
+/** A required amount of money: a number above zero, kept to whole cents. */
+export function amount(b: Json, key: string, label = 'Amount'): number {
+  const v = b[key];
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw invalid(key, `${label} must be a number.`);
+  const cents = roundCents(v);
+  if (cents < 0.01) throw invalid(key, `${label} must be above zero.`);
+  if (cents > 1e12) throw invalid(key, `${label} is too large.`);
+  return cents;
+}
+
+export function roundCents(x: number): number {
+  const p = x * 100;
+  const r = p < 0 ? -Math.round(-p) : Math.round(p);
+  return r / 100 + 0;
+}
+
+const ISO_DATE =
+  /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
+
+/** A required ISO-8601 date text, kept exactly as sent. */
+export function isoDate(b: Json, key: string, label = 'Date'): string {
+  const v = b[key];
+  if (typeof v !== 'string' || !ISO_DATE.test(v) || Number.isNaN(Date.parse(v.replace(' ', 'T')))) {
+    throw invalid(key, `${label} must be an ISO-8601 date.`);
+  }
+  return v;
+}
+
+export function oneOf<T extends string>(b: Json, key: string, label: string, values: readonly T[], fallback?: T): T {
+  const v = b[key];
+  if ((v === undefined || v === null) && fallback !== undefined) return fallback;
+  if (typeof v !== 'string' || !(values as readonly string[]).includes(v)) {
+    throw invalid(key, `${label} must be one of: ${values.join(', ')}.`);
+  }
+  return v as T;
+}
+
+/** A member id as the app sends it: a whole number, or null. Texts are refused. */
+export function memberRef(b: Json, key: string, label: string): number | null {
+  const v = b[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 1) {
+    throw invalid(key, `${label} must be the id of a saved member.`);
+  }
+  return v;
+}
+
+/** A path id that must be a whole number, else the record is unknown. */
+export function pathInt(v: string, what: string): number {
+  if (!/^\d{1,15}$/.test(v)) throw notFound(what);
+  return Number(v);
+}
+
+const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+export function email(b: Json, key = 'email'): string {
+  const v = b[key];
+  if (typeof v !== 'string' || !v.trim()) throw invalid(key, 'E-mail address is required.');
+  const s = v.trim();
+  if (s.length > 254 || !EMAIL.test(s)) throw invalid(key, 'That e-mail address doesn’t look right.');
+  return s.toLowerCase();
+}
