@@ -149,7 +149,12 @@ describe('writes and runs', () => {
     const core = await makeTestCore(server.baseUrl, { online: false });
     const engine = engineOf(core);
     await core.outbox.add('group.rename', { id: '12' }, 'odd', 'u1');
-    await engine.upsertGroup(Group.fromJson(groupJson('12', 'Trip', [memberJson('5', 'Sara'), memberJson('m_n', 'New'), memberJson('me', 'Me')])));
+    await engine.upsertGroup(
+      Group.fromJson({
+        ...groupJson('12', 'Trip', [memberJson('5', 'Sara'), memberJson('m_n', 'New'), memberJson('me', 'Me')]),
+        enabledBadges: ['sultan'],
+      }),
+    );
     await engine.upsertExpense(Expense.fromJson({ ...expenseJson('40', '12', '5', 30, ['5', 'me']), note: 'n' }));
     await engine.deleteExpense('41');
     await engine.addSettlement(Settlement.fromJson(settlementJson('s_1', '12', '5', '6', 12.5)));
@@ -167,6 +172,7 @@ describe('writes and runs', () => {
       currencyCode: 'PKR',
       coverIcon: 'group',
       auto_approve: true,
+      enabledBadges: ['sultan'],
       members: [{ id: '5', name: 'Sara', avatarColor: 0 }, { name: 'New', avatarColor: 0 }],
     });
     expect(exp).toEqual({

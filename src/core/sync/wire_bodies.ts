@@ -69,6 +69,9 @@ export function buildGroupUpdateBody(group: Group, mapMember: (id: string) => st
     currencyCode: group.currencyCode,
     coverIcon: group.coverIcon,
     auto_approve: group.autoApprove,
+    // Without this key the fun badges switched on in the group settings would
+    // be lost at the next refresh from the service.
+    enabledBadges: [...group.enabledBadges],
     members: group.members
       .filter((m) => m.id !== 'me')
       .map((m) => {
