@@ -14,6 +14,8 @@ module.exports = {
       testEnvironment: 'node',
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      // fastify's inject pulls in the ESM-only `cookie`.
+      transformIgnorePatterns: ['node_modules/(?!(cookie)/)'],
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
     },
     {

@@ -1,0 +1,310 @@
+// The home tab: the dashboard of the current group, or a way into group
+// creation when there is no group at all.
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { IconButton, TouchableRipple } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useStore } from 'jotai';
+
+import { currencySymbolFor } from '@/core/format/currencies';
+import { formatMoney } from '@/core/format/money';
+import { tr } from '@/core/i18n';
+import { push } from '@/core/router/navigation';
+import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
+import {
+  AppCard,
+  Avatar,
+  AvatarGroup,
+  BalanceBar,
+  FreshButton,
+  LoadingView,
+  MoneyPill,
+  SectionHeader,
+  SharedErrorView,
+  errorText,
+  showError,
+  showInfo,
+  useTextStyle,
+  type IconName,
+} from '@/core/widgets';
+import type { Group } from '@/data/models';
+import { useIsShown } from '@/features/auth/use_shown';
+import { kBarHeight, kFabSize } from '@/features/shell/fresh_bottom_bar';
+import {
+  accountActionsProvider,
+  currentGroupProvider,
+  currentMemberIdProvider,
+  currentUserProvider,
+  groupBalancesProvider,
+  groupExpensesProvider,
+  groupsProvider,
+  invalidate,
+  refreshGroup,
+  suggestedPaymentsProvider,
+  useProviderState,
+} from '@/state';
+
+import { dashboardCounts, dashboardSums, emailWarning, recentEntries } from './dashboard';
+import { ExpenseCard } from './expense_card';
+import { remindAll } from './remind_all';
+
+export function HomeScreen() {
+  const current = useProviderState(currentGroupProvider);
+  if (current.state === 'loading') return <LoadingView />;
+  if (current.state === 'hasError') return <SharedErrorView error={current.error} />;
+  if (current.data === null) return <EmptyHome />;
+  return <GroupHome group={current.data} />;
+}
+
+function EmptyHome() {
+  const theme = useAppTheme();
+  const title = useTextStyle('titleLarge');
+  const body = useTextStyle('bodyMedium');
+  return (
+    <View style={styles.empty} testID="home-empty">
+      <MaterialIcons name="groups" size={72} color={theme.colors.hint} />
+      <Text style={[title, styles.emptyTitle]}>{tr('No groups yet')}</Text>
+      <Text style={[body, styles.emptyLine]}>{tr('Create a group to start splitting expenses.')}</Text>
+      <View style={styles.centred}>
+        <FreshButton label={tr('Create a group')} onTap={() => push('/create-group')} testID="home-create-group" />
+      </View>
+    </View>
+  );
+}
+
+function GroupHome({ group }: { group: Group }) {
+  const store = useStore();
+  const isShown = useIsShown();
+  const theme = useAppTheme();
+  const label = useTextStyle('labelSmall');
+  const name = useTextStyle('titleLarge');
+  const big = useTextStyle('displaySmall');
+  const small = useTextStyle('bodySmall');
+  const rowName = useTextStyle('titleSmall');
+
+  const meState = useProviderState(currentMemberIdProvider(group.id));
+  const balancesState = useProviderState(groupBalancesProvider(group.id));
+  const paymentsState = useProviderState(suggestedPaymentsProvider(group.id));
+  const expensesState = useProviderState(groupExpensesProvider(group.id));
+
+  const me = meState.state === 'hasData' ? (meState.data ?? '') : '';
+  const balances = balancesState.state === 'hasData' ? balancesState.data : null;
+  const payments = paymentsState.state === 'hasData' ? paymentsState.data : [];
+  const symbol = currencySymbolFor(group.currencyCode);
+  const { net, owedToMe, iOwe } = dashboardSums(me, balances, payments);
+  const money = (amount: number) => formatMoney(amount, { symbol });
+
+  const onRefresh = () => {
+    refreshGroup(store, group.id);
+    invalidate(store, groupsProvider);
+  };
+
+  const onRemind = () =>
+    void remindAll({
+      remind: () => store.get(accountActionsProvider).remind(group.id),
+      isShown,
+      showInfo,
+      showError,
+      tr,
+    });
+
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={[styles.list, { paddingBottom: kBarHeight + kFabSize + 16 }]}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+      testID="home-dashboard"
+    >
+      <View style={styles.header}>
+        <View style={styles.fill}>
+          <Text style={label}>{tr('Group')}</Text>
+          <View style={styles.nameRow}>
+            <View style={[styles.dot, { backgroundColor: AppColors.group(group.colorKey) }]} />
+            <Text style={[name, styles.fill]} numberOfLines={1} ellipsizeMode="tail">
+              {group.name}
+            </Text>
+          </View>
+        </View>
+        <IconButton
+          icon={({ size }) => <MaterialIcons name="insights" size={size} color={AppColors.primary} />}
+          onPress={() => push('/group-stats')}
+          accessibilityLabel={tr('Insights')}
+          testID="home-insights"
+        />
+        <TouchableRipple onPress={() => push('/group-settings')} borderless testID="home-members">
+          <AvatarGroup members={group.members} max={3} size={32} />
+        </TouchableRipple>
+      </View>
+
+      <EmailWarning />
+
+      <AppCard onTap={() => push('/balances')} style={styles.gap} testID="home-balance-card">
+        <View style={styles.between}>
+          <Text style={[label, { color: AppColors.primary }]}>{tr('YOUR NET BALANCE')}</Text>
+          <View style={styles.nameRow}>
+            <Text style={[small, styles.link]}>{tr('View balances')}</Text>
+            <MaterialIcons name="chevron-right" size={18} color={AppColors.primary} />
+          </View>
+        </View>
+        <Text
+          style={[big, styles.net, { color: net >= 0 ? AppColors.primary : AppColors.negative }]}
+          testID="home-net"
+        >
+          {formatMoney(net, { symbol, signed: true })}
+        </Text>
+        <BalanceBar owed={owedToMe} owe={iOwe} />
+        <View style={[styles.between, styles.legend]}>
+          <View style={styles.nameRow}>
+            <View style={[styles.legendDot, { backgroundColor: AppColors.mint }]} />
+            <Text style={small} testID="home-owed">
+              {'Owed ' + money(owedToMe)}
+            </Text>
+          </View>
+          <View style={styles.nameRow}>
+            <View style={[styles.legendDot, { backgroundColor: AppColors.coral }]} />
+            <Text style={small} testID="home-owe">
+              {'Owe ' + money(iOwe)}
+            </Text>
+          </View>
+        </View>
+      </AppCard>
+
+      <View style={[styles.pair, styles.gap]}>
+        <View style={styles.fill}>
+          <FreshButton label={tr('Settle up')} onTap={() => push('/settle-up')} expand testID="home-settle-up" />
+        </View>
+        <View style={styles.pairGap} />
+        <View style={styles.fill}>
+          <FreshButton label={tr('Remind all')} variant="sunny" onTap={onRemind} expand testID="home-remind-all" />
+        </View>
+      </View>
+
+      <View style={styles.section}>
+        <SectionHeader title={tr('Recent')} actionLabel={tr('See all')} onAction={() => push('/all-transactions')} />
+      </View>
+      {expensesState.state === 'loading' && <LoadingView />}
+      {expensesState.state === 'hasError' && <Text style={small}>{errorText(expensesState.error)}</Text>}
+      {expensesState.state === 'hasData' && expensesState.data.length === 0 && (
+        <Text style={[small, styles.centreText]}>{tr('No expenses yet — tap + to add one.')}</Text>
+      )}
+      {expensesState.state === 'hasData' &&
+        recentEntries(expensesState.data).map((e) => <ExpenseCard key={e.id} expense={e} group={group} />)}
+
+      <View style={styles.section}>
+        <SectionHeader title={tr('Balances')} actionLabel={tr('Settle up')} onAction={() => push('/settle-up')} />
+      </View>
+      <AppCard padding={{ horizontal: 12, vertical: 6 }}>
+        {group.members.map((m) => (
+          <TouchableRipple
+            key={m.id}
+            onPress={() => push('/member-detail?id=' + encodeURIComponent(m.id))}
+            testID={`home-member-${m.id}`}
+          >
+            <View style={styles.memberRow}>
+              <Avatar initial={m.avatarInitial} colorIndex={m.avatarColor} size={36} />
+              <Text style={[rowName, styles.memberName]} numberOfLines={1}>
+                {m.id === me ? m.name + ' (you)' : m.name}
+              </Text>
+              <MoneyPill amount={balances?.get(m.id) ?? 0} currencySymbol={symbol} />
+              <MaterialIcons name="chevron-right" size={20} color={theme.colors.hint} />
+            </View>
+          </TouchableRipple>
+        ))}
+      </AppCard>
+
+      {expensesState.state === 'hasData' && <CountTiles group={group} expenses={expensesState.data} />}
+
+      <View style={[styles.pair, styles.gap]}>
+        <View style={styles.fill}>
+          <FreshButton label={tr('Insights')} variant="ghost" icon="insights" onTap={() => push('/group-stats')} expand />
+        </View>
+        <View style={styles.pairGap} />
+        <View style={styles.fill}>
+          <FreshButton
+            label={tr('Group settings')}
+            variant="ghost"
+            icon="settings"
+            onTap={() => push('/group-settings')}
+            expand
+          />
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+function CountTiles({ group, expenses }: { group: Group; expenses: Parameters<typeof dashboardCounts>[0] }) {
+  const counts = dashboardCounts(expenses);
+  const symbol = currencySymbolFor(group.currencyCode);
+  return (
+    <View style={[styles.pair, styles.gap]}>
+      <StatTile label={tr('Transactions')} value={String(counts.transactions)} icon="receipt-long" />
+      <View style={styles.pairGap} />
+      <StatTile label={tr('Total spent')} value={formatMoney(counts.totalSpent, { symbol })} icon="payments" />
+    </View>
+  );
+}
+
+function StatTile({ label, value, icon }: { label: string; value: string; icon: IconName }) {
+  const valueStyle = useTextStyle('titleLarge');
+  const labelStyle = useTextStyle('bodySmall');
+  return (
+    <AppCard style={styles.fill}>
+      <MaterialIcons name={icon} size={22} color={AppColors.primary} />
+      <Text style={[valueStyle, styles.tileValue]} numberOfLines={1}>
+        {value}
+      </Text>
+      <Text style={labelStyle}>{label}</Text>
+    </AppCard>
+  );
+}
+
+function EmailWarning() {
+  const userState = useProviderState(currentUserProvider);
+  const titleStyle = useTextStyle('titleSmall');
+  const body = useTextStyle('bodySmall');
+  const text = emailWarning(userState.state === 'hasData' ? userState.data : null);
+  if (text === null) return null;
+  return (
+    <AppCard
+      color={withOpacity(AppColors.negative, 0.08)}
+      onTap={() => push('/my-profile')}
+      style={styles.gap}
+      testID="home-email-warning"
+    >
+      <View style={styles.nameRow}>
+        <MaterialIcons name="error-outline" size={22} color={AppColors.negative} />
+        <View style={[styles.fill, styles.warningText]}>
+          <Text style={[titleStyle, { color: AppColors.negative }]}>{tr('Fix your email address')}</Text>
+          <Text style={body}>{text}</Text>
+        </View>
+        <MaterialIcons name="chevron-right" size={20} color={AppColors.negative} />
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { paddingHorizontal: 16, paddingTop: 4 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  emptyTitle: { marginTop: 12 },
+  centred: { alignSelf: 'center' },
+  emptyLine: { marginTop: 6, marginBottom: 20, textAlign: 'center' },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  nameRow: { flexDirection: 'row', alignItems: 'center' },
+  dot: { width: 10, height: 10, borderRadius: 5, marginRight: 8 },
+  gap: { marginTop: 14 },
+  between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  link: { color: AppColors.primary, fontWeight: '700' },
+  net: { marginVertical: 10 },
+  legend: { marginTop: 10 },
+  legendDot: { width: 8, height: 8, borderRadius: 4, marginRight: 6 },
+  pair: { flexDirection: 'row' },
+  pairGap: { width: 12 },
+  section: { marginTop: 22, marginBottom: 10 },
+  centreText: { textAlign: 'center', marginVertical: 12 },
+  memberRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  memberName: { flex: 1, marginHorizontal: 12 },
+  tileValue: { marginTop: 8 },
+  warningText: { marginHorizontal: 10 },
+});
