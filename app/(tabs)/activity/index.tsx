@@ -1,0 +1,3 @@
+import { ActivityScreen } from '@/features/activity/activity_screen';
+
+export default ActivityScreen;

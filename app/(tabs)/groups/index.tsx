@@ -1,0 +1,3 @@
+import { GroupsScreen } from '@/features/groups/groups_screen';
+
+export default GroupsScreen;

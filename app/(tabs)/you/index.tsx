@@ -1,0 +1,3 @@
+import { YouScreen } from '@/features/you/you_screen';
+
+export default YouScreen;

@@ -1,0 +1,3 @@
+import { AboutScreen } from '@/features/support/about_screen';
+
+export default AboutScreen;

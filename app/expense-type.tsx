@@ -1,0 +1,3 @@
+import { ExpenseTypePickerScreen } from '@/features/expense/expense_type_screen';
+
+export default ExpenseTypePickerScreen;

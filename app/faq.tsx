@@ -1,0 +1,3 @@
+import { FaqScreen } from '@/features/support/faq_screen';
+
+export default FaqScreen;

@@ -1,0 +1,3 @@
+import { GroupSettingsScreen } from '@/features/settings/group_settings_screen';
+
+export default GroupSettingsScreen;

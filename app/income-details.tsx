@@ -1,0 +1,3 @@
+import { IncomeDetailsScreen } from '@/features/expense/income_screens';
+
+export default IncomeDetailsScreen;

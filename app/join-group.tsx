@@ -1,0 +1,1 @@
+export { JoinGroupScreen as default } from '@/features/groups/join_group_screen';

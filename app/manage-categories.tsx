@@ -1,0 +1,3 @@
+import { ManageCategoriesScreen } from '@/features/settings/manage_categories_screen';
+
+export default ManageCategoriesScreen;

@@ -1,0 +1,3 @@
+import { MyProfileScreen } from '@/features/settings/profile_screen';
+
+export default MyProfileScreen;

@@ -1,0 +1,3 @@
+import { NewIncomeScreen } from '@/features/expense/income_screens';
+
+export default NewIncomeScreen;

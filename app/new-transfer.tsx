@@ -1,0 +1,3 @@
+import { NewTransferScreen } from '@/features/expense/transfer_screens';
+
+export default NewTransferScreen;

@@ -1,0 +1,3 @@
+import { NotificationsScreen } from '@/features/support/notifications_screen';
+
+export default NotificationsScreen;

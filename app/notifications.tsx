@@ -1,0 +1,3 @@
+import { NotificationPrefsScreen } from '@/features/settings/notification_prefs_screen';
+
+export default NotificationPrefsScreen;

@@ -1,0 +1,1 @@
+export { SettleUpScreen as default } from '@/features/settle/settle_up_screen';

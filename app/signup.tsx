@@ -1,0 +1,3 @@
+import { SignupScreen } from '@/features/auth/signup_screen';
+
+export default SignupScreen;

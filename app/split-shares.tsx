@@ -1,0 +1,3 @@
+import { SplitBySharesScreen } from '@/features/expense/split_shares_screen';
+
+export default SplitBySharesScreen;

@@ -1,0 +1,3 @@
+import { SplitScreen } from '@/features/expense/split_screen';
+
+export default SplitScreen;

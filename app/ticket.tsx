@@ -1,0 +1,3 @@
+import { TicketDetailScreen } from '@/features/support/ticket_detail_screen';
+
+export default TicketDetailScreen;

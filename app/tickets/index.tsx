@@ -1,0 +1,3 @@
+import { TicketsScreen } from '@/features/support/tickets_screen';
+
+export default TicketsScreen;

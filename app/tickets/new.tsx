@@ -1,0 +1,3 @@
+import { NewTicketScreen } from '@/features/support/new_ticket_screen';
+
+export default NewTicketScreen;

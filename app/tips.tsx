@@ -1,0 +1,3 @@
+import { TipsScreen } from '@/features/settings/tips_screen';
+
+export default TipsScreen;

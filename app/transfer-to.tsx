@@ -1,0 +1,3 @@
+import { TransferToScreen } from '@/features/expense/transfer_screens';
+
+export default TransferToScreen;

@@ -1,0 +1,22 @@
+// Navigation by path. "go" replaces the whole navigation stack with the target;
+// push, replace and back are the router's own.
+import { router } from 'expo-router';
+import type { Href } from 'expo-router';
+
+/** Replaces the whole root stack with `path`. */
+export function go(path: string): void {
+  if (router.canDismiss()) router.dismissAll();
+  router.replace(path as Href);
+}
+
+export function push(path: string): void {
+  router.push(path as Href);
+}
+
+export function replace(path: string): void {
+  router.replace(path as Href);
+}
+
+export function pop(): void {
+  if (router.canGoBack()) router.back();
+}

@@ -1,0 +1,83 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useStore } from 'jotai';
+
+import { tr } from '@/core/i18n';
+import { go, push, replace } from '@/core/router/navigation';
+import { AppTextField, FreshButton, showError } from '@/core/widgets';
+import { authRepositoryProvider, currentUserProvider, invalidate } from '@/state';
+
+import { AuthLayout, SwitchLine, authStyles, kExampleEmail, kPrimaryGreen } from './auth_layout';
+import { checkLogin } from './auth_validation';
+import { submitAuth } from './submit_auth';
+import { useIsShown } from './use_shown';
+
+export function LoginScreen() {
+  const store = useStore();
+  const isShown = useIsShown();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const login = async () => {
+    const checked = checkLogin(email, password);
+    if (!checked.ok) {
+      showError(tr(checked.error));
+      return;
+    }
+    const repo = store.get(authRepositoryProvider);
+    await submitAuth(() => repo.login(checked.value.email, checked.value.password), {
+      isShown,
+      setBusy,
+      onSignedIn: () => invalidate(store, currentUserProvider),
+      goHome: () => go('/home'),
+      showError,
+    });
+  };
+
+  return (
+    <AuthLayout title={tr('Welcome back')} subtitle={tr('Log in to keep splitting.')}>
+      <AppTextField
+        label={tr('Email')}
+        hint={kExampleEmail}
+        keyboardType="email-address"
+        prefixIcon="mail-outline"
+        value={email}
+        onChanged={setEmail}
+        testID="login-email"
+      />
+      <View style={authStyles.gap} />
+      <AppTextField
+        label={tr('Password')}
+        hint="••••••••"
+        obscure
+        prefixIcon="lock-outline"
+        value={password}
+        onChanged={setPassword}
+        testID="login-password"
+      />
+      <View style={styles.forgotRow}>
+        <Button mode="text" textColor={kPrimaryGreen} onPress={() => push('/reset')} testID="login-forgot">
+          {tr('Forgot password?')}
+        </Button>
+      </View>
+      <FreshButton
+        label={busy ? tr('Logging in…') : tr('Log in')}
+        onTap={busy ? undefined : () => void login()}
+        expand
+        testID="login-submit"
+      />
+      <SwitchLine
+        lead={tr('New here? ')}
+        action={tr('Create account')}
+        onPress={() => replace('/signup')}
+        testID="login-to-signup"
+      />
+    </AuthLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  forgotRow: { alignItems: 'flex-end', marginVertical: 8 },
+});

@@ -1,0 +1,73 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+import { useStore } from 'jotai';
+
+import { tr } from '@/core/i18n';
+import { pop } from '@/core/router/navigation';
+import { AppTextField, FreshButton } from '@/core/widgets';
+import { authRepositoryProvider } from '@/state';
+import { useAppTheme } from '@/core/theme';
+
+import { authStyles, kExampleEmail } from './auth_layout';
+import { useIsShown } from './use_shown';
+
+export function ResetPasswordScreen() {
+  const theme = useAppTheme();
+  const store = useStore();
+  const isShown = useIsShown();
+  const [email, setEmail] = useState('');
+  const [sent, setSent] = useState(false);
+
+  // No busy state: the button stays usable while the request runs. A failed
+  // request is not reported and the entry form stays.
+  const send = async () => {
+    try {
+      await store.get(authRepositoryProvider).resetPassword(email.trim());
+    } catch {
+      return;
+    }
+    if (isShown()) setSent(true);
+  };
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]}>
+      <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }} elevated={false}>
+        <Appbar.BackAction onPress={pop} />
+        <Appbar.Content title={tr('Reset password')} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {sent ? (
+          <>
+            <Text variant="bodyLarge" testID="reset-sent-text">
+              {tr("If an account exists for that email, we've sent a reset link.")}
+            </Text>
+            <View style={authStyles.gap} />
+            <FreshButton label={tr('Back to login')} onTap={pop} expand testID="reset-back" />
+          </>
+        ) : (
+          <>
+            <Text variant="bodyLarge">{tr('Enter your email and we will send you a reset link.')}</Text>
+            <View style={authStyles.gap} />
+            <AppTextField
+              label={tr('Email')}
+              hint={kExampleEmail}
+              keyboardType="email-address"
+              prefixIcon="mail-outline"
+              value={email}
+              onChanged={setEmail}
+              testID="reset-email"
+            />
+            <View style={authStyles.gap} />
+            <FreshButton label={tr('Send reset link')} onTap={() => void send()} expand testID="reset-submit" />
+          </>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { padding: 24 },
+});

@@ -1,0 +1,86 @@
+import { useState } from 'react';
+import { View } from 'react-native';
+import { useStore } from 'jotai';
+
+import { tr } from '@/core/i18n';
+import { go, replace } from '@/core/router/navigation';
+import { AppTextField, FreshButton, showError } from '@/core/widgets';
+import { authRepositoryProvider, currentUserProvider, invalidate } from '@/state';
+
+import { AuthLayout, SwitchLine, authStyles, kExampleEmail } from './auth_layout';
+import { checkSignup } from './auth_validation';
+import { submitAuth } from './submit_auth';
+import { useIsShown } from './use_shown';
+
+export function SignupScreen() {
+  const store = useStore();
+  const isShown = useIsShown();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const signup = async () => {
+    const checked = checkSignup(name, email, password);
+    if (!checked.ok) {
+      showError(tr(checked.error));
+      return;
+    }
+    const repo = store.get(authRepositoryProvider);
+    const { name: n, email: e, password: p } = checked.value;
+    await submitAuth(() => repo.signup(n, e, p), {
+      isShown,
+      setBusy,
+      onSignedIn: () => invalidate(store, currentUserProvider),
+      goHome: () => go('/home'),
+      showError,
+    });
+  };
+
+  return (
+    <AuthLayout title={tr('Create account')} subtitle={tr('Start splitting in under a minute.')}>
+      <AppTextField
+        label={tr('Name')}
+        hint={tr('Your name')}
+        prefixIcon="person-outline"
+        textCapitalization="none"
+        value={name}
+        onChanged={setName}
+        testID="signup-name"
+      />
+      <View style={authStyles.gap} />
+      <AppTextField
+        label={tr('Email')}
+        hint={kExampleEmail}
+        keyboardType="email-address"
+        prefixIcon="mail-outline"
+        value={email}
+        onChanged={setEmail}
+        testID="signup-email"
+      />
+      <View style={authStyles.gap} />
+      <AppTextField
+        label={tr('Password')}
+        hint="••••••••"
+        obscure
+        prefixIcon="lock-outline"
+        value={password}
+        onChanged={setPassword}
+        testID="signup-password"
+      />
+      <View style={authStyles.gap} />
+      <FreshButton
+        label={busy ? tr('Creating…') : tr('Create account')}
+        onTap={busy ? undefined : () => void signup()}
+        expand
+        testID="signup-submit"
+      />
+      <SwitchLine
+        lead={tr('Already have an account? ')}
+        action={tr('Log in')}
+        onPress={() => replace('/login')}
+        testID="signup-to-login"
+      />
+    </AuthLayout>
+  );
+}

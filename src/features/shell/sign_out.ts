@@ -1,0 +1,22 @@
+// Signing out, on behalf of the app (its store and its router) rather than of
+// the view that started it: tell the service and drop the token and cached
+// user, clear the local copies (the outbox stays), reload the user and the
+// groups, and show the sign-in screen.
+import { go } from '@/core/router/navigation';
+import {
+  appStore,
+  authRepositoryProvider,
+  currentUserProvider,
+  groupsProvider,
+  invalidate,
+  localStoreProvider,
+  type Store,
+} from '@/state';
+
+export async function signOut(store: Store = appStore): Promise<void> {
+  await store.get(authRepositoryProvider).logout();
+  await store.get(localStoreProvider).clear();
+  invalidate(store, currentUserProvider);
+  invalidate(store, groupsProvider);
+  go('/login');
+}

@@ -1,0 +1,43 @@
+// Start-up, in order, each step awaited before the next: lock the screen to
+// portrait, open the boxes, hand the core its device bindings, then the
+// guarded push block. The root view is mounted by the root layout once this
+// has finished.
+import * as ScreenOrientation from 'expo-screen-orientation';
+
+import { TokenStore } from '@/core/api';
+import { registerDatePickerTranslations } from '@/core/i18n/date_picker';
+import { installLayoutDirection } from '@/core/i18n/direction';
+import { setLocalePrefs } from '@/core/i18n/locale_provider';
+import { initPushGuarded } from '@/core/push';
+import { initHive } from '@/core/storage';
+import { ConnectivityService } from '@/core/sync';
+import { netInfoMonitor } from '@/core/sync/netinfo_monitor';
+import { appStore, configureCore } from '@/state';
+
+async function lockPortrait(): Promise<void> {
+  try {
+    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
+  } catch (error) {
+    // Browsers cannot lock the orientation, and a phone that refuses the lock
+    // is still usable: the app config asks for portrait as well.
+    console.debug('Orientation lock skipped: ', error);
+  }
+}
+
+export async function main(): Promise<void> {
+  await lockPortrait();
+  const hive = await initHive();
+  const tokenStore = await TokenStore.open();
+  configureCore(
+    {
+      tokenStore: () => tokenStore,
+      hive: () => hive,
+      connectivity: () => new ConnectivityService(netInfoMonitor),
+    },
+    appStore,
+  );
+  setLocalePrefs(hive.box('prefs'));
+  installLayoutDirection();
+  registerDatePickerTranslations();
+  await initPushGuarded();
+}

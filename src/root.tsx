@@ -1,0 +1,117 @@
+// The root view: runs start-up once, loads the fonts, then mounts the app
+// inside the one provider container with the themes, the locale, the router's
+// root stack with its sign-in guard, and the app-wide message bar.
+import { createContext, useContext, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { StyleSheet, View, useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
+import { useFonts } from 'expo-font';
+import { Provider, useAtomValue } from 'jotai';
+
+import { localeProvider } from '@/core/i18n/locale_provider';
+import { readSeenOnboarding } from '@/core/router/seen_onboarding';
+import { useAuthGuard } from '@/core/router/use_auth_guard';
+import { AppTheme, kThemeFonts } from '@/core/theme';
+import { OverlayHost } from '@/core/widgets';
+import { appStore, themeModeProvider, tokenStoreProvider } from '@/state';
+
+import { main } from './main';
+
+let startUp: Promise<void> | null = null;
+
+// The language code is passed down so that a change of language renders the
+// root again; the navigator and its stacks stay as they are.
+const GuardTargetContext = createContext<string | null>(null);
+
+/** A page of the root stack; the page being redirected away from is never built. */
+function GuardedPage(props: { children: ReactElement; isFocused: () => boolean; background: string }) {
+  const target = useContext(GuardTargetContext);
+  if (target !== null && props.isFocused()) return <View style={[styles.fill, { backgroundColor: props.background }]} />;
+  return props.children;
+}
+
+function RootStack({ background }: { background: string; languageCode: string }) {
+  const target = useAuthGuard({
+    signedIn: () => appStore.get(tokenStoreProvider).hasToken,
+    seenOnboarding: readSeenOnboarding,
+  });
+  return (
+    <GuardTargetContext.Provider value={target}>
+      <Stack
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: background } }}
+        screenLayout={({ children, navigation }) => (
+          <GuardedPage isFocused={() => navigation.isFocused()} background={background}>
+            {children}
+          </GuardedPage>
+        )}
+      />
+    </GuardTargetContext.Provider>
+  );
+}
+
+/** The app under the provider container: themes and locale from their providers. */
+export function DovuPavroApp() {
+  const mode = useAtomValue(themeModeProvider);
+  const locale = useAtomValue(localeProvider);
+  const scheme = useColorScheme();
+  const dark = mode === 'dark' || (mode === 'system' && scheme === 'dark');
+  const theme = useMemo(() => (dark ? AppTheme.dark : AppTheme.light), [dark]);
+  const navTheme = useMemo(() => {
+    const base = dark ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      colors: {
+        ...base.colors,
+        primary: theme.colors.primary,
+        background: theme.colors.scaffoldBackground,
+        card: theme.colors.surface,
+        text: theme.colors.onSurface,
+      },
+    };
+  }, [dark, theme]);
+  return (
+    <PaperProvider theme={theme}>
+      <ThemeProvider value={navTheme}>
+        <RootStack background={theme.colors.scaffoldBackground} languageCode={locale.languageCode} />
+        <OverlayHost />
+      </ThemeProvider>
+    </PaperProvider>
+  );
+}
+
+export function RootLayout() {
+  const [ready, setReady] = useState(false);
+  const [failure, setFailure] = useState<unknown>(null);
+  const [fontsLoaded, fontError] = useFonts(kThemeFonts);
+
+  useEffect(() => {
+    let live = true;
+    startUp ??= main();
+    startUp.then(
+      () => live && setReady(true),
+      (error: unknown) => live && setFailure(error ?? new Error('Start-up failed')),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // A failure of start-up is not caught: the app does not start.
+  if (failure !== null) throw failure;
+  if (!ready || (!fontsLoaded && fontError === null)) return null;
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <Provider store={appStore}>
+          <DovuPavroApp />
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
