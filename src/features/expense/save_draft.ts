@@ -1,0 +1,97 @@
+// The single save path of the entry screens: turns the draft into an entry and stores it.
+import { advanceRecurrence } from '@/core/calc/recurrence';
+import { DateTime } from '@/core/format/date_time';
+import { Activity, Expense } from '@/data/models';
+import type { ExpenseType, Split } from '@/data/models';
+import {
+  activityRepositoryProvider,
+  expenseRepositoryProvider,
+  groupByIdProvider,
+  refreshGroup,
+  type Store,
+} from '@/state';
+
+import { expenseDraftProvider } from './expense_draft';
+import { newUuid } from './save_draft_uuid';
+
+/** The draft names a group that is not (or no longer) on the phone. */
+export class UnknownGroupError extends Error {
+  constructor(readonly groupId: string) {
+    super(`Could not save: group "${groupId}" is not available.`);
+    this.name = 'UnknownGroupError';
+  }
+}
+
+/** The title stored for an entry saved without one (kept as written, not translated). */
+export function defaultTitle(type: ExpenseType): string {
+  if (type === 'income') return 'Income';
+  if (type === 'transfer') return 'Transfer';
+  return 'Expense';
+}
+
+/**
+ * Stores the draft as an entry with the given split lines (the draft's own lines are not used).
+ * Completes when the entry is stored locally. When the draft's group is
+ * unknown nothing is stored and the save fails, so that no screen confirms an
+ * entry that was never kept. A failing repository write ends the save with
+ * that failure.
+ */
+export async function saveDraftExpense(store: Store, splits: readonly Split[]): Promise<void> {
+  const draft = store.get(expenseDraftProvider);
+  const group = await store.get(groupByIdProvider(draft.groupId));
+  if (group === null) throw new UnknownGroupError(draft.groupId);
+
+  const isNew = draft.id === null;
+  const id = draft.id ?? `e_${newUuid()}`;
+  const title = draft.title === '' ? defaultTitle(draft.type) : draft.title;
+  // A group without members leaves the payer empty.
+  const payer = draft.paidByMemberId ?? group.members[0]?.id ?? '';
+  const nextDue =
+    draft.recurrence === 'none'
+      ? null
+      : advanceRecurrence(
+          draft.date,
+          draft.recurrence,
+          draft.recurrenceDay,
+          draft.recurrenceInterval,
+          draft.recurrenceUnit,
+        );
+
+  const expense = new Expense({
+    id,
+    groupId: draft.groupId,
+    type: draft.type,
+    title,
+    categoryIcon: draft.categoryIcon,
+    amount: draft.amount,
+    paidByMemberId: payer,
+    date: draft.date,
+    note: draft.note,
+    receiptPath: draft.receiptPath,
+    splits: [...splits],
+    fromMemberId: draft.fromMemberId,
+    toMemberId: draft.toMemberId,
+    recurrence: draft.recurrence,
+    recurrenceDay: draft.recurrenceDay,
+    recurrenceInterval: draft.recurrenceInterval,
+    recurrenceUnit: draft.recurrenceUnit,
+    nextDue,
+  });
+  await store.get(expenseRepositoryProvider).upsert(expense);
+
+  if (isNew) {
+    const payerName = group.memberById(payer)?.name ?? '';
+    await store.get(activityRepositoryProvider).add(
+      new Activity({
+        id: `a_${newUuid()}`,
+        groupId: draft.groupId,
+        actorMemberId: payer,
+        refId: id,
+        timestamp: DateTime.now(),
+        summary: `${payerName} added ${title}`,
+        amount: draft.amount,
+      }),
+    );
+  }
+  refreshGroup(store, draft.groupId);
+}

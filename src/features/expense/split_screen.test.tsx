@@ -1,0 +1,113 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'jotai';
+
+import { LocalStore } from '@/core/sync';
+import { currentMessageBar, hideMessageBar } from '@/core/widgets';
+import { Wrap } from '@/core/widgets/test_wrapper';
+import { Group } from '@/data/models';
+import { makeTestCore, type TestCore } from '@/state/state_test_support';
+
+import { AddExpenseScreen } from './add_expense_screen';
+import { expenseDraftNotifier, expenseDraftProvider } from './expense_draft';
+import { SplitScreen } from './split_screen';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
+const nav = jest.requireMock('@/core/router/navigation') as Record<'go' | 'push', jest.Mock>;
+
+const group = Group.fromJson({
+  id: 'g1',
+  name: 'Flat',
+  currencyCode: 'PKR',
+  members: ['Ali', 'Sara', 'Omar', 'Zara'].map((name, i) => ({ id: String(i + 1), name })),
+});
+
+async function setUp(screenEl: React.ReactElement, amount: number): Promise<TestCore> {
+  const core = await makeTestCore('http://127.0.0.1:9/api/v1', { online: false, token: ['tok', 'u1'] });
+  await new LocalStore(core.hive).putGroups([group]);
+  const n = expenseDraftNotifier(core.store);
+  n.start('g1', 'expense', group.members.map((m) => m.id));
+  n.update((d) => d.copyWith({ amount }));
+  render(
+    <Wrap>
+      <Provider store={core.store}>{screenEl}</Provider>
+    </Wrap>,
+  );
+  return core;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  hideMessageBar();
+});
+
+it('asks for a purpose, then saves the computed lines, confirms and goes home', async () => {
+  const core = await setUp(<SplitScreen />, 100);
+  expect(await screen.findByTestId('split-each')).toHaveTextContent('Rs 25 each');
+  expect(screen.getByTestId('split-member-amount-4')).toHaveTextContent('-Rs 25');
+
+  fireEvent.press(screen.getByTestId('split-save'));
+  expect(currentMessageBar()?.message).toBe('Please add a purpose for this expense.');
+
+  fireEvent.press(screen.getByTestId('split-member-2'));
+  expect(screen.getByTestId('split-count')).toHaveTextContent('3/4');
+  expect(screen.getByTestId('split-member-amount-4')).toHaveTextContent('-Rs 33.34');
+  fireEvent.changeText(screen.getByTestId('split-title'), 'Dinner');
+  fireEvent.press(screen.getByTestId('split-save'));
+  await waitFor(() => expect(nav.go).toHaveBeenCalledWith('/home'));
+  expect(currentMessageBar()?.message).toBe('Expense saved.');
+
+  const [e] = new LocalStore(core.hive).expenses('g1');
+  expect([e.title, e.paidByMemberId, e.splits.map((s) => [s.included, s.computedAmount])]).toEqual([
+    'Dinner',
+    '1',
+    [[true, 33.33], [false, 0], [true, 33.33], [true, 33.34]],
+  ]);
+  expect(core.store.get(expenseDraftProvider).title).toBe('Dinner');
+});
+
+it('refuses a total of 0 on Continue and opens the split screen for 12+3', async () => {
+  const core = await setUp(<AddExpenseScreen />, 0);
+  await screen.findByTestId('add-expense-continue');
+  fireEvent.press(screen.getByTestId('add-expense-continue'));
+  expect(currentMessageBar()?.message).toBe('Enter an amount greater than 0.');
+  expect(nav.push).not.toHaveBeenCalled();
+
+  for (const key of ['1', '2', '+', '3']) fireEvent.press(screen.getByTestId(`key-${key}`));
+  expect(screen.getByTestId('add-expense-amount')).toHaveTextContent('Rs 12 + 3');
+  fireEvent.press(screen.getByTestId('add-expense-continue'));
+  expect(nav.push).toHaveBeenCalledWith('/split');
+  const d = core.store.get(expenseDraftProvider);
+  expect([d.amount, d.paidByMemberId]).toEqual([15, '1']);
+
+  fireEvent.press(screen.getByTestId('add-expense-payer'));
+  fireEvent.press(await screen.findByTestId('pick-member-3'));
+  await act(async () => {});
+  expect(core.store.get(expenseDraftProvider).paidByMemberId).toBe('3');
+  expect(screen.getByTestId('add-expense-payer')).toHaveTextContent(/Omar paid/);
+});
+
+it('discarding an edit deletes the entry; discarding a new entry only goes home', async () => {
+  const core = await setUp(<SplitScreen />, 100);
+  fireEvent.changeText(await screen.findByTestId('split-title'), 'Tea');
+  fireEvent.press(screen.getByTestId('split-save'));
+  await waitFor(() => expect(nav.go).toHaveBeenCalledWith('/home'));
+  const [saved] = new LocalStore(core.hive).expenses('g1');
+
+  nav.go.mockClear();
+  fireEvent.press(screen.getByTestId('split-discard'));
+  expect(await screen.findByText('Discard expense?')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('split-discard-confirm'));
+  await waitFor(() => expect(nav.go).toHaveBeenCalledWith('/home'));
+  expect(new LocalStore(core.hive).expenses('g1')).toHaveLength(1);
+
+  nav.go.mockClear();
+  act(() => {
+    expenseDraftNotifier(core.store).loadExpense(saved);
+  });
+  fireEvent.press(screen.getByTestId('split-discard'));
+  expect(await screen.findByText('Delete expense?')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('split-discard-confirm'));
+  await waitFor(() => expect(nav.go).toHaveBeenCalledWith('/home'));
+  expect(new LocalStore(core.hive).expenses('g1')).toEqual([]);
+});
