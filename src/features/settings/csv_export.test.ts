@@ -1,0 +1,57 @@
+import { DateTime } from '@/core/format/date_time';
+import { Expense, Group, Member, type ExpenseType } from '@/data/models';
+
+import { buildCsv, kCsvHeader } from './csv_export';
+
+const group = new Group({
+  id: 'g1',
+  name: 'Flat',
+  createdAt: DateTime.local(2026, 1, 1),
+  members: [new Member({ id: '1', name: 'Ziz' }), new Member({ id: '2', name: 'Ali, Jr.' }), new Member({ id: '1', name: 'Dup' })],
+});
+
+function expense(fields: Partial<{ title: string; categoryIcon: string; amount: number; paidByMemberId: string; type: ExpenseType; date: DateTime }>) {
+  return new Expense({
+    id: 'e',
+    groupId: 'g1',
+    amount: fields.amount ?? 10,
+    date: fields.date ?? DateTime.local(2026, 3, 5, 15, 7),
+    title: fields.title ?? 'T',
+    categoryIcon: fields.categoryIcon ?? 'food',
+    paidByMemberId: fields.paidByMemberId ?? '1',
+    type: fields.type ?? 'expense',
+  });
+}
+
+describe('buildCsv', () => {
+  it('gives the header line alone for no expenses', () => {
+    expect(buildCsv(group, [])).toBe('Date,Title,Category,Paid by,Amount,Type\n');
+    expect(kCsvHeader).toBe('Date,Title,Category,Paid by,Amount,Type');
+  });
+
+  it.each<[string, Parameters<typeof expense>[0], string]>([
+    ['commas in the title and the date become blanks', { title: 'Dinner, drinks', amount: 1200.5 }, '5 Mar  3:07 PM,Dinner  drinks,food,Ziz,1200.50,expense'],
+    ['a payer name with a comma', { paidByMemberId: '2' }, '5 Mar  3:07 PM,T,food,Ali  Jr.,10.00,expense'],
+    ['the first member with the id pays', { paidByMemberId: '1' }, '5 Mar  3:07 PM,T,food,Ziz,10.00,expense'],
+    ['an unknown payer is empty', { paidByMemberId: '9' }, '5 Mar  3:07 PM,T,food,,10.00,expense'],
+    ['a category key with a comma', { categoryIcon: 'a,b' }, '5 Mar  3:07 PM,T,a b,Ziz,10.00,expense'],
+    ['no grouping, two decimals, negative', { amount: -3 }, '5 Mar  3:07 PM,T,food,Ziz,-3.00,expense'],
+    ['large amount without grouping', { amount: 1234567.891 }, '5 Mar  3:07 PM,T,food,Ziz,1234567.89,expense'],
+    ['income', { type: 'income' }, '5 Mar  3:07 PM,T,food,Ziz,10.00,income'],
+    ['transfer', { type: 'transfer' }, '5 Mar  3:07 PM,T,food,Ziz,10.00,transfer'],
+    ['from a bill', { type: 'fromBill' }, '5 Mar  3:07 PM,T,food,Ziz,10.00,fromBill'],
+    ['a morning date', { date: DateTime.local(2026, 12, 25, 9, 0) }, '25 Dec  9:00 AM,T,food,Ziz,10.00,expense'],
+    ['quotes are not escaped', { title: 'say "hi"' }, '5 Mar  3:07 PM,say "hi",food,Ziz,10.00,expense'],
+  ])('%s', (_name, fields, row) => {
+    expect(buildCsv(group, [expense(fields)])).toBe(kCsvHeader + '\n' + row + '\n');
+  });
+
+  it('keeps the order given and six fields on every row', () => {
+    const text = buildCsv(group, [expense({ title: 'b,,,c' }), expense({ title: 'a', paidByMemberId: '2' })]);
+    const lines = text.split('\n');
+    expect(lines[lines.length - 1]).toBe('');
+    expect(lines.slice(1, -1).map((l) => l.split(',').length)).toEqual([6, 6]);
+    expect(lines[1]).toContain(',b   c,');
+    expect(lines[2]).toContain(',a,');
+  });
+});

@@ -1,0 +1,26 @@
+// The CSV text of a group's expenses, shown for copying. Fields are never
+// quoted: a comma inside a field becomes a blank, so every row has exactly six.
+import { fullDateTime } from '@/core/format/dates';
+import type { Expense, Group } from '@/data/models';
+
+export const kCsvHeader = 'Date,Title,Category,Paid by,Amount,Type';
+
+const noCommas = (text: string): string => text.replace(/,/g, ' ');
+
+/** The header line and one line per expense, in the order given; every line ends with "\n". */
+export function buildCsv(group: Group, expenses: readonly Expense[]): string {
+  let out = kCsvHeader + '\n';
+  for (const e of expenses) {
+    const payer = group.members.find((m) => m.id === e.paidByMemberId)?.name ?? '';
+    const fields = [
+      noCommas(fullDateTime(e.date)),
+      noCommas(e.title),
+      noCommas(e.categoryIcon),
+      noCommas(payer),
+      e.amount.toFixed(2),
+      e.type,
+    ];
+    out += fields.join(',') + '\n';
+  }
+  return out;
+}

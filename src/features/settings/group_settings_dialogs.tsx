@@ -1,0 +1,152 @@
+// Small dialogs the settings pages ask through: a one-line text prompt and a
+// yes/no confirmation. `useDialogs` gives functions that open them and resolve
+// with the answer, plus the element to render once in the page.
+import { useRef, useState, type ReactNode } from 'react';
+import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import type { KeyboardTypeOptions } from 'react-native';
+
+export interface PromptOptions {
+  title: string;
+  hint: string;
+  cancelLabel: string;
+  confirmLabel: string;
+  keyboardType?: KeyboardTypeOptions;
+}
+
+export interface ConfirmOptions {
+  title: string;
+  content: string;
+  cancelLabel: string;
+  confirmLabel: string;
+  confirmColor?: string;
+}
+
+export interface AlertOptions {
+  title: string;
+  content: string;
+  closeLabel: string;
+}
+
+type Open =
+  | { kind: 'prompt'; options: PromptOptions; resolve: (text: string | null) => void }
+  | { kind: 'confirm'; options: ConfirmOptions; resolve: (yes: boolean) => void }
+  | { kind: 'alert'; options: AlertOptions; resolve: () => void };
+
+export interface Dialogs {
+  /** The typed text on confirm, null when cancelled or dismissed. */
+  prompt: (options: PromptOptions) => Promise<string | null>;
+  /** True only for the confirming button. */
+  confirm: (options: ConfirmOptions) => Promise<boolean>;
+  alert: (options: AlertOptions) => Promise<void>;
+  element: ReactNode;
+}
+
+export function useDialogs(): Dialogs {
+  const [open, setOpen] = useState<Open | null>(null);
+  const [text, setText] = useState('');
+  const openRef = useRef<Open | null>(null);
+
+  const show = (next: Open) => {
+    openRef.current = next;
+    setOpen(next);
+  };
+  const close = () => {
+    const current = openRef.current;
+    openRef.current = null;
+    setOpen(null);
+    return current;
+  };
+
+  const dismiss = () => {
+    const current = close();
+    if (current?.kind === 'prompt') current.resolve(null);
+    else if (current?.kind === 'confirm') current.resolve(false);
+    else current?.resolve();
+  };
+
+  let element: ReactNode = null;
+  if (open?.kind === 'prompt') {
+    const o = open.options;
+    element = (
+      <Dialog visible onDismiss={dismiss} testID="prompt-dialog">
+        <Dialog.Title>{o.title}</Dialog.Title>
+        <Dialog.Content>
+          <TextInput
+            autoFocus
+            mode="outlined"
+            placeholder={o.hint}
+            value={text}
+            onChangeText={setText}
+            keyboardType={o.keyboardType}
+            autoCapitalize={o.keyboardType === 'email-address' ? 'none' : 'sentences'}
+            testID="prompt-dialog-field"
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={dismiss} testID="prompt-dialog-cancel">
+            {o.cancelLabel}
+          </Button>
+          <Button
+            onPress={() => {
+              const typed = text;
+              if (close() === open) open.resolve(typed);
+            }}
+            testID="prompt-dialog-confirm"
+          >
+            {o.confirmLabel}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    );
+  } else if (open?.kind === 'confirm') {
+    const o = open.options;
+    element = (
+      <Dialog visible onDismiss={dismiss} testID="confirm-dialog">
+        <Dialog.Title>{o.title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{o.content}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={dismiss} testID="confirm-dialog-cancel">
+            {o.cancelLabel}
+          </Button>
+          <Button
+            textColor={o.confirmColor}
+            onPress={() => {
+              if (close() === open) open.resolve(true);
+            }}
+            testID="confirm-dialog-confirm"
+          >
+            {o.confirmLabel}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    );
+  } else if (open?.kind === 'alert') {
+    const o = open.options;
+    element = (
+      <Dialog visible onDismiss={dismiss} testID="alert-dialog">
+        <Dialog.Title>{o.title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{o.content}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={dismiss} testID="alert-dialog-close">
+            {o.closeLabel}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    );
+  }
+
+  return {
+    prompt: (options) =>
+      new Promise((resolve) => {
+        setText('');
+        show({ kind: 'prompt', options, resolve });
+      }),
+    confirm: (options) => new Promise((resolve) => show({ kind: 'confirm', options, resolve })),
+    alert: (options) => new Promise((resolve) => show({ kind: 'alert', options, resolve })),
+    element: <Portal>{element}</Portal>,
+  };
+}

@@ -1,0 +1,84 @@
+// The way into the share page for the current group, and the group's expenses
+// as a CSV text shown for copying. Nothing is written to a file or sent.
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, Dialog, Portal } from 'react-native-paper';
+import { useStore } from 'jotai';
+
+import { tr } from '@/core/i18n';
+import { pop, push } from '@/core/router/navigation';
+import { useAppTheme } from '@/core/theme';
+import { AppCard, FreshButton, useTextStyle } from '@/core/widgets';
+import { currentGroupProvider, groupExpensesProvider, providerStateOf, useProviderState } from '@/state';
+
+import { buildCsv } from './csv_export';
+
+export function SharingExportScreen() {
+  const theme = useAppTheme();
+  const store = useStore();
+  const group = useProviderState(currentGroupProvider);
+  const current = group.state === 'hasData' ? group.data : null;
+  const [csv, setCsv] = useState<string | null>(null);
+  const title = useTextStyle('titleMedium');
+  const body = useTextStyle('bodyMedium');
+
+  const exportCsv = () => {
+    if (current === null) return;
+    // The expenses held at this moment; a group not loaded yet has none.
+    const held = store.get(providerStateOf(groupExpensesProvider(current.id)));
+    setCsv(buildCsv(current, held.state === 'hasData' ? held.data : []));
+  };
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="sharing-export-screen">
+      <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
+        <Appbar.BackAction onPress={pop} />
+        <Appbar.Content title={tr('Sharing & export')} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.list}>
+        <AppCard style={styles.gap}>
+          <Text style={title}>{tr('Share this group')}</Text>
+          <Text style={[body, styles.text]}>
+            {tr('Create a link or QR code so anyone can view this group. You can protect it with a password.')}
+          </Text>
+          <FreshButton
+            label={tr('Share link & QR')}
+            icon="qr-code"
+            expand
+            onTap={current === null ? undefined : () => push('/pavro-share?groupId=' + encodeURIComponent(current.id))}
+            testID="sharing-share-link"
+          />
+        </AppCard>
+        <AppCard>
+          <Text style={title}>{tr('Export group')}</Text>
+          <Text style={[body, styles.text]}>{tr('Share group data as CSV.')}</Text>
+          <FreshButton label={tr('Export CSV')} icon="download" expand onTap={exportCsv} testID="sharing-export-csv" />
+        </AppCard>
+      </ScrollView>
+      <Portal>
+        <Dialog visible={csv !== null} onDismiss={() => setCsv(null)}>
+          <Dialog.Title>{tr('CSV export')}</Dialog.Title>
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            <ScrollView>
+              <Text selectable style={styles.mono} testID="sharing-csv-text">
+                {csv ?? ''}
+              </Text>
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button onPress={() => setCsv(null)}>{tr('Close')}</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { padding: 16, paddingBottom: 40 },
+  gap: { marginBottom: 16 },
+  text: { marginTop: 6, marginBottom: 14 },
+  scrollArea: { maxHeight: 420, paddingHorizontal: 16 },
+  mono: { fontFamily: 'monospace', fontSize: 12, paddingVertical: 8 },
+});

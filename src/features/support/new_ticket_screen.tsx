@@ -1,0 +1,116 @@
+// A form that opens a new support ticket.
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Chip } from 'react-native-paper';
+import { useStore } from 'jotai';
+
+import { tr } from '@/core/i18n';
+import { pop } from '@/core/router/navigation';
+import { AppColors, useAppTheme } from '@/core/theme';
+import { AppTextField, FreshButton, showError, showInfo, useTextStyle } from '@/core/widgets';
+import { useIsShown } from '@/features/auth/use_shown';
+import { contentActionsProvider } from '@/state';
+
+import {
+  kDefaultTicketCategory,
+  kDefaultTicketPriority,
+  kTicketCategories,
+  kTicketPriorities,
+  submitTicket,
+} from './ticket_rules';
+
+export function NewTicketScreen() {
+  const theme = useAppTheme();
+  const store = useStore();
+  const isShown = useIsShown();
+  const label = useTextStyle('labelSmall');
+  const [subject, setSubject] = useState('');
+  const [message, setMessage] = useState('');
+  const [category, setCategory] = useState<string>(kDefaultTicketCategory);
+  const [priority, setPriority] = useState<string>(kDefaultTicketPriority);
+  const [sending, setSendingState] = useState(false);
+  const sendingRef = useRef(false);
+  const setSending = (value: boolean) => {
+    sendingRef.current = value;
+    setSendingState(value);
+  };
+
+  const submit = () => {
+    if (sendingRef.current) return;
+    void submitTicket(
+      { subject, message, category, priority },
+      {
+        createTicket: (s, m, c, p) => store.get(contentActionsProvider).createTicket(s, m, c, p),
+        setSending,
+        isShown,
+        showError,
+        showInfo,
+        pop,
+        tr,
+      },
+    );
+  };
+
+  const chips = (values: readonly string[], current: string, choose: (v: string) => void, prefix: string) => (
+    <View style={styles.chips}>
+      {values.map((v) => (
+        <Chip
+          key={v}
+          selected={v === current}
+          onPress={() => choose(v)}
+          style={styles.chip}
+          testID={`${prefix}-${v}`}
+        >
+          {v}
+        </Chip>
+      ))}
+    </View>
+  );
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="new-ticket-screen">
+      <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
+        <Appbar.BackAction onPress={pop} />
+        <Appbar.Content title={tr('New ticket')} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <AppTextField
+          label={tr('Subject')}
+          hint={tr('Brief summary')}
+          value={subject}
+          onChanged={setSubject}
+          testID="ticket-subject"
+        />
+        <Text style={[label, styles.section]}>{tr('CATEGORY')}</Text>
+        {chips(kTicketCategories, category, setCategory, 'ticket-category')}
+        <Text style={[label, styles.section]}>{tr('PRIORITY')}</Text>
+        {chips(kTicketPriorities, priority, setPriority, 'ticket-priority')}
+        <View style={styles.gap} />
+        <AppTextField
+          label={tr('Message')}
+          hint={tr('Describe your issue…')}
+          value={message}
+          onChanged={setMessage}
+          textCapitalization="sentences"
+          testID="ticket-message"
+        />
+        <View style={styles.gap} />
+        <FreshButton
+          label={sending ? tr('Sending…') : tr('Submit ticket')}
+          expand
+          onTap={sending ? undefined : submit}
+          testID="ticket-submit"
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  form: { padding: 16, paddingBottom: 40 },
+  section: { color: AppColors.muted, marginTop: 18, marginBottom: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap' },
+  chip: { marginRight: 8, marginBottom: 8 },
+  gap: { height: 16 },
+});

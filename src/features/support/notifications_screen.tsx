@@ -1,0 +1,151 @@
+// The in-app notification inbox: marking read, and a tap that opens the
+// notification's group.
+import { useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useStore } from 'jotai';
+
+import { relativeDay } from '@/core/format/dates';
+import { tr } from '@/core/i18n';
+import { go, pop } from '@/core/router/navigation';
+import { AppColors, useAppTheme } from '@/core/theme';
+import { AppCard, LoadingView, errorText, showError, useTextStyle } from '@/core/widgets';
+import { useIsShown } from '@/features/auth/use_shown';
+import {
+  accountActionsProvider,
+  invalidate,
+  notificationInboxProvider,
+  setCurrentGroup,
+  unreadCountProvider,
+  useProviderState,
+} from '@/state';
+
+import { openInboxItem, readInboxItem, type InboxItem } from './inbox_rules';
+
+export function NotificationsScreen() {
+  const theme = useAppTheme();
+  const store = useStore();
+  const isShown = useIsShown();
+  const inbox = useProviderState(notificationInboxProvider);
+  const [refreshing, setRefreshing] = useState(false);
+  const title = useTextStyle('titleMedium');
+  const body = useTextStyle('bodyMedium');
+
+  const markAll = async () => {
+    try {
+      await store.get(accountActionsProvider).markAllRead();
+    } catch {
+      if (isShown()) showError(tr('Could not update notifications.'));
+    }
+  };
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    invalidate(store, notificationInboxProvider);
+    invalidate(store, unreadCountProvider);
+    try {
+      await store.get(notificationInboxProvider);
+    } catch {
+      // The error shows in place of the list.
+    } finally {
+      if (isShown()) setRefreshing(false);
+    }
+  };
+
+  const open = (item: InboxItem) =>
+    void openInboxItem(item, {
+      markRead: (id) => store.get(accountActionsProvider).markRead(String(id)),
+      isShown,
+      openGroup: (groupId) => {
+        setCurrentGroup(store, groupId);
+        go('/home');
+      },
+    });
+
+  const refresh = <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />;
+  let content;
+  if (inbox.state === 'loading') content = <LoadingView />;
+  else if (inbox.state === 'hasError')
+    content = (
+      <ScrollView contentContainerStyle={styles.list} refreshControl={refresh}>
+        <View style={{ height: 80 }} />
+        <Text style={[body, styles.centred]}>{'Could not load notifications.\n' + errorText(inbox.error)}</Text>
+      </ScrollView>
+    );
+  else {
+    const items = inbox.data.items.map(readInboxItem);
+    content =
+      items.length === 0 ? (
+        <ScrollView contentContainerStyle={styles.list} refreshControl={refresh}>
+          <View style={{ height: 100 }} />
+          <View style={styles.empty}>
+            <MaterialIcons name="notifications-none" size={64} color={AppColors.muted} />
+            <Text style={[title, styles.emptyTitle]}>{tr('No notifications yet')}</Text>
+            <Text style={[body, styles.muted, styles.centred]}>{tr('You’re all caught up.')}</Text>
+          </View>
+        </ScrollView>
+      ) : (
+        <ScrollView contentContainerStyle={styles.list} refreshControl={refresh}>
+          {items.map((item, i) => (
+            <NotificationCard key={String(item.id) + ':' + i} item={item} onTap={() => open(item)} />
+          ))}
+        </ScrollView>
+      );
+  }
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="notifications-inbox-screen">
+      <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
+        <Appbar.BackAction onPress={pop} />
+        <Appbar.Content title={tr('Notifications')} />
+        <Text
+          accessibilityRole="button"
+          onPress={() => void markAll()}
+          style={styles.markAll}
+          testID="inbox-mark-all"
+        >
+          {tr('Mark all read')}
+        </Text>
+      </Appbar.Header>
+      {content}
+    </View>
+  );
+}
+
+function NotificationCard({ item, onTap }: { item: InboxItem; onTap: () => void }) {
+  const title = useTextStyle('titleSmall');
+  const body = useTextStyle('bodyMedium');
+  const small = useTextStyle('bodySmall');
+  return (
+    <AppCard
+      color={item.unread ? AppColors.mist : undefined}
+      style={styles.card}
+      onTap={onTap}
+      testID={`inbox-item-${String(item.id)}`}
+    >
+      <View style={styles.row}>
+        {item.unread && <View style={styles.dot} testID="inbox-unread-dot" />}
+        <View style={styles.fill}>
+          <Text style={[title, styles.bold]}>{item.title}</Text>
+          {item.body !== null && <Text style={body}>{item.body}</Text>}
+          {item.createdAt !== null && <Text style={[small, styles.muted]}>{relativeDay(item.createdAt)}</Text>}
+        </View>
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { padding: 16, flexGrow: 1 },
+  centred: { textAlign: 'center' },
+  empty: { alignItems: 'center', paddingHorizontal: 24 },
+  emptyTitle: { marginTop: 12, marginBottom: 4 },
+  muted: { color: AppColors.muted },
+  bold: { fontWeight: '700' },
+  card: { marginBottom: 10 },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: AppColors.primary, marginTop: 6, marginRight: 10 },
+  markAll: { color: AppColors.primary, fontWeight: '700', paddingHorizontal: 16 },
+});
