@@ -1,0 +1,406 @@
+// Start-up of the web export in headless Chromium: time from navigation to the
+// first screen being interactive for a signed-in user with 20 cached groups of
+// 500 expenses each, and the size of the JavaScript the export ships.
+//
+//   npm run bench startup            (reuses dist-bench when it was built for this service port)
+//   npm run bench startup -- --rebuild
+//   STARTUP_RUNS=9 npm run bench startup
+//
+// Leaves the CPU profile of one navigation in dist-bench/startup.cpuprofile.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { join } from 'node:path';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import { buildServer } from '../../server/app';
+import { launchBrowser } from '../../e2e/support/chromium';
+import { serveStatic } from '../../e2e/support/static_server';
+import { bundleSize } from './bundle';
+import { BundleMap } from './source_map';
+import { kProbeScript, type ProbeResult } from './probe';
+import { seedAccount } from './seed';
+
+const kRoot = join(__dirname, '..', '..');
+const kDist = join(kRoot, 'dist-bench');
+const kApiPort = Number(process.env.BENCH_API_PORT ?? 8795);
+const kWebPort = Number(process.env.BENCH_WEB_PORT ?? 8796);
+const kApiBase = `http://127.0.0.1:${kApiPort}/api/v1`;
+const kWebOrigin = `http://127.0.0.1:${kWebPort}`;
+const kRuns = Number(process.env.STARTUP_RUNS ?? 7);
+const kGroups = 20;
+const kExpensesPerGroup = 500;
+const kAim = 1000;
+const kEmail = 'bench@example.com';
+const kPassword = 'correct-horse-battery';
+const kStamp = join(kDist, '.bench-build');
+const kBuildId = `${kApiBase} source-maps`;
+
+const ms = (x: number | null | undefined) => (x === null || x === undefined ? '   n/a' : `${x.toFixed(0).padStart(6)} ms`);
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const median = (xs: number[]) => {
+  const s = xs.slice().sort((a, b) => a - b);
+  return s.length === 0 ? NaN : s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+function buildExport(): void {
+  const fresh = process.argv.includes('--rebuild');
+  if (!fresh && existsSync(join(kDist, 'index.html')) && existsSync(kStamp) && readFileSync(kStamp, 'utf8') === kBuildId) {
+    console.log(`web export: reusing ${kDist} (pass --rebuild to build it again)`);
+    return;
+  }
+  rmSync(kDist, { recursive: true, force: true });
+  console.log('web export: building (npx expo export --platform web) ...');
+  const t0 = Date.now();
+  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-bench', '--clear', '--source-maps', 'external'], {
+    cwd: kRoot,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: kApiBase, CI: '1' },
+  });
+  if (run.status !== 0) {
+    process.stderr.write(run.stdout + run.stderr);
+    throw new Error('expo export failed');
+  }
+  writeFileSync(kStamp, kBuildId);
+  console.log(`web export: built in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
+}
+
+const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).first();
+
+async function fill(page: Page, id: string, value: string): Promise<void> {
+  const target = byTestId(page, id);
+  const input = (await target.evaluate((el) => el.tagName === 'INPUT' || el.tagName === 'TEXTAREA'))
+    ? target
+    : target.locator('input, textarea').first();
+  await input.fill(value);
+}
+
+/** Signs in through the login screen once; the sealed token stays in the profile. */
+async function signIn(
+  browser: BrowserContext,
+  storage: Record<string, string>,
+): Promise<{ count: number; chars: number; error: string | null }> {
+  const page = browser.pages()[0] ?? (await browser.newPage());
+  const problems: string[] = [];
+  page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
+  page.on('console', (m) => m.type() === 'error' && problems.push(`console: ${m.text()}`));
+  await page.goto(`${kWebOrigin}/`);
+  await page.evaluate(() => localStorage.setItem('box:prefs:seenOnboarding', 'jtrue'));
+  await page.goto(`${kWebOrigin}/login`);
+  await fill(page, 'login-email', kEmail);
+  await fill(page, 'login-password', kPassword);
+  await byTestId(page, 'login-submit').click();
+  try {
+    await byTestId(page, 'tab-0').waitFor({ timeout: 30_000 });
+  } catch (error) {
+    const shot = join(kRoot, 'dist-bench', 'sign-in-failed.png');
+    await page.screenshot({ path: shot }).catch(() => undefined);
+    for (const p of problems.slice(0, 10)) console.error(p);
+    throw new Error(`the home screen did not appear after signing in at ${page.url()} (screenshot: ${shot})`, { cause: error });
+  }
+  // The cached copy, written while no app page is open so nothing overwrites it.
+  // A plain file of the same origin: the storage is reachable and the app does not run.
+  await page.goto(`${kWebOrigin}/metadata.json`);
+  const written = await page.evaluate((entries) => {
+    const keys = Object.keys(entries);
+    let chars = 0;
+    for (let i = 0; i < keys.length; i++) {
+      try {
+        localStorage.setItem(keys[i], entries[keys[i]]);
+        chars += keys[i].length + entries[keys[i]].length;
+      } catch (e) {
+        return { count: i, chars, error: String(e) };
+      }
+    }
+    return { count: keys.length, chars, error: null };
+  }, storage);
+  await page.goto('about:blank');
+  return written;
+}
+
+interface Run {
+  probe: ProbeResult;
+  nav: { responseEnd: number; domContentLoaded: number; load: number };
+  scripts: { name: string; responseEnd: number; transfer: number }[];
+  fonts: number | null;
+  metrics: Record<string, number>;
+}
+
+async function measure(browser: BrowserContext, groupNames: string[], opts: { profile?: boolean } = {}) {
+  const page = await browser.newPage();
+  await page.addInitScript(`window.__startupGroupNames = ${JSON.stringify(groupNames)};`);
+  if (opts.profile) await page.addInitScript('window.__startupProfiled = true;');
+  await page.addInitScript(kProbeScript);
+  const cdp: CDPSession = await browser.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  if (opts.profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  await page.goto(`${kWebOrigin}/`, { waitUntil: 'commit' });
+  // Until the group name shows; a home screen without any group name counts after 5 s of waiting.
+  await page.waitForFunction(
+    () => {
+      const p = (window as unknown as { __startupProbe?: ProbeResult }).__startupProbe;
+      if (!p) return false;
+      return p.interactive != null || (p.homeInteractive != null && performance.now() - p.homeShown! > 5000);
+    },
+    null,
+    { timeout: 60_000, polling: 100 },
+  );
+  const profile = opts.profile ? ((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile : null;
+  // The first screen really is on show and the tab button takes a click.
+  await byTestId(page, 'tab-0').click({ trial: true, timeout: 5_000 });
+  const run: Run = await page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const fonts = resources.filter((r) => /\.(ttf|woff2?)$/.test(r.name)).map((r) => r.responseEnd);
+    return {
+      probe: (window as unknown as { __startupProbe: ProbeResult }).__startupProbe,
+      nav: { responseEnd: nav.responseEnd, domContentLoaded: nav.domContentLoadedEventEnd, load: nav.loadEventEnd },
+      scripts: resources
+        .filter((r) => r.name.endsWith('.js'))
+        .map((r) => ({ name: r.name.split('/').pop()!, responseEnd: r.responseEnd, transfer: r.transferSize })),
+      fonts: fonts.length ? Math.max(...fonts) : null,
+      metrics: {},
+    };
+  });
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  for (const m of metrics) run.metrics[m.name] = m.value;
+  await page.close();
+  return { run, profile };
+}
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; children?: number[] }[];
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/**
+ * Busy time of one profiled navigation per start-up phase, each split by the
+ * package of the bundle (through its source map) or the native activity. The
+ * profile's clock is lined up with the page's through the probe's marker.
+ */
+function profilePhases(profile: CpuProfile, run: Run, maps: Map<string, BundleMap>) {
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const kindOf = new Map<number, string | null>();
+  const kind = (id: number): string | null => {
+    if (kindOf.has(id)) return kindOf.get(id)!;
+    const { functionName, url, lineNumber, columnNumber } = nodes.get(id)!.callFrame;
+    const file = url.split('/').pop() ?? '';
+    const map = maps.get(file);
+    const k =
+      functionName === '(idle)' || functionName === '__startupProbeMark'
+        ? null
+        : map
+          ? map.packageAt(lineNumber, columnNumber)
+          : file
+            ? `script ${file.replace(/-[0-9a-f]{32}/, '')}`
+            : functionName.startsWith('(')
+              ? functionName
+              : `native ${functionName}`;
+    kindOf.set(id, k);
+    return k;
+  };
+  // Sample times in ms on the profile's clock.
+  const times: number[] = [];
+  let t = profile.startTime;
+  for (const d of profile.timeDeltas) times.push((t += d) / 1000);
+  // Stretches of marker samples; the offset that lines most of them up with the recorded marks wins.
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const inMark = (id: number | undefined): boolean => {
+    for (let at = id; at !== undefined; at = parent.get(at)) {
+      if (nodes.get(at)!.callFrame.functionName === '__startupProbeMark') return true;
+    }
+    return false;
+  };
+  const starts: number[] = [];
+  profile.samples.forEach((id, i) => {
+    if (!inMark(id)) return;
+    if (starts.length === 0 || times[i] - times[i - 1] > 10 || !inMark(profile.samples[i - 1])) starts.push(times[i]);
+  });
+  let offset: number | null = null;
+  let best = 0;
+  for (const c of starts) {
+    for (const m of run.probe.marks) {
+      const o = c - m;
+      const hits = run.probe.marks.filter((mm) => starts.some((cc) => Math.abs(cc - o - mm) < 5)).length;
+      if (hits > best) [best, offset] = [hits, o];
+    }
+  }
+  const p = run.probe;
+  const edges: [string, number | null][] = [
+    ['navigation -> DOMContentLoaded (bundle download, parse, evaluation)', run.nav.domContentLoaded],
+    ['DOMContentLoaded -> first storage read', p.storage?.first ?? null],
+    ['first storage read -> tab bar (boxes, token, fonts, shell)', p.shell],
+    ['tab bar -> group name (home screen data + render)', p.firstScreen],
+    ['group name -> frame round trip', p.interactive],
+  ];
+  const phases = edges.map(([name, end]) => ({ name, end: end ?? Infinity, busy: 0, kinds: new Map<string, number>() }));
+  profile.samples.forEach((id, i) => {
+    const k = kind(id);
+    if (k === null || offset === null || inMark(id)) return;
+    const at = times[i] - offset;
+    const phase = phases.find((ph) => at <= ph.end);
+    if (!phase) return;
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    phase.busy += dt;
+    phase.kinds.set(k, (phase.kinds.get(k) ?? 0) + dt);
+  });
+  return { aligned: offset !== null, matched: `${best} of ${run.probe.marks.length} marks`, phases };
+}
+
+function report(label: string, runs: Run[]): number {
+  const pick = (f: (r: Run) => number | null | undefined) => median(runs.map(f).filter((x): x is number => typeof x === 'number'));
+  const lastJs = (r: Run) => Math.max(...r.scripts.filter((s) => s.name.startsWith('entry')).map((s) => s.responseEnd));
+  const withName = runs.every((r) => r.probe.interactive !== null);
+  const interactive = withName ? pick((r) => r.probe.interactive) : pick((r) => r.probe.homeInteractive);
+  console.log(`\n${label}: ${runs.length} fresh navigations`);
+  if (!withName) {
+    console.log('  NOTE: the home screen showed no group name; timed to the home screen + tab bar being in place instead');
+  }
+  const each = runs.map((r) => (withName ? r.probe.interactive : r.probe.homeInteractive)?.toFixed(0));
+  console.log(`  first screen interactive (median): ${ms(interactive).trim()}   [runs: ${each.join(', ')} ms]`);
+  console.log(`  ${interactive < kAim ? 'within' : 'OVER'} the ${kAim} ms aim`);
+  console.log('  timeline (median, ms from navigation start):');
+  const rows: [string, number][] = [
+    ['HTML received', pick((r) => r.nav.responseEnd)],
+    ['entry bundle downloaded', pick(lastJs)],
+    ['storage backend chunk downloaded', pick((r) => r.scripts.find((x) => x.name.startsWith('async_storage'))?.responseEnd)],
+    ['token store chunk downloaded', pick((r) => r.scripts.find((x) => x.name.startsWith('token_secure'))?.responseEnd)],
+    ['bundle parsed + evaluated (DOMContentLoaded)', pick((r) => r.nav.domContentLoaded)],
+    ['first storage read (boxes opening)', pick((r) => r.probe.storage?.first)],
+    ['last storage read', pick((r) => r.probe.storage?.last)],
+    ['token unsealed (WebCrypto)', pick((r) => r.probe.crypto?.last)],
+    ['fonts downloaded', pick((r) => r.fonts)],
+    ['first render under #root', pick((r) => r.probe.firstRender)],
+    ['tab bar in the document', pick((r) => r.probe.shell)],
+    ['home screen + tab bar in the document', pick((r) => r.probe.homeShown)],
+    ['group name in the document', pick((r) => r.probe.firstScreen)],
+    ['frame round trip done (interactive)', interactive],
+  ];
+  for (const [name, t] of rows.sort((a, b) => a[1] - b[1])) if (!Number.isNaN(t)) console.log(`    ${ms(t)}  ${name}`);
+  console.log('  costs (median):');
+  console.log(`    storage reads: ${ms(pick((r) => r.probe.storage?.ms)).trim()} in ${pick((r) => r.probe.storage?.calls)} getItem calls`);
+  console.log(
+    `    JSON.parse: ${ms(pick((r) => r.probe.json.ms)).trim()} total, of which ${ms(pick((r) => r.probe.json.bigMs)).trim()} for ` +
+      `${pick((r) => r.probe.json.bigCalls)} texts over 10k chars (${(pick((r) => r.probe.json.bigChars) / 1e6).toFixed(1)} M chars)`,
+  );
+  const metric = (name: string) => pick((r) => r.metrics[name]) * 1000;
+  console.log(
+    `    main thread (CDP): script ${ms(metric('ScriptDuration')).trim()}, style ${ms(metric('RecalcStyleDuration')).trim()}, ` +
+      `layout ${ms(metric('LayoutDuration')).trim()}, all tasks ${ms(metric('TaskDuration')).trim()}`,
+  );
+  const fetches = runs[Math.floor(runs.length / 2)].probe.fetches.filter((f) => f.url.startsWith(kApiBase));
+  if (fetches.length) {
+    console.log(`  API calls before interactive (middle run): ${fetches.length}`);
+    for (const f of fetches.slice(0, 8)) {
+      console.log(`    ${ms(f.start)} -> ${f.end < 0 ? '   (pending)' : ms(f.end)}  ${f.status}  ${f.url.slice(kApiBase.length)}`);
+    }
+  }
+  return interactive;
+}
+
+async function main(): Promise<void> {
+  buildExport();
+  const size = bundleSize(kDist);
+  console.log(`\nweb bundle: ${size.raw} bytes raw (${kb(size.raw)}), ${size.gzip} bytes gzipped (${kb(size.gzip)}), ${size.files.length} files`);
+  for (const f of size.files) console.log(`  ${String(f.raw).padStart(9)} raw ${String(f.gzip).padStart(9)} gz  ${f.path}`);
+  const maps = new Map<string, BundleMap>();
+  for (const f of size.files) {
+    const map = BundleMap.load(join(kDist, f.path));
+    if (map) maps.set(f.path.split('/').pop()!, map);
+  }
+  const entry = maps.get(size.files[0].path.split('/').pop()!);
+  if (entry) {
+    const parts = entry.composition();
+    const all = parts.reduce((n, [, c]) => n + c, 0);
+    const own = parts.filter(([n]) => n.startsWith('app: ')).reduce((n, [, c]) => n + c, 0);
+    console.log(`largest bundle by package (share of its code; the app's own code ${((own / all) * 100).toFixed(1)}%):`);
+    for (const [name, chars] of parts.slice(0, 15)) {
+      console.log(`  ${((chars / all) * 100).toFixed(1).padStart(5)}%  ${kb((chars / all) * size.files[0].raw).padStart(10)}  ${name}`);
+    }
+  }
+
+  let api: ReturnType<typeof buildServer> | null = null;
+  let web: Server | null = null;
+  let browser: BrowserContext | null = null;
+  try {
+    api = buildServer({ database: ':memory:', corsOrigins: [kWebOrigin] });
+    await api.listen({ host: '127.0.0.1', port: kApiPort });
+    web = await serveStatic(kDist, kWebPort);
+    let t0 = Date.now();
+    const seeded = await seedAccount(api, { groups: kGroups, expensesPerGroup: kExpensesPerGroup, email: kEmail, password: kPassword });
+    const chars = Object.values(seeded.storage).reduce((n, v) => n + v.length, 0);
+    console.log(
+      `\nseeded ${kGroups} groups x ${kExpensesPerGroup} expenses on the service in ${((Date.now() - t0) / 1000).toFixed(1)} s; ` +
+        `cached copy ${(chars / 1e6).toFixed(2)} M chars in ${Object.keys(seeded.storage).length} localStorage entries`,
+    );
+
+    browser = await launchBrowser();
+    t0 = Date.now();
+    const cached = await signIn(browser, seeded.storage);
+    console.log(`signed in through the login screen and seeded the cache in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+    const total = Object.keys(seeded.storage).length;
+    if (cached.error !== null) {
+      console.log(
+        `WARNING: the browser's localStorage holds only ${cached.count} of the ${total} cached lists ` +
+          `(groups + ${cached.count - 1} of ${kGroups} expense lists, ${(cached.chars / 1e6).toFixed(2)} M chars of ` +
+          `${(chars / 1e6).toFixed(2)} M): ${cached.error}`,
+      );
+    }
+
+    // One unmeasured warm-up, then the measured runs. The static server sends no caching headers,
+    // so every navigation downloads and compiles the bundle again (a first visit, not a return).
+    await measure(browser, seeded.groupNames);
+    const online: Run[] = [];
+    for (let i = 0; i < kRuns; i++) online.push((await measure(browser, seeded.groupNames)).run);
+    const profiled = await measure(browser, seeded.groupNames, { profile: true });
+    // The service goes away: every request is refused and the lists come from the cached copy.
+    await api.close();
+    api = null;
+    const offline: Run[] = [];
+    for (let i = 0; i < kRuns; i++) offline.push((await measure(browser, seeded.groupNames)).run);
+
+    const onlineMs = report('service reachable (lists read from the service, cache as fallback)', online);
+    const offlineMs = report('service unreachable (first screen from the cached copy only)', offline);
+    if (profiled.profile) {
+      const saved = join(kDist, 'startup.cpuprofile');
+      writeFileSync(saved, JSON.stringify(profiled.profile));
+      writeFileSync(join(kDist, 'startup-probe.json'), JSON.stringify(profiled.run));
+      const { aligned, matched, phases } = profilePhases(profiled.profile, profiled.run, maps);
+      console.log(
+        `\nCPU profile of one navigation (service reachable, profiler on; interactive at ${ms(profiled.run.probe.interactive).trim()}; ` +
+          `clock lined up on ${matched}): main-thread busy time per phase, top packages`,
+      );
+      if (!aligned) console.log('  (could not line the profile up with the page clock)');
+      let start = 0;
+      for (const ph of phases) {
+        const top = [...ph.kinds.entries()].sort((a, b) => b[1] - a[1]).slice(0, 6);
+        const end = Number.isFinite(ph.end) ? ph.end : NaN;
+        console.log(`  ${ms(start).trim()} .. ${ms(end).trim()}  ${ph.name}: ${ph.busy.toFixed(0)} ms busy`);
+        console.log(`      ${top.map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}`);
+        if (Number.isFinite(ph.end)) start = ph.end;
+      }
+      console.log(`  (profile saved to ${saved}; opens in Chrome DevTools' Performance panel)`);
+    }
+    console.log(
+      `\nsummary: first screen ${onlineMs.toFixed(0)} ms (service reachable) / ${offlineMs.toFixed(0)} ms (cache only), ` +
+        `median of ${kRuns}; bundle ${size.raw} B raw, ${size.gzip} B gzipped`,
+    );
+  } finally {
+    await browser?.close().catch(() => undefined);
+    if (web) await new Promise((ok) => web!.close(() => ok(undefined)));
+    await api?.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
