@@ -4,7 +4,7 @@
 // has finished.
 import * as ScreenOrientation from 'expo-screen-orientation';
 
-import { TokenStore } from '@/core/api';
+import { TokenStore, apiBaseUrl } from '@/core/api';
 import { registerDatePickerTranslations } from '@/core/i18n/date_picker';
 import { installLayoutDirection } from '@/core/i18n/direction';
 import { setLocalePrefs } from '@/core/i18n/locale_provider';
@@ -25,6 +25,8 @@ async function lockPortrait(): Promise<void> {
 }
 
 export async function main(): Promise<void> {
+  // A build whose REST base is plain HTTP to another machine does not start.
+  apiBaseUrl();
   await lockPortrait();
   const hive = await initHive();
   const tokenStore = await TokenStore.open();
