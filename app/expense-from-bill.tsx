@@ -1,0 +1,3 @@
+import { ExpenseFromBillScreen } from '@/features/expense/expense_from_bill_screen';
+
+export default ExpenseFromBillScreen;

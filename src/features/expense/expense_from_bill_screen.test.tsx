@@ -1,0 +1,107 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider as JotaiProvider, createStore } from 'jotai';
+
+import { DateTime } from '@/core/format/date_time';
+import { currentMessageBar, hideMessageBar } from '@/core/widgets';
+import { Wrap } from '@/core/widgets/test_wrapper';
+import { Group, Member } from '@/data/models';
+
+import { expenseDraftNotifier } from './expense_draft';
+import { ExpenseFromBillScreen } from './expense_from_bill_screen';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+jest.mock('@/state', () => {
+  const { atom, useAtomValue } = jest.requireActual('jotai');
+  const groupAtom = atom(null);
+  return {
+    currentGroupProvider: groupAtom,
+    useProviderState: (p: unknown) => ({ state: 'hasData', data: useAtomValue(p) }),
+  };
+});
+jest.mock('./save_draft', () => ({ saveDraftExpense: jest.fn(async () => undefined) }));
+jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
+
+const { currentGroupProvider } = jest.requireMock('@/state') as { currentGroupProvider: never };
+const { saveDraftExpense } = jest.requireMock('./save_draft') as { saveDraftExpense: jest.Mock };
+const { go } = jest.requireMock('@/core/router/navigation') as { go: jest.Mock };
+
+function setup(ids: string[], draftGroup = 'g') {
+  const members = ids.map((id) => new Member({ id, name: `M${id}` }));
+  const group = new Group({ id: 'g', name: 'Flat', createdAt: DateTime.local(2024), members });
+  const store = createStore();
+  store.set(currentGroupProvider, group as never);
+  expenseDraftNotifier(store).start(draftGroup, 'expense', ids);
+  render(
+    <Wrap>
+      <JotaiProvider store={store}>
+        <ExpenseFromBillScreen />
+      </JotaiProvider>
+    </Wrap>,
+  );
+  return store;
+}
+
+const tap = (id: string) => fireEvent.press(screen.getByTestId(id));
+const type = (keys: string) => [...keys].forEach((k) => tap(`key-${k}`));
+
+beforeEach(() => {
+  saveDraftExpense.mockClear();
+  go.mockClear();
+  hideMessageBar();
+});
+
+it('stores each step on leaving it, shows stored amounts again and saves the bill', async () => {
+  const store = setup(['1', '2', '3']);
+  expect(screen.getByTestId('bill-step')).toHaveTextContent('Member 1 of 3');
+  expect(screen.queryByTestId('bill-back')).toBeNull();
+  type('120+30');
+  expect(screen.getByTestId('bill-total')).toHaveTextContent('Total Rs 0');
+  tap('bill-next');
+  expect(screen.getByTestId('bill-total')).toHaveTextContent('Total Rs 150');
+  expect(screen.getByTestId('bill-amount')).toHaveTextContent('Rs 0');
+  tap('bill-next');
+  type('200');
+  tap('bill-back');
+  tap('key-up');
+  expect(screen.getByTestId('bill-member')).toHaveTextContent("M1's share");
+  expect(screen.getByTestId('bill-amount')).toHaveTextContent('Rs 150');
+  tap('key-down');
+  tap('key-down');
+  expect(screen.getByTestId('bill-amount')).toHaveTextContent('Rs 200');
+  expect(screen.getByText('Save expense')).toBeTruthy();
+  await act(async () => tap('bill-next'));
+
+  const lines = saveDraftExpense.mock.calls[0][1] as { memberId: string; included: boolean; computedAmount: number }[];
+  expect(lines.map((l) => [l.memberId, l.included, l.computedAmount])).toEqual([
+    ['1', true, 150],
+    ['2', false, 0],
+    ['3', true, 200],
+  ]);
+  expect(expenseDraftNotifier(store).state).toMatchObject({
+    groupId: 'g',
+    type: 'expense',
+    amount: 350,
+    paidByMemberId: '1',
+    title: 'Bill',
+  });
+  expect(go).toHaveBeenCalledWith('/home');
+});
+
+it('a single member is the last step: no Back, no arrows, and nothing is saved at 0', async () => {
+  setup(['1']);
+  expect(screen.getByText('Save expense')).toBeTruthy();
+  expect(screen.queryByTestId('bill-back')).toBeNull();
+  expect(screen.getByTestId('key-up-empty')).toBeTruthy();
+  await act(async () => tap('bill-next'));
+  expect(currentMessageBar()?.message).toBe('Enter at least one member’s share before saving.');
+  expect(saveDraftExpense).not.toHaveBeenCalled();
+});
+
+it('saves into a draft started for the shown group when the draft belongs elsewhere', async () => {
+  const store = setup(['1', '2'], 'other');
+  tap('bill-next');
+  type('80');
+  await act(async () => tap('bill-next'));
+  expect(expenseDraftNotifier(store).state).toMatchObject({ groupId: 'g', type: 'fromBill', amount: 80, id: null });
+  expect(go).toHaveBeenCalledWith('/home');
+});
