@@ -1,5 +1,118 @@
-import { View } from 'react-native';
+// The activity tab: what happened in the current group, newest first, built
+// from its entries and settlements.
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
+
+import { currencySymbolFor } from '@/core/format/currencies';
+import { relativeDay } from '@/core/format/dates';
+import { formatMoney } from '@/core/format/money';
+import { tr } from '@/core/i18n';
+import { push } from '@/core/router/navigation';
+import { AppCard, Avatar, LoadingView, SharedErrorView, useTextStyle } from '@/core/widgets';
+import type { Expense, Group, Settlement } from '@/data/models';
+import { kBarHeight, kFabSize } from '@/features/shell/fresh_bottom_bar';
+import { currentGroupProvider, groupExpensesProvider, groupSettlementsProvider, useProviderState } from '@/state';
+
+import { buildFeed, groupedFeed, type FeedItem } from './activity_feed';
+
+const kNoEntries: readonly Expense[] = [];
+const kNoSettlements: readonly Settlement[] = [];
 
 export function ActivityScreen() {
-  return <View style={{ flex: 1 }} testID="activity-screen" />;
+  const body = useTextStyle('bodyMedium');
+  const current = useProviderState(currentGroupProvider);
+  if (current.state === 'loading') return <LoadingView />;
+  if (current.state === 'hasError') return <SharedErrorView error={current.error} />;
+  if (current.data === null) {
+    return (
+      <View style={styles.centre} testID="activity-screen">
+        <Text style={body}>{tr('No activity yet.')}</Text>
+      </View>
+    );
+  }
+  return <Feed group={current.data} />;
 }
+
+function Feed({ group }: { group: Group }) {
+  const heading = useTextStyle('headlineSmall');
+  const body = useTextStyle('bodyMedium');
+  const label = useTextStyle('labelSmall');
+  const [note, setNote] = useState<string | null>(null);
+  const entriesState = useProviderState(groupExpensesProvider(group.id));
+  const settlementsState = useProviderState(groupSettlementsProvider(group.id));
+  const entries = entriesState.state === 'hasData' ? entriesState.data : kNoEntries;
+  const settlements = settlementsState.state === 'hasData' ? settlementsState.data : kNoSettlements;
+  const feed = buildFeed(group, entries, settlements);
+  const symbol = currencySymbolFor(group.currencyCode);
+
+  const open = (item: FeedItem) => {
+    if (item.entryId !== null) push('/expense-detail?id=' + encodeURIComponent(item.entryId));
+    else setNote(item.note ?? '');
+  };
+
+  return (
+    <>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={[styles.list, { paddingBottom: kBarHeight + kFabSize + 16 }]}
+        testID="activity-screen"
+      >
+        <Text style={[heading, styles.heading]}>{tr('Activity')}</Text>
+        {feed.length === 0 && <Text style={[body, styles.none]}>{tr('Nothing here yet.')}</Text>}
+        {groupedFeed(feed).map((row, i) =>
+          row.kind === 'header' ? (
+            <Text key={`h${i}`} style={[label, styles.header]}>
+              {row.text}
+            </Text>
+          ) : (
+            <FeedRow key={`r${i}`} item={row.item} symbol={symbol} onTap={() => open(row.item)} testID={`activity-row-${i}`} />
+          ),
+        )}
+      </ScrollView>
+      <Portal>
+        <Dialog visible={note !== null} onDismiss={() => setNote(null)} testID="settlement-dialog">
+          <Dialog.Title>{tr('Settlement')}</Dialog.Title>
+          <Dialog.Content>
+            <PaperText variant="bodyMedium">{note ?? ''}</PaperText>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setNote(null)} testID="settlement-dialog-close">
+              {tr('Close')}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </>
+  );
+}
+
+function FeedRow({ item, symbol, onTap, testID }: { item: FeedItem; symbol: string; onTap: () => void; testID: string }) {
+  const text = useTextStyle('titleSmall');
+  const small = useTextStyle('bodySmall');
+  const amount = useTextStyle('titleSmall');
+  return (
+    <AppCard padding={{ horizontal: 14, vertical: 12 }} onTap={onTap} style={styles.card} testID={testID}>
+      <View style={styles.row}>
+        <Avatar initial={item.avatarInitial} colorIndex={item.avatarColor} size={38} />
+        <View style={styles.texts}>
+          <Text style={text}>{item.text}</Text>
+          <Text style={small}>{relativeDay(item.time)}</Text>
+        </View>
+        <Text style={[amount, { color: item.accent }]}>{formatMoney(item.amount, { symbol })}</Text>
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16 },
+  heading: { marginBottom: 12 },
+  none: { textAlign: 'center', marginTop: 24 },
+  header: { marginTop: 6, marginBottom: 8 },
+  card: { marginBottom: 10 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1, marginHorizontal: 12 },
+});

@@ -1,0 +1,3 @@
+import { ExpenseDetailScreen } from '@/features/expense/expense_detail_screen';
+
+export default ExpenseDetailScreen;

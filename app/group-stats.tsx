@@ -1,0 +1,1 @@
+export { GroupStatsScreen as default } from '@/features/stats/group_stats_screen';

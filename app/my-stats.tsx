@@ -1,0 +1,1 @@
+export { MyStatsScreen as default } from '@/features/stats/my_stats_screen';
