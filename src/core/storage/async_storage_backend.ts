@@ -1,6 +1,6 @@
-// The boxes on the phone and in the browser: one AsyncStorage entry per box
-// entry, under "box:" + box name + ":" + key. AsyncStorage is private to the
-// app (the app's own files on Android, the page's origin in the browser).
+// The boxes on the phone: one AsyncStorage entry per box entry, under "box:" +
+// box name + ":" + key. AsyncStorage is private to the app (the app's own
+// files on Android). The browser build takes async_storage_backend.web.ts.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { KeyValueBackend } from './key_value_backend';
@@ -33,4 +33,8 @@ export class AsyncStorageBackend implements KeyValueBackend {
     if (keys.length === 0) return;
     await AsyncStorage.multiRemove(keys.map((k) => storageKey(box, k)));
   }
+}
+
+export async function defaultBackend(): Promise<KeyValueBackend> {
+  return new AsyncStorageBackend();
 }

@@ -18,14 +18,16 @@ export class Hive {
 let opened: Hive | null = null;
 
 async function defaultBackend(): Promise<KeyValueBackend> {
-  const { AsyncStorageBackend } = await import('./async_storage_backend');
-  return new AsyncStorageBackend();
+  // async_storage_backend.web.ts in the browser build.
+  const { defaultBackend: open } = await import('./async_storage_backend');
+  return open();
 }
 
 /**
  * Opens the eight boxes at once and waits until every one is open. Without a
- * backend the boxes live in AsyncStorage (the app's private storage). The
- * opened boxes also become the default of `openedHive()`.
+ * backend the boxes live in AsyncStorage (the app's private storage) on the
+ * phone and in IndexedDB in the browser. The opened boxes also become the
+ * default of `openedHive()`.
  */
 export async function initHive(backend?: KeyValueBackend): Promise<Hive> {
   const store = backend ?? (await defaultBackend());

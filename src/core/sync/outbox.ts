@@ -63,11 +63,21 @@ export class Outbox {
     this.prefs = hive.box('prefs');
   }
 
-  /** Queues a write with the next sequence number; resolves once it is stored. */
+  /**
+   * Queues a write with the next sequence number; resolves once it is stored.
+   * The counter is stored first, so a failed add (storage full) rejects with
+   * nothing queued and never leaves an op whose number can be handed out again.
+   */
   async add(kind: string, data: JsonMap, opId: string, userId: string | null = null): Promise<OutboxOp> {
     const seq = this.nextSeq();
     const op = new OutboxOp(opId, kind, data, seq.value, 0, userId);
-    await Promise.all([seq.stored, this.store(op)]);
+    const stored = seq.stored.then(() => this.store(op));
+    try {
+      await stored;
+    } catch (error) {
+      if (this.box.get(opId) === undefined) this.decoded.delete(opId);
+      throw error;
+    }
     return op;
   }
 
