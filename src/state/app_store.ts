@@ -16,7 +16,7 @@ export function createAppStore(config?: Partial<CoreConfig>): Store {
 export const appStore: Store = createAppStore();
 
 /**
- * Hands the core its device-bound pieces (or, in tests, in-memory ones).
+ * Hands the core its device-bound parts (or, in tests, in-memory ones).
  * Start-up calls it once, before the root view is mounted.
  */
 export function configureCore(config: Partial<CoreConfig>, store: Store = appStore): void {

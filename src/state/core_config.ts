@@ -1,4 +1,4 @@
-// What the core is built from. Device-bound pieces (the credential store,
+// What the core is built from. Device-bound parts (the credential store,
 // the connectivity monitor, the boxes) are handed over once at start-up;
 // tests hand over in-memory ones and the address of a local server.
 import { atom } from 'jotai';

@@ -43,7 +43,7 @@ export interface TestCore {
   outbox: Outbox;
   monitor: FakeMonitor;
   connectivity: ConnectivityService;
-  /** A new engine over the pieces above (call `dispose()` on it when done). */
+  /** A new engine over the parts above (call `dispose()` on it when done). */
   engine(): SyncEngine;
 }
 

@@ -29,6 +29,15 @@ describe('TokenStore', () => {
     await tokens.clear();
     expect(heard).toHaveBeenCalled();
   });
+
+  it('never shows a new token paired with the previous account', async () => {
+    const tokens = await TokenStore.open(new MemorySecureBackend());
+    await tokens.save('tok-a', 'a');
+    const seen: (string | null)[][] = [];
+    tokens.subscribe(() => seen.push([tokens.token, tokens.userId]));
+    await tokens.save('tok-b', 'b');
+    expect(seen).toEqual([['tok-b', 'b']]);
+  });
 });
 
 describe('sealed browser credential store', () => {

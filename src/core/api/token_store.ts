@@ -66,8 +66,9 @@ export class TokenStore {
 
   async save(token: string, userId: string): Promise<void> {
     await this.backend.setItem(kTokenKey, token);
-    this.set(token, this.currentUserId);
     await this.backend.setItem(kUserIdKey, userId);
+    // One change for both, so no reader ever pairs the new token with the
+    // previous account's id.
     this.set(token, userId);
   }
 

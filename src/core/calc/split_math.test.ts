@@ -3,12 +3,12 @@ import { seededRandom, split } from './test_support';
 
 type Line = [memberId: string, value: number, included?: boolean];
 
-function lines(spec: Line[]) {
-  return spec.map(([id, value, included = true]) => split(id, { value, included }));
+function lines(rows: Line[]) {
+  return rows.map(([id, value, included = true]) => split(id, { value, included }));
 }
 
-function amountsOf(spec: Line[], mode: 'equally' | 'amounts' | 'shares', total: number): number[] {
-  return computeSplits(lines(spec), mode, total).map((s) => s.computedAmount);
+function amountsOf(rows: Line[], mode: 'equally' | 'amounts' | 'shares', total: number): number[] {
+  return computeSplits(lines(rows), mode, total).map((s) => s.computedAmount);
 }
 
 describe('computeSplits', () => {
@@ -27,8 +27,8 @@ describe('computeSplits', () => {
     ['amounts rounded, not checked against total', 'amounts', 5, [['a', 10.004], ['b', 20.005], ['c', 1.005]], [10, 20.01, 1]],
     ['amounts excluded line gets 0', 'amounts', 5, [['a', 3], ['b', 2, false]], [3, 0]],
     ['nothing included', 'equally', 100, [['a', 5, false], ['b', 5, false]], [0, 0]],
-  ])('%s', (_name, mode, total, spec, expected) => {
-    expect(amountsOf(spec, mode, total)).toEqual(expected);
+  ])('%s', (_name, mode, total, rows, expected) => {
+    expect(amountsOf(rows, mode, total)).toEqual(expected);
   });
 
   it('sets the mode on every line, keeps the rest and leaves the input alone', () => {
@@ -51,11 +51,11 @@ describe('computeSplits', () => {
     for (let run = 0; run < 400; run++) {
       const n = 1 + Math.floor(rnd() * 12);
       const total = Math.round((rnd() * 20000 - 2000) * 100) / 100;
-      const spec: Line[] = [];
-      for (let i = 0; i < n; i++) spec.push([`m${i}`, Math.floor(rnd() * 6), i === 0 || rnd() > 0.2]);
+      const rows: Line[] = [];
+      for (let i = 0; i < n; i++) rows.push([`m${i}`, Math.floor(rnd() * 6), i === 0 || rnd() > 0.2]);
       for (const mode of ['equally', 'shares'] as const) {
-        const out = computeSplits(lines(spec), mode, total);
-        const weights = spec.filter((l) => l[2]).reduce((w, l) => w + l[1], 0);
+        const out = computeSplits(lines(rows), mode, total);
+        const weights = rows.filter((l) => l[2]).reduce((w, l) => w + l[1], 0);
         if (mode === 'shares' && weights === 0) continue;
         const sum = out.reduce((acc, s) => acc + s.computedAmount, 0);
         expect(Math.abs(sum - total)).toBeLessThan(0.005);
@@ -70,15 +70,15 @@ describe('running totals', () => {
     [[['a', 2], ['b', -1], ['c', 3]], 5],
     [[['a', 2], ['b', 9, false], ['c', 0]], 2],
     [[], 0],
-  ])('totalShares %#', (spec, expected) => {
-    expect(totalShares(lines(spec))).toBe(expected);
+  ])('totalShares %#', (rows, expected) => {
+    expect(totalShares(lines(rows))).toBe(expected);
   });
 
   it.each<[Line[], number, number]>([
     [[['a', 30], ['b', 20.005]], 100, 50],
     [[['a', 30], ['b', 80]], 100, -10],
     [[['a', -5], ['b', 99, false]], 10, 15],
-  ])('remainingToAssign %#', (spec, total, expected) => {
-    expect(remainingToAssign(lines(spec), total)).toBe(expected);
+  ])('remainingToAssign %#', (rows, total, expected) => {
+    expect(remainingToAssign(lines(rows), total)).toBe(expected);
   });
 });

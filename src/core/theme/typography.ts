@@ -34,7 +34,7 @@ export interface AppTextStyle {
 type Family = 'Quicksand' | 'Mulish';
 type Tone = 'text' | 'secondary';
 
-interface StyleSpec {
+interface StyleDef {
   family: Family;
   size: number;
   weight: FontWeight;
@@ -44,7 +44,7 @@ interface StyleSpec {
   tone: Tone;
 }
 
-const kScale: Record<AppTextStyleName, StyleSpec> = {
+const kScale: Record<AppTextStyleName, StyleDef> = {
   displaySmall: { family: 'Quicksand', size: 34, weight: '700', height: 1.1, tone: 'text' },
   headlineMedium: { family: 'Quicksand', size: 28, weight: '700', height: 1.1, tone: 'text' },
   headlineSmall: { family: 'Quicksand', size: 24, weight: '700', height: 1.1, tone: 'text' },
@@ -78,16 +78,16 @@ function round2(x: number): number {
   return Math.round(x * 100) / 100;
 }
 
-function build(spec: StyleSpec, brightness: Brightness): AppTextStyle {
+function build(def: StyleDef, brightness: Brightness): AppTextStyle {
   const text = brightness === 'dark' ? AppColors.inkDark : AppColors.ink;
   const secondary = brightness === 'dark' ? AppColors.mutedDark : AppColors.muted;
   const style: AppTextStyle = {
-    ...fontFace(spec.family, spec.weight),
-    fontSize: spec.size,
-    lineHeight: round2(spec.size * (spec.height ?? kNaturalLineHeight[spec.family])),
-    color: spec.tone === 'text' ? text : secondary,
+    ...fontFace(def.family, def.weight),
+    fontSize: def.size,
+    lineHeight: round2(def.size * (def.height ?? kNaturalLineHeight[def.family])),
+    color: def.tone === 'text' ? text : secondary,
   };
-  if (spec.letterSpacing !== undefined) style.letterSpacing = spec.letterSpacing;
+  if (def.letterSpacing !== undefined) style.letterSpacing = def.letterSpacing;
   return style;
 }
 

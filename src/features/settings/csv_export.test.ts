@@ -42,6 +42,9 @@ describe('buildCsv', () => {
     ['from a bill', { type: 'fromBill' }, '5 Mar  3:07 PM,T,food,Ziz,10.00,fromBill'],
     ['a morning date', { date: DateTime.local(2026, 12, 25, 9, 0) }, '25 Dec  9:00 AM,T,food,Ziz,10.00,expense'],
     ['quotes are not escaped', { title: 'say "hi"' }, '5 Mar  3:07 PM,say "hi",food,Ziz,10.00,expense'],
+    ['line breaks in a title become blanks', { title: 'Rent\nJune\r\n' }, '5 Mar  3:07 PM,Rent June  ,food,Ziz,10.00,expense'],
+    ['a title a spreadsheet would run as a formula', { title: '=HYPERLINK("x")' }, '5 Mar  3:07 PM,\'=HYPERLINK("x"),food,Ziz,10.00,expense'],
+    ['a title starting with a minus or an at sign', { title: '-5 refund' }, '5 Mar  3:07 PM,\'-5 refund,food,Ziz,10.00,expense'],
   ])('%s', (_name, fields, row) => {
     expect(buildCsv(group, [expense(fields)])).toBe(kCsvHeader + '\n' + row + '\n');
   });

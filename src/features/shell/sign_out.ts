@@ -15,8 +15,12 @@ import {
 
 export async function signOut(store: Store = appStore): Promise<void> {
   await store.get(authRepositoryProvider).logout();
-  await store.get(localStoreProvider).clear();
-  invalidate(store, currentUserProvider);
-  invalidate(store, groupsProvider);
-  go('/login');
+  try {
+    await store.get(localStoreProvider).clear();
+  } finally {
+    // The token is gone whatever the device store did: always leave.
+    invalidate(store, currentUserProvider);
+    invalidate(store, groupsProvider);
+    go('/login');
+  }
 }
