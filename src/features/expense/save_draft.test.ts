@@ -118,6 +118,14 @@ describe('saveDraftExpense', () => {
     expect([stored().length, again?.amount, again?.note, again?.date.isAtSameMomentAs(first.date)]).toEqual([2, 12, 'hot', true]);
   });
 
+  it('stores one entry when save is tapped again while the first save runs', async () => {
+    const n = expenseDraftNotifier(core.store);
+    n.start('g1', 'expense', ['1', '2']);
+    n.update((d) => d.copyWith({ amount: 10, title: 'Tea' }));
+    await Promise.all([saveDraftExpense(core.store, lines), saveDraftExpense(core.store, lines)]);
+    expect(stored().map((e) => e.title)).toEqual(['Tea']);
+  });
+
   it('stores nothing and fails when the draft\'s group is unknown', async () => {
     expenseDraftNotifier(core.store).start('nope', 'expense', ['1']);
     await expect(saveDraftExpense(core.store, lines)).rejects.toBeInstanceOf(UnknownGroupError);

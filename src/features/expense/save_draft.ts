@@ -36,7 +36,19 @@ export function defaultTitle(type: ExpenseType): string {
  * entry that was never kept. A failing repository write ends the save with
  * that failure.
  */
-export async function saveDraftExpense(store: Store, splits: readonly Split[]): Promise<void> {
+export function saveDraftExpense(store: Store, splits: readonly Split[]): Promise<void> {
+  // One save at a time: a second tap while the first write runs gets the same
+  // save instead of storing the entry twice under a second id.
+  const running = savesInFlight.get(store);
+  if (running !== undefined) return running;
+  const save = storeDraft(store, splits).finally(() => savesInFlight.delete(store));
+  savesInFlight.set(store, save);
+  return save;
+}
+
+const savesInFlight = new WeakMap<Store, Promise<void>>();
+
+async function storeDraft(store: Store, splits: readonly Split[]): Promise<void> {
   const draft = store.get(expenseDraftProvider);
   const group = await store.get(groupByIdProvider(draft.groupId));
   if (group === null) throw new UnknownGroupError(draft.groupId);
