@@ -80,8 +80,13 @@ export class LocalStore {
     return this.upsert('groups', Group, group);
   }
 
-  upsertExpense(expense: Expense): Promise<void> {
-    return this.upsert(`expenses:${expense.groupId}`, Expense, expense);
+  /**
+   * Stores an expense in place of the one with its id. With `formerId`, the
+   * record under that id goes in the same write (an expense moving from its
+   * phone id to the server's), so the list never holds one without the other.
+   */
+  upsertExpense(expense: Expense, formerId?: string): Promise<void> {
+    return this.upsert(`expenses:${expense.groupId}`, Expense, expense, formerId);
   }
 
   addSettlement(settlement: Settlement): Promise<void> {
@@ -159,8 +164,13 @@ export class LocalStore {
     return this.write(key, entry);
   }
 
-  private upsert<T extends StoredRecord>(key: string, reader: Reader<T>, record: T): Promise<void> {
+  private upsert<T extends StoredRecord>(key: string, reader: Reader<T>, record: T, formerId?: string): Promise<void> {
     const entry = this.entry(key, reader);
+    if (formerId !== undefined && formerId !== record.id) {
+      const kept = entry.records.map((r, i) => [r, entry.texts![i]] as const).filter(([r]) => r.id !== formerId);
+      entry.records = kept.map(([r]) => r);
+      entry.texts = kept.map(([, t]) => t);
+    }
     const at = entry.records.findIndex((r) => r.id === record.id);
     const text = JSON.stringify(record.toJson());
     if (at >= 0) {

@@ -1,4 +1,4 @@
-import { initHive } from '@/core/storage';
+import { initHive, MemoryBackend } from '@/core/storage';
 import { Expense, Group, Settlement } from '@/data/models';
 import {
   expenseJson,
@@ -393,5 +393,137 @@ describe('triggers', () => {
     await waitUntil(() => !engine.running, 'the end of the run');
     expect(writes()).toEqual(['POST /groups/12/expenses']);
     expect(core.outbox.all().map((op) => op.data.id)).toEqual(['e_2']);
+  });
+});
+
+/** A memory backend that refuses the writes named in `refused` ("set:<box>", "remove:<box>"), as a full disk does. */
+class RefusingBackend extends MemoryBackend {
+  readonly refused = new Set<string>();
+
+  override async set(box: string, key: string, value: string): Promise<void> {
+    if (this.refused.has(`set:${box}`)) throw new Error('QuotaExceededError');
+    return super.set(box, key, value);
+  }
+
+  override async remove(box: string, keys: string[]): Promise<void> {
+    if (this.refused.has(`remove:${box}`)) throw new Error('QuotaExceededError');
+    return super.remove(box, keys);
+  }
+}
+
+const ids = (records: readonly { id: string }[] | { id: string } | null) => [records ?? []].flat().map((r) => r.id);
+
+describe('when the device refuses a write', () => {
+  it.each<[string, string, unknown, (e: SyncEngine) => Promise<{ id: string }[] | { id: string } | null>, string]>([
+    ['groups()', '/groups', [groupJson('12', 'Trip')], (e) => e.groups(), '12'],
+    ['expenses()', '/groups/12/expenses', [expenseJson('41', '12', '1', 5)], (e) => e.expenses('12'), '41'],
+    ['group()', '/groups/12', groupJson('12', 'Trip'), (e) => e.group('12'), '12'],
+  ])('%s returns what the service sent when caching it fails; the cache stays as it was', async (_n, route, data, read, want) => {
+    const backend = new RefusingBackend();
+    const core = await makeTestCore(server.baseUrl, { backend });
+    await core.store.putGroups([Group.fromJson(groupJson('7', 'Old'))]);
+    await core.store.putExpenses('12', [expense('40', '12')]);
+    server.on('GET', route, { json: { data } });
+    backend.refused.add('set:cache');
+    expect(ids(await read(engineOf(core)))).toEqual([want]);
+    expect([ids(core.store.groups()), ids(core.store.expenses('12'))]).toEqual([['7'], ['40']]);
+  });
+
+  /** What the screens and the next run see: local copies (order aside), the queue and the pending count. */
+  const state = (store: LocalStore, outbox: Outbox) => {
+    const sorted = (list: { id: string; toJson(): unknown }[]) => [...list].sort((a, b) => a.id.localeCompare(b.id)).map((r) => r.toJson());
+    return {
+      groups: sorted(store.groups()),
+      expenses: ['12', 'g_1'].map((g) => sorted(store.expenses(g))),
+      settlements: store.settlements('12').map((s) => s.toJson()),
+      outbox: outbox.all().map((op) => [op.opId, op.kind, op.data]),
+    };
+  };
+  const settlement = (amount: number) => Settlement.fromJson(settlementJson('s_1', '12', '5', '6', amount));
+
+  it.each<[string, (e: SyncEngine) => Promise<void>]>([
+    ['upsertGroup, a new group', (e) => e.upsertGroup(Group.fromJson(groupJson('13', 'New')))],
+    ['upsertGroup over a stored group', (e) => e.upsertGroup(Group.fromJson(groupJson('12', 'Renamed')))],
+    ['upsertGroup over a queued creation', (e) => e.upsertGroup(Group.fromJson({ ...phoneGroup().toJson(), name: 'Renamed' }))],
+    ['upsertExpense, a new expense', (e) => e.upsertExpense(expense('e_2', '12'))],
+    ['upsertExpense over a queued creation', (e) => e.upsertExpense(expense('e_1', '12', '1', 99))],
+    ['upsertExpense of a created expense (moves to its server id)', (e) => e.upsertExpense(expense('e_5', '12', '1', 99))],
+    ['upsertExpense of a server expense', (e) => e.upsertExpense(expense('40', '12', '1', 99))],
+    ['deleteExpense of a server expense', (e) => e.deleteExpense('40')],
+    ['deleteExpense of a queued creation', (e) => e.deleteExpense('e_1')],
+    ['addSettlement (a copy already listed)', (e) => e.addSettlement(settlement(7))],
+  ])('%s: rejects and changes nothing, local copy or queue, when either store refuses', async (_n, write) => {
+    for (const refused of ['set:cache', 'set:outbox,remove:outbox']) {
+      const backend = new RefusingBackend();
+      const core = await makeTestCore(server.baseUrl, { backend, online: false });
+      await core.hive.box('prefs').put('syncId:expense:e_5', '905');
+      const engine = engineOf(core);
+      await core.store.putGroups([Group.fromJson(groupJson('12', 'Trip'))]);
+      await core.store.putExpenses('12', [expense('40', '12'), expense('e_5', '12')]);
+      await core.store.addSettlement(settlement(7));
+      await engine.upsertGroup(phoneGroup());
+      await engine.upsertExpense(expense('e_1', '12'));
+      const before = state(core.store, core.outbox);
+      for (const r of refused.split(',')) backend.refused.add(r);
+      await expect(write(engine)).rejects.toThrow('QuotaExceededError');
+      expect([state(core.store, core.outbox), engine.pendingCount.value]).toEqual([before, 2]);
+      const hive = await initHive(backend);
+      expect(state(new LocalStore(hive), new Outbox(hive))).toEqual(before);
+    }
+  });
+
+  it('deleting a queued creation the device fails to drop queues a delete behind it', async () => {
+    const backend = new RefusingBackend();
+    const core = await makeTestCore(server.baseUrl, { backend, online: false });
+    const engine = engineOf(core);
+    await core.store.putGroups([Group.fromJson(groupJson('12', 'Trip'))]);
+    await engine.upsertExpense(expense('e_1', '12'));
+    backend.refused.add('remove:outbox');
+    await engine.deleteExpense('e_1');
+    expect([core.store.expenses('12'), core.outbox.all().map((op) => op.kind)]).toEqual([[], ['expense.create', 'expense.delete']]);
+    backend.refused.clear();
+    server.on('POST', '/groups/12/expenses', { status: 201, json: { data: { id: '900' } } });
+    server.on('DELETE', '/expenses/900', { status: 204 });
+    const run = nextRun(engine);
+    core.monitor.report(['wifi']);
+    await run;
+    expect(writes()).toEqual(['POST /groups/12/expenses', 'DELETE /expenses/900']);
+  });
+
+  it.each<[string, (e: SyncEngine) => Promise<void>, string]>([
+    ['settlement.create', (e) => e.addSettlement(settlement(7)), 'POST /groups/12/settlements'],
+    ['expense.create', (e) => e.upsertExpense(expense('e_1', '12')), 'POST /groups/12/expenses'],
+    ['group.create', (e) => e.upsertGroup(phoneGroup()), 'POST /groups'],
+  ])('a sent %s the device fails to drop is never sent again, in this session or after a restart', async (_n, write, route) => {
+    const backend = new RefusingBackend();
+    const core = await makeTestCore(server.baseUrl, { backend, online: false });
+    const engine = engineOf(core);
+    await write(engine);
+    await engine.upsertExpense(Expense.fromJson(expenseJson('e_9', '12', '1', 3)));
+    server.on('POST', '/groups', { status: 201, json: { data: serverGroup } });
+    server.on('POST', /^\/groups\/12\/(expenses|settlements)$/, { status: 201, json: { data: {} } });
+    backend.refused.add('remove:outbox');
+    const toggle = async (c: TestCore, e: SyncEngine) => {
+      const run = nextRun(e);
+      c.monitor.report(['none']);
+      c.monitor.report(['wifi']);
+      await run;
+    };
+    await toggle(core, engine);
+    // The run went on past the op it failed to drop.
+    expect(writes()).toEqual([route, 'POST /groups/12/expenses']);
+    expect([core.outbox.length, engine.pendingCount.value]).toEqual([2, 0]);
+    await toggle(core, engine);
+    engine.dispose();
+
+    const restarted = await makeTestCore(server.baseUrl, { backend, secure: core.secure });
+    const engine2 = engineOf(restarted);
+    expect(engine2.pendingCount.value).toBe(0);
+    await toggle(restarted, engine2);
+    backend.refused.clear();
+    await toggle(restarted, engine2);
+    expect(writes()).toEqual([route, 'POST /groups/12/expenses']);
+    expect(restarted.outbox.isEmpty).toBe(true);
+    expect(restarted.hive.box('prefs').keys().filter((k) => k.startsWith('sentOp:'))).toEqual([]);
   });
 });

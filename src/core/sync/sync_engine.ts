@@ -3,6 +3,7 @@ import type { ApiClient } from '@/core/api/api_client';
 import { apiPath, InvalidPathSegmentError } from '@/core/api/api_path';
 import { dataOf, listOf } from '@/core/api/envelope';
 import type { TokenStore } from '@/core/api/token_store';
+import type { Box } from '@/core/storage';
 import { Activity, Expense, Group, Settlement, type Member } from '@/data/models';
 
 import type { ConnectivityService } from './connectivity_service';
@@ -44,6 +45,9 @@ const isPhoneExpenseId = (id: string) => id === '' || id.startsWith('e_');
 
 function ignore(): void {}
 
+/** Prefs key prefix of the tombstone of a sent op the device failed to drop from the outbox. */
+const kSentPrefix = 'sentOp:';
+
 /**
  * The one path of group, expense and settlement data between the screens, the
  * local copies and the service. Writes change the local copy, queue an
@@ -66,6 +70,18 @@ export class SyncEngine {
   private isRunning = false;
   /** The op being sent right now; it may no longer be changed in place. */
   private inFlight: OutboxOp | null = null;
+  /**
+   * Ops the service has taken (or refused for good) that are still in the
+   * outbox because the device refused to drop them. A run never sends them
+   * again, only tries to drop them, so a sent creation cannot make a second
+   * record for as long as the engine lives. Each also gets a "sentOp:" + op id
+   * entry in "prefs" when the device takes that write, which carries the
+   * guarantee over a restart; an op whose removal and tombstone both fail may
+   * be sent once more after a restart (creations of phone-made groups and
+   * expenses then only update, through the id map).
+   */
+  private readonly sent = new Set<string>();
+  private readonly prefs: Box;
   private readonly ids: SyncIdMap;
   private readonly newUuid: () => string;
   private readonly stops: (() => void)[] = [];
@@ -78,8 +94,15 @@ export class SyncEngine {
     private readonly tokens: TokenStore,
     options: SyncEngineOptions = {},
   ) {
-    this.ids = new SyncIdMap(store.hive.box('prefs'));
+    this.prefs = store.hive.box('prefs');
+    this.ids = new SyncIdMap(this.prefs);
     this.newUuid = options.newUuid ?? randomUuid;
+    for (const key of this.prefs.keys()) {
+      if (!key.startsWith(kSentPrefix)) continue;
+      const opId = key.slice(kSentPrefix.length);
+      if (outbox.get(opId) !== null) this.sent.add(opId);
+      else this.prefs.delete(key).catch(ignore);
+    }
     this.pendingCount = new Observable(this.pending());
     this.stops.push(
       connectivity.changes.subscribe((online) => {
@@ -142,13 +165,15 @@ export class SyncEngine {
   async group(id: string): Promise<Group | null> {
     const cached = this.store.group(id) ?? this.store.group(this.ids.group(id) ?? id);
     if (cached !== null) return cached;
+    let group: Group;
     try {
-      const group = Group.fromJson(dataOf(await this.api.get(apiPath('groups', id))));
-      await this.store.upsertGroup(group);
-      return group;
+      group = Group.fromJson(dataOf(await this.api.get(apiPath('groups', id))));
     } catch {
       return null;
     }
+    // A cache the device refuses to write stays as it was; the caller still gets the service's group.
+    await this.store.upsertGroup(group).catch(ignore);
+    return group;
   }
 
   private async readList<T>(
@@ -158,13 +183,15 @@ export class SyncEngine {
     local: () => T[],
   ): Promise<T[]> {
     if (this.pending() > 0) return local();
+    let list: T[];
     try {
-      const list = listOf(await this.api.get(typeof path === 'string' ? path : path())).map((m) => reader.fromJson(m));
-      await put(list);
-      return list;
+      list = listOf(await this.api.get(typeof path === 'string' ? path : path())).map((m) => reader.fromJson(m));
     } catch {
       return local();
     }
+    // A cache the device refuses to write stays as it was; the caller still gets the service's list.
+    await put(list).catch(ignore);
+    return list;
   }
 
   // ---- writes ----
@@ -173,77 +200,136 @@ export class SyncEngine {
     const serverId = this.ids.group(edited.id);
     // A group the service has created is kept under its server id.
     const group = serverId === undefined ? edited : Group.fromJson({ ...edited.toJson(), id: serverId });
+    const before = this.store.group(group.id);
     await this.store.upsertGroup(group);
     const user = this.tokens.userId;
     const data = group.toJson();
-    if (isPhoneGroupId(group.id) && this.ids.group(group.id) === undefined) {
-      const queued = group.id === '' ? null : this.queuedOp('group.create', group.id, user);
-      if (queued !== null) {
-        // Not sent yet: the creation carries the new state, in its own place in the queue.
-        await this.outbox.replace(queued.withData(data));
-      } else {
-        const kind = this.isInFlight('group.create', group.id) ? 'group.update' : 'group.create';
-        await this.outbox.add(kind, data, this.newUuid(), user);
-      }
-    } else {
-      await this.outbox.add('group.update', data, this.newUuid(), user);
-    }
+    await this.queueOrUndo(
+      async () => {
+        if (isPhoneGroupId(group.id) && this.ids.group(group.id) === undefined) {
+          const queued = group.id === '' ? null : this.queuedOp('group.create', group.id, user);
+          if (queued !== null) {
+            // Not sent yet: the creation carries the new state, in its own place in the queue.
+            await this.outbox.replace(queued.withData(data));
+          } else {
+            const kind = this.isSentOrInFlight('group.create', group.id) ? 'group.update' : 'group.create';
+            await this.outbox.add(kind, data, this.newUuid(), user);
+          }
+        } else {
+          await this.outbox.add('group.update', data, this.newUuid(), user);
+        }
+      },
+      () => (before === null ? this.store.removeGroup(group.id) : this.store.upsertGroup(before)),
+    );
     this.afterWrite();
   }
 
   async upsertExpense(expense: Expense): Promise<void> {
     let local = this.underServerGroup(expense);
-    const serverId = this.ids.expense(local.id);
-    if (serverId !== undefined) {
-      // An expense the service has created is kept under its server id.
-      await this.store.removeExpense(local.groupId, local.id);
-      local = Expense.fromJson({ ...local.toJson(), id: serverId });
-    }
-    await this.store.upsertExpense(local);
+    const groupId = local.groupId;
+    const stored = (id: string) => this.store.expenses(groupId).find((e) => e.id === id) ?? null;
+    const phoneId = local.id;
+    const serverId = this.ids.expense(phoneId);
+    // An expense the service has created is kept under its server id.
+    if (serverId !== undefined) local = Expense.fromJson({ ...local.toJson(), id: serverId });
+    const before = stored(local.id);
+    const beforePhone = serverId === undefined ? null : stored(phoneId);
+    await this.store.upsertExpense(local, serverId === undefined ? undefined : phoneId);
     const user = this.tokens.userId;
     const data = local.toJson();
-    if (isPhoneExpenseId(local.id) && this.ids.expense(local.id) === undefined) {
-      const superseded = local.id === '' ? [] : this.queuedOpsOf(local.id, user);
-      if (superseded.some((op) => op.kind === 'expense.create')) {
-        // Not sent yet: one creation with the new state, queued after everything it may refer to.
-        await this.outbox.add('expense.create', data, this.newUuid(), user);
-        for (const op of superseded) await this.outbox.remove(op.opId);
-      } else {
-        const kind = this.isInFlight('expense.create', local.id) ? 'expense.update' : 'expense.create';
-        await this.outbox.add(kind, data, this.newUuid(), user);
-      }
-    } else {
-      await this.outbox.add('expense.update', data, this.newUuid(), user);
-    }
+    await this.queueOrUndo(
+      async () => {
+        if (isPhoneExpenseId(local.id) && this.ids.expense(local.id) === undefined) {
+          const superseded = local.id === '' ? [] : this.queuedOpsOf(local.id, user);
+          if (superseded.some((op) => op.kind === 'expense.create')) {
+            // Not sent yet: one creation with the new state, queued after everything it may refer to.
+            await this.outbox.add('expense.create', data, this.newUuid(), user);
+            // The edit is queued now. A superseded entry the device fails to drop does no harm: an
+            // older creation is sent first and the new one then only updates the record.
+            for (const op of superseded) await this.outbox.remove(op.opId).catch(ignore);
+          } else {
+            const kind = this.isSentOrInFlight('expense.create', local.id) ? 'expense.update' : 'expense.create';
+            await this.outbox.add(kind, data, this.newUuid(), user);
+          }
+        } else {
+          await this.outbox.add('expense.update', data, this.newUuid(), user);
+        }
+      },
+      async () => {
+        if (before !== null) await this.store.upsertExpense(before);
+        if (beforePhone !== null) await this.store.upsertExpense(beforePhone, before === null ? local.id : undefined);
+        else if (before === null) await this.store.removeExpense(groupId, local.id);
+      },
+    );
     this.afterWrite();
   }
 
   async deleteExpense(id: string): Promise<void> {
+    let removed: Expense | null = null;
     for (const group of this.store.groups()) {
-      if (this.store.expenses(group.id).some((e) => e.id === id)) {
+      const found = this.store.expenses(group.id).find((e) => e.id === id);
+      if (found !== undefined) {
         await this.store.removeExpense(group.id, id);
+        removed = found;
         break;
       }
     }
     const user = this.tokens.userId;
-    let reachedService = true;
-    if (isPhoneExpenseId(id) && id !== '' && this.ids.expense(id) === undefined) {
-      const unsent = this.queuedOpsOf(id, user);
-      if (unsent.some((op) => op.kind === 'expense.create') && this.inFlight?.data.id !== id) {
-        // The service never saw it: dropping the queued writes deletes it.
-        for (const op of unsent) await this.outbox.remove(op.opId);
-        reachedService = false;
-      }
-    }
-    if (reachedService) await this.outbox.add('expense.delete', { id }, this.newUuid(), user);
+    await this.queueOrUndo(
+      async () => {
+        if (isPhoneExpenseId(id) && id !== '' && this.ids.expense(id) === undefined) {
+          const unsent = this.queuedOpsOf(id, user);
+          if (unsent.some((op) => op.kind === 'expense.create') && this.inFlight?.data.id !== id) {
+            try {
+              // The service never saw it: dropping the queued writes deletes it (the creation last).
+              for (const op of unsent.reverse()) await this.outbox.remove(op.opId);
+              return;
+            } catch {
+              // Some are still queued: a delete queued behind them removes what they create.
+            }
+          }
+        }
+        await this.outbox.add('expense.delete', { id }, this.newUuid(), user);
+      },
+      async () => {
+        if (removed !== null) await this.store.upsertExpense(removed);
+      },
+    );
     this.afterWrite();
   }
 
   async addSettlement(settlement: Settlement): Promise<void> {
     const local = this.underServerGroup(settlement);
     await this.store.addSettlement(local);
-    await this.outbox.add('settlement.create', local.toJson(), this.newUuid(), this.tokens.userId);
+    await this.queueOrUndo(
+      async () => {
+        await this.outbox.add('settlement.create', local.toJson(), this.newUuid(), this.tokens.userId);
+      },
+      async () => {
+        // Takes out the copy just added on top, and only that one.
+        const list = this.store.settlements(local.groupId);
+        const at = list.findIndex((s) => s.id === local.id);
+        if (at >= 0) list.splice(at, 1);
+        await this.store.putSettlements(local.groupId, list);
+      },
+    );
     this.afterWrite();
+  }
+
+  /**
+   * Queues the write whose local copy is already stored. A write is all or
+   * nothing for the caller: when the local copy cannot be stored nothing is
+   * queued, and when queueing fails `undo` puts the local copy back as it was
+   * (as far as the device still takes writes) and the caller gets the failure.
+   */
+  private async queueOrUndo(queue: () => Promise<void>, undo: () => Promise<void>): Promise<void> {
+    try {
+      await queue();
+    } catch (error) {
+      await undo().catch(ignore);
+      this.pendingCount.value = this.pending();
+      throw error;
+    }
   }
 
   private afterWrite(): void {
@@ -259,32 +345,35 @@ export class SyncEngine {
     return (record instanceof Expense ? Expense.fromJson(json) : Settlement.fromJson(json)) as T;
   }
 
+  /** The queued ops of this account not sent yet and not in flight. */
+  private unsentOf(user: string | null): OutboxOp[] {
+    return this.outbox.forUser(user).filter((op) => op.opId !== this.inFlight?.opId && !this.sent.has(op.opId));
+  }
+
   /** The queued, not in-flight op of `kind` for the record `id` of this account. */
   private queuedOp(kind: string, id: string, user: string | null): OutboxOp | null {
-    return (
-      this.outbox.forUser(user).find((op) => op.kind === kind && op.data.id === id && op.opId !== this.inFlight?.opId) ?? null
-    );
+    return this.unsentOf(user).find((op) => op.kind === kind && op.data.id === id) ?? null;
   }
 
   /** The queued, not in-flight creation and updates of the expense `id` of this account. */
   private queuedOpsOf(id: string, user: string | null): OutboxOp[] {
-    return this.outbox
-      .forUser(user)
-      .filter(
-        (op) =>
-          (op.kind === 'expense.create' || op.kind === 'expense.update') &&
-          op.data.id === id &&
-          op.opId !== this.inFlight?.opId,
-      );
+    return this.unsentOf(user).filter(
+      (op) => (op.kind === 'expense.create' || op.kind === 'expense.update') && op.data.id === id,
+    );
   }
 
-  private isInFlight(kind: string, id: string): boolean {
-    return this.inFlight !== null && this.inFlight.kind === kind && this.inFlight.data.id === id;
+  /** True while the op of `kind` for the record `id` is on its way, or sent and not yet dropped from the queue. */
+  private isSentOrInFlight(kind: string, id: string): boolean {
+    const ops = [this.inFlight, ...[...this.sent].map((opId) => this.outbox.get(opId))];
+    return ops.some((op) => op !== null && op.kind === kind && op.data.id === id);
   }
 
-  /** The signed-in account's queued writes. */
+  /** The signed-in account's queued writes not sent yet. */
   private pending(): number {
-    return this.outbox.countFor(this.tokens.userId);
+    const user = this.tokens.userId;
+    let n = this.outbox.countFor(user);
+    for (const opId of this.sent) if (this.outbox.get(opId)?.userId === user) n--;
+    return n;
   }
 
   // ---- runs ----
@@ -307,25 +396,41 @@ export class SyncEngine {
         if (op === null) continue;
         // Never send one account's writes under another account's token.
         if (this.tokens.userId !== op.userId) break;
-        let sent = true;
-        this.inFlight = op;
-        try {
-          await this.process(op);
-        } catch (error) {
-          if (!refusedForGood(error)) sent = false;
-        } finally {
-          this.inFlight = null;
+        if (!this.sent.has(opId)) {
+          let sent = true;
+          this.inFlight = op;
+          try {
+            await this.process(op);
+          } catch (error) {
+            if (!refusedForGood(error)) sent = false;
+          } finally {
+            this.inFlight = null;
+          }
+          if (!sent) break;
+          this.sent.add(opId);
         }
-        if (!sent) break;
-        await this.outbox.remove(op.opId);
+        await this.dropSent(opId);
         this.pendingCount.value = this.pending();
       }
-      if (this.outbox.countFor(user) === 0 && this.tokens.userId === user) await this.refreshAll();
+      if (this.pending() === 0 && this.tokens.userId === user) await this.refreshAll();
     } finally {
       this.isRunning = false;
       this.syncing.value = false;
       this.onSynced?.();
     }
+  }
+
+  /** Drops a sent op from the outbox; when the device refuses, keeps it marked sent and the run goes on. */
+  private async dropSent(opId: string): Promise<void> {
+    const tombstone = kSentPrefix + opId;
+    try {
+      await this.outbox.remove(opId);
+    } catch {
+      if (!this.prefs.containsKey(tombstone)) await this.prefs.put(tombstone, true).catch(ignore);
+      return;
+    }
+    this.sent.delete(opId);
+    if (this.prefs.containsKey(tombstone)) await this.prefs.delete(tombstone).catch(ignore);
   }
 
   private async refreshAll(): Promise<void> {
