@@ -1,0 +1,166 @@
+import type { Page } from 'playwright-core';
+
+import { kE2eWebOrigin } from './support/env';
+import { startStack, type Stack } from './support/stack';
+
+jest.setTimeout(180_000);
+
+let stack: Stack;
+let page: Page;
+
+beforeAll(async () => {
+  stack = await startStack('expense_flow');
+  page = stack.page;
+  page.setDefaultTimeout(20_000);
+});
+
+afterAll(async () => {
+  await stack?.stop();
+});
+
+const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`).first();
+
+/** Fills a text field: RN-web renders the testID on the input itself or on a wrapper. */
+async function fill(id: string, value: string) {
+  const target = byTestId(id);
+  const input = (await target.evaluate((el) => el.tagName === 'INPUT' || el.tagName === 'TEXTAREA'))
+    ? target
+    : target.locator('input, textarea').first();
+  await input.fill(value);
+}
+
+async function apiGet(path: string, token: string) {
+  const res = await stack.api.inject({ method: 'GET', url: `/api/v1${path}`, headers: { authorization: `Bearer ${token}` } });
+  return JSON.parse(res.body);
+}
+
+/** Polls the service until `ready` holds for the list at `path`. */
+async function waitForServer<T>(path: string, token: string, ready: (rows: T[]) => boolean): Promise<T[]> {
+  for (let i = 0; i < 60; i += 1) {
+    const rows = (await apiGet(path, token)).data as T[];
+    if (ready(rows)) return rows;
+    await page.waitForTimeout(500);
+  }
+  throw new Error(`service never got what was expected at ${path}`);
+}
+
+/** Waits until the element's text is `text`; fails with the last text seen. */
+async function waitForText(id: string, text: string) {
+  let seen = '';
+  for (let i = 0; i < 40; i += 1) {
+    seen = ((await byTestId(id).textContent()) ?? '').trim();
+    if (seen === text) return;
+    await page.waitForTimeout(250);
+  }
+  expect(seen).toBe(text);
+}
+
+test('an equal expense shows on the dashboard, a settle-up payment moves the balance, the service gets each once', async () => {
+  const email = `e2e_exp_${Date.now()}@example.com`;
+  const password = 'correct-horse-battery';
+
+  // An account made on the service, signed in through the login screen.
+  const reg = await stack.api.inject({
+    method: 'POST',
+    url: '/api/v1/register',
+    payload: { name: 'Ayesha Khan', email, password },
+  });
+  expect(reg.statusCode).toBe(201);
+  const token = JSON.parse(reg.body).token as string;
+
+  await page.goto(`${kE2eWebOrigin}/`);
+  await byTestId('onboarding-skip').click();
+  await page.waitForURL(/\/login$/);
+  await fill('login-email', email);
+  await fill('login-password', password);
+  await byTestId('login-submit').click();
+  await page.waitForURL(/\/home$/);
+  await byTestId('home-create-group').waitFor();
+  await stack.shot('signed-in');
+  await byTestId('home-create-group').click();
+
+  // A group of three: me, Bilal and Sara.
+  await page.waitForURL(/\/create-group$/);
+  await fill('create-group-name', 'Flat 4B');
+  for (const member of ['Bilal', 'Sara']) {
+    await fill('create-group-member-name', member);
+    await byTestId('create-group-add-member').click();
+  }
+  await byTestId('create-group-submit').click();
+  await page.waitForURL(/\/home$/);
+  await byTestId('home-dashboard').waitFor();
+  await stack.shot('group-created');
+
+  // Centre add -> expense type -> amount 900 on the keypad.
+  await byTestId('centre-add').click();
+  await page.waitForURL(/\/expense-type$/);
+  await stack.shot('expense-type');
+  await byTestId('expense-type-expense').click();
+  await page.waitForURL(/\/add-expense$/);
+  for (const key of ['9', '0', '0']) await byTestId(`key-${key}`).click();
+  await expect(byTestId('add-expense-amount').textContent()).resolves.toBe('Rs 900');
+  await stack.shot('amount');
+
+  // Continue to the equal split, give it a title and save.
+  await byTestId('add-expense-continue').click();
+  await page.waitForURL(/\/split$/);
+  await fill('split-title', 'Groceries');
+  await expect(byTestId('split-count').textContent()).resolves.toBe('3/3');
+  await expect(byTestId('split-each').textContent()).resolves.toBe('Rs 300 each');
+  await stack.shot('split');
+  await byTestId('split-save').click();
+  await page.getByText('Expense saved.').waitFor();
+  await page.waitForURL(/\/home$/);
+  await stack.shot('saved');
+
+  // The dashboard lists it under Recent and I am owed two thirds.
+  await page.locator('[data-testid^="expense-card-"]').getByText('Groceries').waitFor();
+  await waitForText('home-net', '+Rs 600');
+  await stack.shot('dashboard');
+
+  // Settle up: mark the first suggested payment as paid.
+  await byTestId('home-settle-up').click();
+  await page.waitForURL(/\/settle-up$/);
+  await byTestId('payment-card-1').waitFor();
+  await stack.shot('settle-up');
+  await byTestId('payment-card-0-pay').click();
+  await byTestId('confirm-dialog-confirm').click();
+  await byTestId('payment-card-1').waitFor({ state: 'detached' });
+  await byTestId('payment-card-0').waitFor();
+  await stack.shot('paid-one');
+
+  // Back on the dashboard the balance follows: Rs 300 still owed to me.
+  await page.goBack();
+  await page.waitForURL(/\/home$/);
+  await waitForText('home-net', '+Rs 300');
+  await stack.shot('balance-after');
+
+  // The service got the expense and the settlement once each, with its own member ids.
+  const groups = await waitForServer<{ id: string; name: string }>('/groups', token, (g) => g.some((x) => x.name === 'Flat 4B'));
+  const groupId = groups.find((g) => g.name === 'Flat 4B')!.id;
+  await waitForServer(`/groups/${groupId}/expenses`, token, (r) => r.length > 0);
+  await waitForServer(`/groups/${groupId}/settlements`, token, (r) => r.length > 0);
+  await page.locator('[data-testid^="sync-banner-"]').waitFor({ state: 'detached' });
+  // Give a doubled send the chance to land before counting.
+  await page.waitForTimeout(1000);
+  const members = (await apiGet(`/groups/${groupId}`, token)).data.members as { id: number; name: string }[];
+  const idOf = (name: string) => String(members.find((m) => m.name === name)!.id);
+  const expenses = (await apiGet(`/groups/${groupId}/expenses`, token)).data as Record<string, unknown>[];
+  const settlements = (await apiGet(`/groups/${groupId}/settlements`, token)).data as Record<string, unknown>[];
+  expect(expenses).toHaveLength(1);
+  expect(expenses[0]).toMatchObject({ title: 'Groceries', amount: 900, paidByMemberId: idOf('Ayesha Khan') });
+  expect((expenses[0].splits as { memberId: string; computedAmount: number }[]).map((x) => [x.memberId, x.computedAmount]).sort())
+    .toEqual([[idOf('Ayesha Khan'), 300], [idOf('Bilal'), 300], [idOf('Sara'), 300]].sort());
+  expect(settlements).toHaveLength(1);
+  const paid = settlements[0] as { fromMemberId: string; toMemberId: string; amount: number };
+  expect(paid.amount).toBe(300);
+  expect(paid.toMemberId).toBe(idOf('Ayesha Khan'));
+  expect([idOf('Bilal'), idOf('Sara')]).toContain(paid.fromMemberId);
+
+  // A reload rebuilds the dashboard from what was synced: one entry, the same balance.
+  await page.reload();
+  await page.waitForURL(/\/home$/);
+  await waitForText('home-net', '+Rs 300');
+  await expect(page.locator('[data-testid^="expense-card-"]').count()).resolves.toBe(1);
+  await stack.shot('reloaded');
+});
