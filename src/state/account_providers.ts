@@ -13,7 +13,7 @@ import {
   intOf,
   integerIdOrNull,
   integerWhenNumeric,
-  isMap,
+  isJsonMap as isMap,
   listOfMaps,
   prefsPayload,
   type JsonMap,

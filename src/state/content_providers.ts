@@ -5,22 +5,21 @@ import { atom } from 'jotai';
 import { apiPath } from '@/core/api/api_path';
 import { PushService } from '@/core/push/push_service';
 import { localeProvider } from '@/core/i18n/locale_provider';
-import { Faq, Ticket } from '@/data/models';
+import { Faq, Ticket, asJsonMap, isJsonMap, type JsonMap } from '@/data/models';
 
 import { apiClientProvider } from './core_providers';
 import { invalidatableAtom, invalidatableFamily, invalidate, type Store } from './invalidate';
-import { isMap, listOfMaps, type JsonMap } from './reply_readers';
+import { dataMap, listOfMaps } from './reply_readers';
 import { requireStore, storeProvider } from './store_ref';
 
 function replyMap(reply: unknown): JsonMap {
-  if (!isMap(reply)) throw new TypeError('Expected the reply to be a JSON object');
+  if (!isJsonMap(reply)) throw new TypeError('Expected the reply to be a JSON object');
   return reply;
 }
 
+/** The "data" map a reply must carry, copied. */
 function dataMember(reply: unknown): JsonMap {
-  const data = replyMap(reply).data;
-  if (!isMap(data)) throw new TypeError('Expected "data" to be a map');
-  return { ...data };
+  return asJsonMap(replyMap(reply).data, 'data');
 }
 
 export class ContentActions {
@@ -57,21 +56,18 @@ export const faqsProvider = invalidatableAtom<Promise<Faq[]>>(async (get) => {
   return listOfMaps(replyMap(reply)).map((m) => Faq.fromJson(m));
 });
 
-export const appSettingsProvider = invalidatableAtom<Promise<JsonMap>>(async (get) => {
-  const data = replyMap(await get(apiClientProvider).get(apiPath('settings'))).data;
-  if (data === null || data === undefined) return {};
-  if (!isMap(data)) throw new TypeError('Expected "data" to be a map');
-  return { ...data };
-});
+export const appSettingsProvider = invalidatableAtom<Promise<JsonMap>>(async (get) =>
+  dataMap(replyMap(await get(apiClientProvider).get(apiPath('settings')))),
+);
 
 /** Currency code → rate against one common base; any failure gives an empty map. */
 export const exchangeRatesProvider = invalidatableAtom<Promise<Record<string, number>>>(async (get) => {
   try {
     const reply = await get(apiClientProvider).get(apiPath('exchange-rates'));
-    const data = isMap(reply) ? reply.data : undefined;
-    const rates = isMap(data) ? data.rates : undefined;
+    const data = isJsonMap(reply) ? reply.data : undefined;
+    const rates = isJsonMap(data) ? data.rates : undefined;
     if (rates === null || rates === undefined) return {};
-    if (!isMap(rates)) return {};
+    if (!isJsonMap(rates)) return {};
     const result: Record<string, number> = {};
     for (const [code, rate] of Object.entries(rates)) {
       if (typeof rate !== 'number') return {};

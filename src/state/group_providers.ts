@@ -89,13 +89,18 @@ export const currentMemberIdProvider = invalidatableFamily<string, Promise<strin
   return group.memberIdForUser(user?.id ?? null);
 });
 
-/** Invalidates one group's providers after a write to it. */
-export function refreshGroup(store: Store, groupId: string): void {
+/** A group's expenses, settlements, activities, balances and suggested payments, in that order. */
+function invalidateGroupData(store: Store, groupId: string): void {
   invalidate(store, groupExpensesProvider, groupId);
   invalidate(store, groupSettlementsProvider, groupId);
   invalidate(store, groupActivitiesProvider, groupId);
   invalidate(store, groupBalancesProvider, groupId);
   invalidate(store, suggestedPaymentsProvider, groupId);
+}
+
+/** Invalidates one group's providers after a write to it. */
+export function refreshGroup(store: Store, groupId: string): void {
+  invalidateGroupData(store, groupId);
   invalidate(store, groupsProvider);
   invalidate(store, groupByIdProvider, groupId);
 }
@@ -129,13 +134,7 @@ export const syncWiringProvider = atom<void>((get) => {
 
 export const realtimeProvider = atom<RealtimeService>((get) => {
   const store = requireStore(get(storeProvider));
-  return new RealtimeService(get(tokenStoreProvider), (groupId) => {
-    invalidate(store, groupExpensesProvider, groupId);
-    invalidate(store, groupSettlementsProvider, groupId);
-    invalidate(store, groupActivitiesProvider, groupId);
-    invalidate(store, groupBalancesProvider, groupId);
-    invalidate(store, suggestedPaymentsProvider, groupId);
-  });
+  return new RealtimeService(get(tokenStoreProvider), (groupId) => invalidateGroupData(store, groupId));
 });
 
 /** Hands the id of the current group (or null) to the realtime hook whenever it changes. */

@@ -1,11 +1,10 @@
 // Readers that shape the service's replies for the action objects and their
 // read providers. A reply of the wrong shape is a type failure.
 
-export type JsonMap = Record<string, unknown>;
+import { isJsonMap, type JsonMap } from '@/data/models/json_read';
 
-export function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export type { JsonMap };
+export { isJsonMap };
 
 function typeFailure(what: string, value: unknown): TypeError {
   const kind = value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value;
@@ -14,19 +13,19 @@ function typeFailure(what: string, value: unknown): TypeError {
 
 /** The "data" member of a map reply (or the reply itself); a map or nothing, nothing giving {}. */
 export function dataMap(reply: unknown): JsonMap {
-  const data = isMap(reply) ? reply.data : reply;
+  const data = isJsonMap(reply) ? reply.data : reply;
   if (data === null || data === undefined) return {};
-  if (!isMap(data)) throw typeFailure('a map', data);
+  if (!isJsonMap(data)) throw typeFailure('a map', data);
   return { ...data };
 }
 
 /** The "data" member of a map reply (or the reply itself) as a list of copied maps; nothing gives []. */
 export function listOfMaps(reply: unknown): JsonMap[] {
-  const data = isMap(reply) ? reply.data : reply;
+  const data = isJsonMap(reply) ? reply.data : reply;
   if (data === null || data === undefined) return [];
   if (!Array.isArray(data)) throw typeFailure('a list', data);
   return data.map((element) => {
-    if (!isMap(element)) throw typeFailure('a map', element);
+    if (!isJsonMap(element)) throw typeFailure('a map', element);
     return { ...element };
   });
 }
@@ -34,7 +33,7 @@ export function listOfMaps(reply: unknown): JsonMap[] {
 /** A map of flags: each key as text, each value true only when it is the boolean true. */
 export function boolMap(value: unknown): Record<string, boolean> {
   if (value === null || value === undefined) return {};
-  if (!isMap(value)) throw typeFailure('a map', value);
+  if (!isJsonMap(value)) throw typeFailure('a map', value);
   const flags: Record<string, boolean> = {};
   for (const [key, flag] of Object.entries(value)) flags[key] = flag === true;
   return flags;

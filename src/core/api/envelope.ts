@@ -1,8 +1,4 @@
-type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isJsonMap, type JsonMap } from '@/data/models/json_read';
 
 /**
  * The list in a reply: the "data" member of a map (or the reply itself when it
@@ -10,17 +6,17 @@ function isMap(value: unknown): value is JsonMap {
  * element that is not a map fails.
  */
 export function listOf(body: unknown): JsonMap[] {
-  const list = isMap(body) ? body.data : body;
+  const list = isJsonMap(body) ? body.data : body;
   if (!Array.isArray(list)) return [];
   return list.map((element: unknown) => {
-    if (!isMap(element)) throw new TypeError('A list element of the reply is not a map');
+    if (!isJsonMap(element)) throw new TypeError('A list element of the reply is not a map');
     return { ...element };
   });
 }
 
 /** The map in a reply: its "data" member when it has one, else the reply itself; must be a map. */
 export function dataOf(body: unknown): JsonMap {
-  const data = isMap(body) && 'data' in body ? body.data : body;
-  if (!isMap(data)) throw new TypeError('The reply holds no data map');
+  const data = isJsonMap(body) && 'data' in body ? body.data : body;
+  if (!isJsonMap(data)) throw new TypeError('The reply holds no data map');
   return { ...data };
 }

@@ -1,4 +1,4 @@
-export { AppColors, avatarColor, blend, kGroupColorKeys, withOpacity, type GroupColorKey } from './colors';
+export { AppColors, avatarColor, blend, kGroupColorKeys, toHex, withOpacity, type GroupColorKey } from './colors';
 export { fontFamilyFor, kFontFamilies, type FontFamilyName, type FontWeight } from './font_families';
 export { kThemeFonts } from './fonts';
 export {

@@ -3,9 +3,8 @@ import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextI
 import { TouchableRipple, useTheme } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
 
-import { AppColors } from '@/core/theme';
+import { AppColors, withOpacity } from '@/core/theme';
 
-import { withOpacity } from './color_utils';
 import { textStyle } from './text_styles';
 
 export interface AppTextFieldProps {

@@ -2,9 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 
-import { AppColors } from '@/core/theme';
+import { AppColors, withOpacity } from '@/core/theme';
 
-import { withOpacity } from './color_utils';
 import { KEYPAD_ROWS, keypadArrows, type ArrowState, type KeypadKey } from './control_logic';
 import { appFont } from './text_styles';
 

@@ -2,7 +2,7 @@ import { View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 
 import { categoryStyle } from './categories';
-import { withOpacity } from './color_utils';
+import { withOpacity } from '@/core/theme';
 
 export interface CategoryTileProps {
   categoryKey: string;

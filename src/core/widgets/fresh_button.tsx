@@ -3,9 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
 
-import { AppColors } from '@/core/theme';
+import { AppColors, withOpacity } from '@/core/theme';
 
-import { withOpacity } from './color_utils';
 import { textStyle } from './text_styles';
 
 export type FreshVariant = 'primary' | 'sunny' | 'ghost' | 'blue' | 'danger';

@@ -1,5 +1,5 @@
 export * from './control_logic';
-export { withOpacity, toHex } from './color_utils';
+export { withOpacity, toHex } from '@/core/theme';
 export { appFont, textStyle, useTextStyle, type TextVariant } from './text_styles';
 export { Avatar, AvatarGroup, type AvatarProps, type AvatarGroupProps } from './avatar';
 export {
@@ -40,6 +40,8 @@ export {
 } from './message_bar';
 export { showSearchablePicker, PickerSheetHost, type SearchablePickerOptions } from './searchable_picker';
 export { OverlayHost } from './overlay_host';
+export { useIsShown } from './use_is_shown';
+export { useDialogs, type AlertOptions, type ConfirmOptions, type Dialogs, type PromptOptions } from './dialogs';
 export { SyncBanner, SyncBannerView } from './sync_banner';
 export { sharedErrorView, SharedErrorView, errorText, LoadingView, loadingView } from './shared_views';
 export {

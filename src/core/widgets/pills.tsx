@@ -2,9 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney } from '@/core/format';
 import { tr } from '@/core/i18n/tr';
-import { AppColors } from '@/core/theme';
+import { AppColors, withOpacity } from '@/core/theme';
 
-import { withOpacity } from './color_utils';
 import { moneyPillContent, type PillToneName } from './control_logic';
 import { appFont } from './text_styles';
 

@@ -2,9 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme';
+import { AppColors, withOpacity } from '@/core/theme';
 
-import { withOpacity } from './color_utils';
 import { appFont } from './text_styles';
 
 export interface SegmentedTabsProps {

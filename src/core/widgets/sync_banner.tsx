@@ -5,10 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialIcons } from '@expo/vector-icons';
 
 import { tr } from '@/core/i18n/tr';
-import { AppColors } from '@/core/theme';
+import { AppColors, withOpacity } from '@/core/theme';
 import { connectivityProvider, syncEngineProvider } from '@/state';
 
-import { withOpacity } from './color_utils';
 import { syncBannerContent, type SyncState } from './control_logic';
 
 interface Watchable<T> {

@@ -5,9 +5,9 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View
 import { Appbar, Text } from 'react-native-paper';
 import { router } from 'expo-router';
 
-import { useAppTheme } from '@/core/theme';
+import { AppColors, useAppTheme } from '@/core/theme';
 
-export const kPrimaryGreen = '#12996E';
+export const kPrimaryGreen = AppColors.primary;
 export const kExampleEmail = 'you@example.com';
 
 export function AuthLayout(props: { title: string; subtitle: string; children: ReactNode }) {

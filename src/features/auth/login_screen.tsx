@@ -5,13 +5,12 @@ import { useStore } from 'jotai';
 
 import { tr } from '@/core/i18n';
 import { go, push, replace } from '@/core/router/navigation';
-import { AppTextField, FreshButton, showError } from '@/core/widgets';
+import { AppTextField, FreshButton, showError, useIsShown } from '@/core/widgets';
 import { authRepositoryProvider, currentUserProvider, invalidate } from '@/state';
 
 import { AuthLayout, SwitchLine, authStyles, kExampleEmail, kPrimaryGreen } from './auth_layout';
 import { checkLogin } from './auth_validation';
 import { submitAuth } from './submit_auth';
-import { useIsShown } from './use_shown';
 
 export function LoginScreen() {
   const store = useStore();

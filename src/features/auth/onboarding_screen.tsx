@@ -17,19 +17,12 @@ import { tr } from '@/core/i18n';
 import { go } from '@/core/router/navigation';
 import { writeSeenOnboarding } from '@/core/router/seen_onboarding';
 import { FreshButton, appFont } from '@/core/widgets';
-import { useAppTheme } from '@/core/theme';
+import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
 
 import { kPrimaryGreen } from './auth_layout';
 import { kSlides } from './onboarding_slides';
 
 const kLastPage = kSlides.length - 1;
-
-function withAlpha(hex: string, alpha: number): string {
-  const a = Math.round(alpha * 255)
-    .toString(16)
-    .padStart(2, '0');
-  return `${hex}${a}`;
-}
 
 function Dot({ active }: { active: boolean }) {
   const [t] = useState(() => new Animated.Value(active ? 1 : 0));
@@ -37,7 +30,7 @@ function Dot({ active }: { active: boolean }) {
     Animated.timing(t, { toValue: active ? 1 : 0, duration: 220, useNativeDriver: false }).start();
   }, [active, t]);
   const width = t.interpolate({ inputRange: [0, 1], outputRange: [8, 22] });
-  const backgroundColor = t.interpolate({ inputRange: [0, 1], outputRange: ['#DDEDE5', kPrimaryGreen] });
+  const backgroundColor = t.interpolate({ inputRange: [0, 1], outputRange: [AppColors.line, kPrimaryGreen] });
   return <Animated.View style={[styles.dot, { width, backgroundColor }]} />;
 }
 
@@ -108,7 +101,7 @@ export function OnboardingScreen() {
         >
           {kSlides.map((slide, i) => (
             <View key={slide.title} style={[styles.page, { width: pageWidth || undefined }]} testID={`onboarding-page-${i}`}>
-              <View style={[styles.circle, { backgroundColor: withAlpha(slide.accent, 0.14) }]}>
+              <View style={[styles.circle, { backgroundColor: withOpacity(slide.accent, 0.14) }]}>
                 <MaterialIcons name={slide.icon} size={72} color={slide.accent} />
               </View>
               <Text variant="headlineSmall" style={styles.centre}>

@@ -5,12 +5,11 @@ import { useStore } from 'jotai';
 
 import { tr } from '@/core/i18n';
 import { pop } from '@/core/router/navigation';
-import { AppTextField, FreshButton } from '@/core/widgets';
+import { AppTextField, FreshButton, useIsShown } from '@/core/widgets';
 import { authRepositoryProvider } from '@/state';
 import { useAppTheme } from '@/core/theme';
 
 import { authStyles, kExampleEmail } from './auth_layout';
-import { useIsShown } from './use_shown';
 
 export function ResetPasswordScreen() {
   const theme = useAppTheme();

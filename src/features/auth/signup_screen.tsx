@@ -4,13 +4,12 @@ import { useStore } from 'jotai';
 
 import { tr } from '@/core/i18n';
 import { go, replace } from '@/core/router/navigation';
-import { AppTextField, FreshButton, showError } from '@/core/widgets';
+import { AppTextField, FreshButton, showError, useIsShown } from '@/core/widgets';
 import { authRepositoryProvider, currentUserProvider, invalidate } from '@/state';
 
 import { AuthLayout, SwitchLine, authStyles, kExampleEmail } from './auth_layout';
 import { checkSignup } from './auth_validation';
 import { submitAuth } from './submit_auth';
-import { useIsShown } from './use_shown';
 
 export function SignupScreen() {
   const store = useStore();

@@ -20,9 +20,6 @@ import { expenseDraftNotifier, expenseDraftProvider } from './expense_draft';
 import { useKeypad, type KeypadHandle } from './keypad_state_hook';
 import { PickMemberHost, pickMember } from './pick_member';
 
-const kGreen = '#12996E';
-const kAmber = '#FFC44D';
-
 export function AddExpenseScreen() {
   const store = useStore();
   const draft = useAtomValue(expenseDraftProvider);
@@ -59,7 +56,7 @@ export function AddExpenseScreen() {
   };
 
   return (
-    <SafeAreaView edges={['top']} style={[styles.fill, { backgroundColor: kGreen }]}>
+    <SafeAreaView edges={['top']} style={[styles.fill, { backgroundColor: AppColors.primary }]}>
       <View style={styles.header}>
         <IconButton icon="chevron-left" iconColor="#FFFFFF" onPress={pop} testID="add-expense-back" />
         <Text style={styles.title} numberOfLines={1}>
@@ -124,7 +121,7 @@ function AmountPanel({ keypad, symbol, included, keypadShown, onShowKeypad, onCo
       </Text>
       <View style={styles.grow} />
       {keypadShown ? (
-        <CalcKeypad onKey={keypad.press} plusKeyColor={kAmber} onHide={() => onShowKeypad(false)} />
+        <CalcKeypad onKey={keypad.press} plusKeyColor={AppColors.sunny} onHide={() => onShowKeypad(false)} />
       ) : (
         <Pressable onPress={() => onShowKeypad(true)} style={styles.showBar} testID="add-expense-show-keypad">
           <MaterialIcons name="keyboard" size={22} color={AppColors.primary} />
@@ -157,7 +154,7 @@ const styles = StyleSheet.create({
   chipInitial: { color: '#FFFFFF', fontWeight: '700' },
   chipText: { color: '#FFFFFF', fontWeight: '600', marginHorizontal: 8, maxWidth: 220 },
   panel: { flex: 1, borderTopLeftRadius: 28, borderTopRightRadius: 28, padding: 16 },
-  amount: { color: kGreen, fontSize: 48, fontWeight: '700', textAlign: 'center', marginTop: 8 },
+  amount: { color: AppColors.primary, fontSize: 48, fontWeight: '700', textAlign: 'center', marginTop: 8 },
   splitting: { textAlign: 'center', marginTop: 4 },
   showBar: {
     flexDirection: 'row',

@@ -22,9 +22,9 @@ import {
   SharedErrorView,
   showError,
   useTextStyle,
+  useIsShown,
 } from '@/core/widgets';
 import { recurrenceLabel, type Expense, type Group, type Member } from '@/data/models';
-import { useIsShown } from '@/features/auth/use_shown';
 import {
   currentGroupProvider,
   currentUserProvider,

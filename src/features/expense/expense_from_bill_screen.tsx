@@ -12,8 +12,7 @@ import { formatMoney } from '@/core/format/money';
 import { tr } from '@/core/i18n';
 import { go, pop } from '@/core/router/navigation';
 import { AppColors, useAppTheme } from '@/core/theme';
-import { Avatar, FreshButton, showError, useTextStyle } from '@/core/widgets';
-import { useIsShown } from '@/features/auth/use_shown';
+import { Avatar, FreshButton, showError, useTextStyle, useIsShown } from '@/core/widgets';
 import type { Group } from '@/data/models';
 import { currentGroupProvider, useProviderState } from '@/state';
 

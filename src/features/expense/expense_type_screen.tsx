@@ -8,7 +8,7 @@ import { useStore } from 'jotai';
 
 import { tr } from '@/core/i18n';
 import { pop, push } from '@/core/router/navigation';
-import { useAppTheme, withOpacity } from '@/core/theme';
+import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
 import { AppCard, FreshButton, useTextStyle, type IconName } from '@/core/widgets';
 import type { ExpenseType, Group } from '@/data/models';
 import { currentGroupProvider, useProviderState } from '@/state';
@@ -25,17 +25,17 @@ interface TypeChoice {
 }
 
 export const kTypeChoices: readonly TypeChoice[] = [
-  { type: 'expense', path: '/add-expense', title: 'Expense', subtitle: 'Someone paid, split it', icon: 'attach-money', color: '#12996E' },
+  { type: 'expense', path: '/add-expense', title: 'Expense', subtitle: 'Someone paid, split it', icon: 'attach-money', color: AppColors.primary },
   {
     type: 'fromBill',
     path: '/add-expense',
     title: 'Expense from bill',
     subtitle: 'Enter total, then each person’s share',
     icon: 'receipt-long',
-    color: '#E8A317',
+    color: AppColors.gold,
   },
-  { type: 'income', path: '/new-income', title: 'Income', subtitle: 'Money the group received', icon: 'south-west', color: '#3B72D6' },
-  { type: 'transfer', path: '/new-transfer', title: 'Transfer', subtitle: 'One member pays another', icon: 'swap-horiz', color: '#FF6B57' },
+  { type: 'income', path: '/new-income', title: 'Income', subtitle: 'Money the group received', icon: 'south-west', color: AppColors.blue },
+  { type: 'transfer', path: '/new-transfer', title: 'Transfer', subtitle: 'One member pays another', icon: 'swap-horiz', color: AppColors.coral },
 ];
 
 export function ExpenseTypePickerScreen() {

@@ -12,7 +12,7 @@ import {
 } from '@/state';
 
 import { expenseDraftProvider } from './expense_draft';
-import { newUuid } from './save_draft_uuid';
+import { newUuid } from '@/core/ids/new_uuid';
 
 /** The draft names a group that is not (or no longer) on the phone. */
 export class UnknownGroupError extends Error {

@@ -25,9 +25,9 @@ import {
   showError,
   showInfo,
   useTextStyle,
+  useIsShown,
 } from '@/core/widgets';
 import type { Group, Member, Split, SplitMode } from '@/data/models';
-import { useIsShown } from '@/features/auth/use_shown';
 import {
   currentGroupProvider,
   expenseRepositoryProvider,
@@ -53,10 +53,7 @@ import {
   visibleMembers,
 } from './split_screen_rules';
 
-const kGreen = '#12996E';
-const kNegative = '#D5583A';
-const kGrey = '#7C978E';
-const kLine = '#DDEDE5';
+const kNegative = AppColors.negative;
 
 export function SplitScreen() {
   const store = useStore();
@@ -230,7 +227,7 @@ export function SplitEditor({ saveLabel, onSave }: SplitEditorProps) {
             onPress={() => notifier.update((d) => d.copyWith({ categoryIcon: key }))}
             testID={`split-category-${key}`}
           >
-            <View style={[styles.ring, { borderColor: draft.categoryIcon === key ? kGreen : 'transparent' }]}>
+            <View style={[styles.ring, { borderColor: draft.categoryIcon === key ? AppColors.primary : 'transparent' }]}>
               <CategoryTile categoryKey={key} size={46} />
             </View>
             <Text style={[small, styles.categoryLabel]} numberOfLines={1}>
@@ -240,8 +237,8 @@ export function SplitEditor({ saveLabel, onSave }: SplitEditorProps) {
         ))}
         <Pressable style={styles.category} onPress={() => setAskCategory(true)} testID="split-category-add">
           <View style={[styles.ring, { borderColor: 'transparent' }]}>
-            <View style={[styles.addTile, { backgroundColor: withOpacity(kGreen, 0.12) }]}>
-              <MaterialIcons name="add" size={24} color={kGreen} />
+            <View style={[styles.addTile, { backgroundColor: withOpacity(AppColors.primary, 0.12) }]}>
+              <MaterialIcons name="add" size={24} color={AppColors.primary} />
             </View>
           </View>
           <Text style={[small, styles.categoryLabel]} numberOfLines={1}>
@@ -263,7 +260,7 @@ export function SplitEditor({ saveLabel, onSave }: SplitEditorProps) {
         }}
       />
       <Pressable style={styles.forWhom} onPress={() => setExpanded(!expanded)} testID="split-for-whom">
-        <MaterialIcons name={expanded ? 'keyboard-arrow-down' : 'keyboard-arrow-right'} size={24} color={kGrey} />
+        <MaterialIcons name={expanded ? 'keyboard-arrow-down' : 'keyboard-arrow-right'} size={24} color={AppColors.muted} />
         <Text style={[rowName, styles.forWhomText]}>{tr('For whom')}</Text>
         <View style={styles.pill}>
           <Text style={styles.pillText} testID="split-count">{`${included}/${group.members.length}`}</Text>
@@ -272,10 +269,10 @@ export function SplitEditor({ saveLabel, onSave }: SplitEditorProps) {
         <Text style={rowName} testID="split-each">{`${formatMoney(eachAmount(splits, total), { symbol })} each`}</Text>
       </Pressable>
       <View style={styles.selectRow}>
-        <Button textColor={kGreen} onPress={() => change(setAllIncluded(splits, true))} testID="split-select-all">
+        <Button textColor={AppColors.primary} onPress={() => change(setAllIncluded(splits, true))} testID="split-select-all">
           {tr('Select all')}
         </Button>
-        <Button textColor={kGrey} onPress={() => change(setAllIncluded(splits, false))} testID="split-select-none">
+        <Button textColor={AppColors.muted} onPress={() => change(setAllIncluded(splits, false))} testID="split-select-none">
           {tr('Select none')}
         </Button>
       </View>
@@ -316,7 +313,7 @@ function ReceiptRow({ path, onPick }: { path: string | null; onPick: () => void 
     <AppCard padding={12} testID="split-receipt">
       <View style={styles.receipt}>
         {path === null ? (
-          <MaterialIcons name="receipt-long" size={28} color={kGreen} />
+          <MaterialIcons name="receipt-long" size={28} color={AppColors.primary} />
         ) : broken === path ? (
           <View style={styles.thumb}>
             <MaterialIcons name="broken-image" size={28} color={AppColors.muted} />
@@ -327,7 +324,7 @@ function ReceiptRow({ path, onPick }: { path: string | null; onPick: () => void 
         <Text style={[rowName, styles.receiptText]}>
           {path === null ? tr('Add receipt photo') : tr('Receipt attached')}
         </Text>
-        <Button textColor={kGreen} onPress={onPick} testID="split-receipt-button">
+        <Button textColor={AppColors.primary} onPress={onPick} testID="split-receipt-button">
           {path === null ? tr('Add') : tr('Change')}
         </Button>
       </View>
@@ -357,8 +354,8 @@ function MemberLine({
       style={[
         styles.member,
         on
-          ? { backgroundColor: withOpacity(kGreen, 0.06), borderColor: withOpacity(kGreen, 0.35) }
-          : { backgroundColor: theme.colors.surface, borderColor: kLine, opacity: 0.5 },
+          ? { backgroundColor: withOpacity(AppColors.primary, 0.06), borderColor: withOpacity(AppColors.primary, 0.35) }
+          : { backgroundColor: theme.colors.surface, borderColor: AppColors.line, opacity: 0.5 },
       ]}
     >
       <Avatar initial={member.avatarInitial} colorIndex={member.avatarColor} size={40} />
@@ -375,7 +372,7 @@ function MemberLine({
         )}
       </View>
       <Pressable onPress={() => onChange(!on)} hitSlop={8} accessibilityRole="checkbox" accessibilityState={{ checked: on }}>
-        <MaterialIcons name={on ? 'check-circle' : 'radio-button-unchecked'} size={26} color={on ? kGreen : AppColors.muted} />
+        <MaterialIcons name={on ? 'check-circle' : 'radio-button-unchecked'} size={26} color={on ? AppColors.primary : AppColors.muted} />
       </Pressable>
     </Pressable>
   );
@@ -399,7 +396,7 @@ function NewCategoryDialog({ visible, onClose }: { visible: boolean; onClose: (t
             onChangeText={setText}
             placeholder={tr('e.g. Petrol, Rent, Snacks')}
             placeholderTextColor={AppColors.muted}
-            style={[styles.dialogInput, { color: theme.colors.onSurface, borderColor: kLine }]}
+            style={[styles.dialogInput, { color: theme.colors.onSurface, borderColor: AppColors.line }]}
             testID="split-category-name"
           />
         </Dialog.Content>
@@ -430,8 +427,8 @@ const styles = StyleSheet.create({
   receiptText: { flex: 1, marginHorizontal: 12 },
   forWhom: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
   forWhomText: { marginLeft: 4 },
-  pill: { marginLeft: 8, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 999, backgroundColor: withOpacity(kGreen, 0.14) },
-  pillText: { color: kGreen, fontWeight: '700', fontSize: 12 },
+  pill: { marginLeft: 8, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 999, backgroundColor: withOpacity(AppColors.primary, 0.14) },
+  pillText: { color: AppColors.primary, fontWeight: '700', fontSize: 12 },
   selectRow: { flexDirection: 'row', marginTop: 4 },
   search: { marginBottom: 8 },
   member: {

@@ -10,8 +10,7 @@ import { formatMoney } from '@/core/format/money';
 import { tr } from '@/core/i18n';
 import { pop, push } from '@/core/router/navigation';
 import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
-import { AppCard, Avatar, FreshButton, appFont, showError, useTextStyle } from '@/core/widgets';
-import { useIsShown } from '@/features/auth/use_shown';
+import { AppCard, Avatar, FreshButton, appFont, showError, useTextStyle, useIsShown } from '@/core/widgets';
 import type { Group } from '@/data/models';
 import { currentGroupProvider, useProviderState } from '@/state';
 

@@ -17,9 +17,9 @@ import {
   showInfo,
   showSearchablePicker,
   useTextStyle,
+  useIsShown,
 } from '@/core/widgets';
 import type { Group, Member } from '@/data/models';
-import { useIsShown } from '@/features/auth/use_shown';
 import {
   currentUserProvider,
   groupRepositoryProvider,
@@ -41,7 +41,7 @@ import {
 } from './group_form';
 import { importMembers } from './import_members';
 import { MemberSheet } from './member_sheet';
-import { newUuid } from './new_uuid';
+import { newUuid } from '@/core/ids/new_uuid';
 
 interface NameField {
   key: number;

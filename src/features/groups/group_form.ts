@@ -9,18 +9,18 @@ export const kNameMissing = 'Please enter a group name.';
 export const kMembersMissing = 'Add at least one other member to the group.';
 export const kNothingToImport = "You don't own or admin any other group to import from.";
 
+/** The fields of a plain member made on the phone: no account, no permissions, no join state. */
+function plainMemberFields() {
+  return { role: 'member', permissions: [], claimed: false, userId: null, joinStatus: null, gender: null } as const;
+}
+
 /** Stands for the person creating the group until the service links the account. */
 export const kBuiltInMember = new Member({
   id: 'me',
   name: 'Kiro Vantell',
   avatarInitial: 'V',
   avatarColor: 0,
-  role: 'member',
-  permissions: [],
-  claimed: false,
-  userId: null,
-  joinStatus: null,
-  gender: null,
+  ...plainMemberFields(),
 });
 
 export interface GroupForm {
@@ -47,6 +47,20 @@ function initialOf(name: string): string {
 }
 
 /**
+ * A plain member added on the phone by name (already trimmed, not blank): an "m_" id, the
+ * name's first character upper-cased as the initial, no account and no permissions.
+ */
+export function newNamedMember(name: string, avatarColor: number, newUuid: () => string): Member {
+  return new Member({
+    id: 'm_' + newUuid(),
+    name,
+    avatarInitial: initialOf(name),
+    avatarColor,
+    ...plainMemberFields(),
+  });
+}
+
+/**
  * The built-in member, then one member per non-blank name field in field
  * order, with avatar colours counted up from 1 over those members only.
  * Equal names make separate members.
@@ -57,20 +71,7 @@ export function buildMembers(memberNames: readonly string[], newUuid: () => stri
   for (const raw of memberNames) {
     const name = raw.trim();
     if (name === '') continue;
-    members.push(
-      new Member({
-        id: 'm_' + newUuid(),
-        name,
-        avatarInitial: initialOf(name),
-        avatarColor: colour,
-        role: 'member',
-        permissions: [],
-        claimed: false,
-        userId: null,
-        joinStatus: null,
-        gender: null,
-      }),
-    );
+    members.push(newNamedMember(name, colour, newUuid));
     colour += 1;
   }
   return members;

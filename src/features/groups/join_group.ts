@@ -1,7 +1,7 @@
 // Reading the invite preview and running the join request, apart from the
 // screen so that the rules can be checked without drawing anything.
 import { ApiException } from '@/core/api/api_exception';
-import type { JsonMap } from '@/data/models';
+import { isJsonMap, type JsonMap } from '@/data/models';
 
 export interface JoinMember {
   id: string;
@@ -24,7 +24,6 @@ export interface JoinPreview {
   offered: JoinMember[];
 }
 
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 const present = (v: unknown) => v !== undefined && v !== null;
 const text = (v: unknown, fallback: string) => (present(v) ? String(v) : fallback);
 
@@ -36,7 +35,7 @@ export function readJoinMember(m: JsonMap): JoinMember {
 }
 
 export function readJoinPreview(data: JsonMap): JoinPreview {
-  const group = isMap(data.group) ? data.group : {};
+  const group = isJsonMap(data.group) ? data.group : {};
   const members = Array.isArray(data.members) ? data.members : [];
   const targetMemberId = present(data.targetMemberId) ? String(data.targetMemberId) : null;
   const scope = text(data.scope, 'group');
@@ -48,7 +47,7 @@ export function readJoinPreview(data: JsonMap): JoinPreview {
     locked: scope === 'member' && targetMemberId !== null,
     targetMemberId,
     alreadyMember: data.alreadyMember === true,
-    offered: members.filter(isMap).map(readJoinMember).filter((m) => !m.claimed),
+    offered: members.filter(isJsonMap).map(readJoinMember).filter((m) => !m.claimed),
   };
 }
 

@@ -11,8 +11,7 @@ import { ApiException } from '@/core/api/api_exception';
 import { serviceWebDomain, tr } from '@/core/i18n';
 import { go, pop } from '@/core/router/navigation';
 import { AppColors, useAppTheme } from '@/core/theme';
-import { AppCard, AppTextField, FreshButton, LoadingView, MemberRow, showError, showInfo, useTextStyle } from '@/core/widgets';
-import { useIsShown } from '@/features/auth/use_shown';
+import { AppCard, AppTextField, FreshButton, LoadingView, MemberRow, showError, showInfo, useTextStyle, useIsShown } from '@/core/widgets';
 import {
   accountActionsProvider,
   currentUserProvider,

@@ -25,9 +25,9 @@ import {
   showInfo,
   useTextStyle,
   type IconName,
+  useIsShown,
 } from '@/core/widgets';
 import type { Group } from '@/data/models';
-import { useIsShown } from '@/features/auth/use_shown';
 import { kBarHeight, kFabSize } from '@/features/shell/fresh_bottom_bar';
 import {
   accountActionsProvider,

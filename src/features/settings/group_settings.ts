@@ -3,6 +3,7 @@
 // group a save writes, and the texts of the member rows and join requests.
 import { Member, type AppUser, type Group } from '@/data/models';
 import { AppColors } from '@/core/theme/colors';
+import { newNamedMember } from '@/features/groups/group_form';
 
 /** The cover icons offered, in display order. */
 export const kCoverIconKeys = [
@@ -66,19 +67,7 @@ export function mayEditGroup(group: Group, user: Pick<AppUser, 'id'> | null | un
 export function addMember(members: readonly Member[], typed: string | null | undefined, newUuid: () => string): Member[] {
   const name = (typed ?? '').trim();
   if (name === '') return [...members];
-  const member = new Member({
-    id: 'm_' + newUuid(),
-    name,
-    avatarInitial: (Array.from(name)[0] ?? '').toUpperCase(),
-    avatarColor: members.length,
-    role: 'member',
-    permissions: [],
-    claimed: false,
-    userId: null,
-    joinStatus: null,
-    gender: null,
-  });
-  return [...members, member];
+  return [...members, newNamedMember(name, members.length, newUuid)];
 }
 
 export function removeMember(members: readonly Member[], id: string): Member[] {
@@ -122,7 +111,7 @@ export function roleSubtitle(role: string): string {
 export function iconColour(colorKey: string): string {
   return Object.prototype.hasOwnProperty.call(AppColors.groupColors, colorKey)
     ? AppColors.groupColors[colorKey as keyof typeof AppColors.groupColors]
-    : '#12996E';
+    : AppColors.primary;
 }
 
 /** The texts of the removal dialog (built, not translated). */

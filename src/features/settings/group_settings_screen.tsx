@@ -23,11 +23,12 @@ import {
   showInfo,
   showSearchablePicker,
   useTextStyle,
+  useIsShown,
+  useDialogs,
 } from '@/core/widgets';
 import type { AppUser, Group, Member } from '@/data/models';
-import { useIsShown } from '@/features/auth/use_shown';
 import { currencyBoxLabel, currencyMatches, currencyOptionFor, currencyRowLabel } from '@/features/groups/group_form';
-import { newUuid } from '@/features/groups/new_uuid';
+import { newUuid } from '@/core/ids/new_uuid';
 import {
   accountActionsProvider,
   currentGroupProvider,
@@ -59,11 +60,10 @@ import {
   type GroupCopy,
   type JoinRequest,
 } from './group_settings';
-import { useDialogs } from './group_settings_dialogs';
 
-const kWarning = '#D5583A';
-const kRemove = '#FF6B57';
-const kChosenIconRing = '#12996E';
+const kWarning = AppColors.negative;
+const kRemove = AppColors.coral;
+const kChosenIconRing = AppColors.primary;
 
 export function GroupSettingsScreen() {
   const theme = useAppTheme();
@@ -431,7 +431,7 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, marginHorizontal: 12 },
   muted: { color: AppColors.muted },
   swatch: { width: 40, height: 40, borderRadius: 20, marginRight: 12 },
-  swatchChosen: { borderWidth: 3, borderColor: '#0E1A16' },
+  swatchChosen: { borderWidth: 3, borderColor: AppColors.ink },
   iconStrip: { height: 60, flexGrow: 0 },
   iconTile: {
     width: 48,
@@ -443,21 +443,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  currency: { borderRadius: 14, borderWidth: 1, borderColor: '#DDEDE5', padding: 16 },
+  currency: { borderRadius: 14, borderWidth: 1, borderColor: AppColors.line, padding: 16 },
   memberRow: { paddingVertical: 6 },
   linkRow: { paddingHorizontal: 16, paddingVertical: 14 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: withOpacity('#12996E', 0.08),
+    backgroundColor: withOpacity(AppColors.primary, 0.08),
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 6,
     marginRight: 8,
     marginBottom: 8,
   },
-  alwaysOn: { marginLeft: 6, color: '#7C978E', fontSize: 10 },
+  alwaysOn: { marginLeft: 6, color: AppColors.muted, fontSize: 10 },
   badgeRow: { paddingVertical: 10 },
   requestsHead: { marginBottom: 6 },
   requestRow: { paddingVertical: 4 },

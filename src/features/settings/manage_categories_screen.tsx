@@ -7,7 +7,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 
 import { tr } from '@/core/i18n';
 import { pop } from '@/core/router/navigation';
-import { useAppTheme } from '@/core/theme';
+import { AppColors, useAppTheme } from '@/core/theme';
 import {
   AppCard,
   CategoryTile,
@@ -22,8 +22,6 @@ import {
 } from '@/core/widgets';
 
 import { addFromDialog, deleteTitle, removeIfConfirmed } from './manage_categories_screen_rules';
-
-const kRed = '#FF6B57';
 
 type OpenDialog = { kind: 'add' } | { kind: 'delete'; key: string } | null;
 
@@ -76,7 +74,7 @@ export function ManageCategoriesScreen() {
                 <CategoryTile categoryKey={key} size={40} />
                 <Text style={[body, styles.rowText]}>{categoryLabel(key)}</Text>
                 <IconButton
-                  icon={({ size }) => <MaterialIcons name="delete-outline" size={size} color={kRed} />}
+                  icon={({ size }) => <MaterialIcons name="delete-outline" size={size} color={AppColors.coral} />}
                   onPress={() => setDialog({ kind: 'delete', key })}
                   accessibilityLabel={tr('Delete')}
                   testID={`delete-category-${key}`}
@@ -150,7 +148,7 @@ export function ManageCategoriesScreen() {
               <Button onPress={() => void closeDelete(dialog.key, false)} testID="delete-category-cancel">
                 {tr('Cancel')}
               </Button>
-              <Button textColor={kRed} onPress={() => void closeDelete(dialog.key, true)} testID="delete-category-confirm">
+              <Button textColor={AppColors.coral} onPress={() => void closeDelete(dialog.key, true)} testID="delete-category-confirm">
                 {tr('Delete')}
               </Button>
             </Dialog.Actions>

@@ -25,9 +25,10 @@ import {
   showInfo,
   useTextStyle,
   type ChartDatum,
+  useIsShown,
+  useDialogs,
 } from '@/core/widgets';
 import type { Group } from '@/data/models';
-import { useIsShown } from '@/features/auth/use_shown';
 import { ExpenseCard } from '@/features/home/expense_card';
 import {
   accountActionsProvider,
@@ -39,7 +40,6 @@ import {
 } from '@/state';
 
 import { withQuery } from './group_settings';
-import { useDialogs } from './group_settings_dialogs';
 import {
   balanceHeader,
   categoryTotals,
@@ -52,8 +52,8 @@ import {
   type DebtRow,
 } from './member_detail';
 
-const kPositive = '#12996E';
-const kNegative = '#D5583A';
+const kPositive = AppColors.primary;
+const kNegative = AppColors.negative;
 
 /** The route "/member-detail?id=". */
 export function MemberDetailScreen() {

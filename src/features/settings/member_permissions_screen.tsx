@@ -20,9 +20,9 @@ import {
   showError,
   showInfo,
   useTextStyle,
+  useIsShown,
 } from '@/core/widgets';
 import type { AppUser, Group, Member } from '@/data/models';
-import { useIsShown } from '@/features/auth/use_shown';
 import {
   accountActionsProvider,
   currentGroupProvider,
@@ -43,7 +43,7 @@ import {
   type PermissionsMeta,
 } from './member_permissions';
 
-const kChosen = '#12996E';
+const kChosen = AppColors.primary;
 
 /** The route "/member-permissions?groupId=&memberId=". */
 export function MemberPermissionsScreen() {

@@ -11,8 +11,7 @@ import { tr } from '@/core/i18n';
 import { pop } from '@/core/router/navigation';
 import { useOptionalParam } from '@/core/router/params';
 import { AppColors, useAppTheme } from '@/core/theme';
-import { AppCard, LoadingView, SectionHeader, errorText, showError, useTextStyle } from '@/core/widgets';
-import { useIsShown } from '@/features/auth/use_shown';
+import { AppCard, LoadingView, SectionHeader, errorText, showError, useTextStyle, useIsShown } from '@/core/widgets';
 import {
   accountActionsProvider,
   accountNotificationProvider,

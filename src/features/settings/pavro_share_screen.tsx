@@ -24,8 +24,8 @@ import {
   showInfo,
   useTextStyle,
   withOpacity,
+  useIsShown,
 } from '@/core/widgets';
-import { useIsShown } from '@/features/auth/use_shown';
 import {
   accountActionsProvider,
   currentGroupProvider,
@@ -44,11 +44,6 @@ import {
   shareLinkRequest,
   type ShareLink,
 } from './share_links';
-
-const kGreen = '#12996E';
-const kMint = '#23C186';
-const kCoral = '#FF6B57';
-const kMist = '#EEF6F1';
 
 interface QrDialog {
   url: string;
@@ -149,9 +144,9 @@ export function PavroShareView({ groupId, memberId }: { groupId: string; memberI
         <Appbar.Content title={header.appBarTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-        <AppCard color={withOpacity(kGreen, 0.1)} style={styles.gap}>
+        <AppCard color={withOpacity(AppColors.primary, 0.1)} style={styles.gap}>
           <View style={styles.row}>
-            <MaterialIcons name={header.icon} size={28} color={kGreen} />
+            <MaterialIcons name={header.icon} size={28} color={AppColors.primary} />
             <View style={styles.headerText}>
               <Text style={titleMedium}>{header.title}</Text>
               <Text style={[bodySmall, styles.muted]}>{header.sentence}</Text>
@@ -165,7 +160,7 @@ export function PavroShareView({ groupId, memberId }: { groupId: string; memberI
               <Text style={titleSmall}>{tr('Password protect')}</Text>
               <Text style={[bodySmall, styles.muted]}>{tr('Require a password to open the link.')}</Text>
             </View>
-            <Switch value={passwordOn} onValueChange={setPasswordOn} color={kGreen} testID="share-password-switch" />
+            <Switch value={passwordOn} onValueChange={setPasswordOn} color={AppColors.primary} testID="share-password-switch" />
           </View>
           {passwordOn && (
             <View style={styles.field}>
@@ -190,7 +185,7 @@ export function PavroShareView({ groupId, memberId }: { groupId: string; memberI
                   selected={selected}
                   showSelectedCheck={false}
                   onPress={() => setExpiryDays(choice.days)}
-                  style={[styles.chip, selected && { backgroundColor: withOpacity(kGreen, 0.18) }]}
+                  style={[styles.chip, selected && { backgroundColor: withOpacity(AppColors.primary, 0.18) }]}
                   textStyle={selected ? styles.chipSelected : undefined}
                   testID={`share-expiry-${choice.days}`}
                 >
@@ -273,7 +268,7 @@ export function PavroShareView({ groupId, memberId }: { groupId: string; memberI
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => confirm?.(false)}>{tr('Cancel')}</Button>
-            <Button onPress={() => confirm?.(true)} textColor={kCoral} labelStyle={styles.bold} testID="share-revoke-yes">
+            <Button onPress={() => confirm?.(true)} textColor={AppColors.coral} labelStyle={styles.bold} testID="share-revoke-yes">
               {tr('Revoke')}
             </Button>
           </Dialog.Actions>
@@ -310,9 +305,9 @@ function CreatedCard({ link, onCopy }: { link: ShareLink; onCopy: (url: string) 
   const small = useTextStyle('bodySmall');
   const body = useTextStyle('bodyMedium');
   return (
-    <AppCard color={kMist} style={styles.gap} testID="share-created">
+    <AppCard color={AppColors.mist} style={styles.gap} testID="share-created">
       <View style={styles.row}>
-        <MaterialIcons name="check-circle" size={22} color={kMint} />
+        <MaterialIcons name="check-circle" size={22} color={AppColors.mint} />
         <Text style={[title, styles.headerText]}>{tr('Share link ready')}</Text>
       </View>
       {link.url !== '' && (
@@ -341,7 +336,7 @@ function LinkRow({ link, onShowQr, onRevoke }: { link: ShareLink; onShowQr: () =
   return (
     <AppCard padding={12} style={styles.rowGap} onTap={canShow ? onShowQr : undefined} testID={`share-link-${link.token}`}>
       <View style={styles.row}>
-        <MaterialIcons name="link" size={22} color={kGreen} />
+        <MaterialIcons name="link" size={22} color={AppColors.primary} />
         <View style={styles.headerText}>
           <Text numberOfLines={1} ellipsizeMode="tail" style={body}>
             {linkTitle(link)}
@@ -360,7 +355,7 @@ function LinkRow({ link, onShowQr, onRevoke }: { link: ShareLink; onShowQr: () =
         <Tooltip title={tr('Revoke')}>
           <IconButton
             icon="delete"
-            iconColor={kCoral}
+            iconColor={AppColors.coral}
             accessibilityLabel={tr('Revoke')}
             onPress={onRevoke}
             testID={`share-link-revoke-${link.token}`}
@@ -384,7 +379,7 @@ const styles = StyleSheet.create({
   divider: { marginVertical: 14 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8, marginBottom: 16 },
   chip: { marginRight: 8, marginBottom: 8 },
-  chipSelected: { color: kGreen, fontWeight: '600' },
+  chipSelected: { color: AppColors.primary, fontWeight: '600' },
   qrWrap: { alignItems: 'center', marginVertical: 12 },
   qrBox: { backgroundColor: '#FFFFFF', borderRadius: 14, padding: 12 },
   centred: { textAlign: 'center' },

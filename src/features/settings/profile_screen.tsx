@@ -22,9 +22,9 @@ import {
   showSearchablePicker,
   useTextStyle,
   withOpacity,
+  useIsShown,
 } from '@/core/widgets';
 import type { AppUser } from '@/data/models';
-import { useIsShown } from '@/features/auth/use_shown';
 import { currencyBoxLabel, currencyMatches, currencyOptionFor, currencyRowLabel } from '@/features/groups/group_form';
 import { authRepositoryProvider, currentUserProvider, invalidate, providerStateOf, useProviderState } from '@/state';
 

@@ -29,7 +29,6 @@ import { LanguageSheet, TimezoneSheet } from './settings_screen_sheets';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-const kRed = '#FF6B57';
 const kVersion = '1.0.0';
 
 function SectionLabel({ text }: { text: string }) {
@@ -203,7 +202,7 @@ export function SettingsScreen() {
         </AppCard>
 
         <AppCard padding={0} style={styles.logoutCard}>
-          <Row icon="logout" label={tr('Log out')} color={kRed} plain onTap={() => void signOut(store)} testID="settings-logout" />
+          <Row icon="logout" label={tr('Log out')} color={AppColors.coral} plain onTap={() => void signOut(store)} testID="settings-logout" />
         </AppCard>
 
         <Text style={[small, styles.footer]}>{productLine()}</Text>

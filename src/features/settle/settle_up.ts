@@ -7,7 +7,7 @@ import { formatMoney } from '@/core/format/money';
 import { Activity, Settlement, type Group, type Member } from '@/data/models';
 import { activityRepositoryProvider, refreshGroup, settlementRepositoryProvider, type Store } from '@/state';
 
-import { newUuid } from './settle_uuid';
+import { newUuid } from '@/core/ids/new_uuid';
 
 /** The members drawn on a payment card: the matching member, or else the group's first one. */
 export function cardMembers(group: Group, payment: SuggestedPayment): { payer: Member; payee: Member } {

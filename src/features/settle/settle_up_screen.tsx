@@ -10,9 +10,8 @@ import { formatMoney } from '@/core/format/money';
 import { tr } from '@/core/i18n';
 import { pop } from '@/core/router/navigation';
 import { AppColors, useAppTheme } from '@/core/theme';
-import { AppCard, Avatar, FreshButton, LoadingView, SharedErrorView, useTextStyle } from '@/core/widgets';
+import { AppCard, Avatar, FreshButton, LoadingView, SharedErrorView, useTextStyle, useDialogs } from '@/core/widgets';
 import type { Group, Member } from '@/data/models';
-import { useDialogs } from '@/features/settings/group_settings_dialogs';
 import { currentGroupProvider, suggestedPaymentsProvider, useProviderState } from '@/state';
 
 import { cardMembers, confirmAllText, confirmPayText, payDepsFor, recordAll, recordPayment } from './settle_up';

@@ -8,20 +8,15 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { tr } from '@/core/i18n';
-import { useAppTheme } from '@/core/theme';
+import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
 import { push } from '@/core/router/navigation';
 import { Avatar } from '@/core/widgets';
-import { withOpacity } from '@/core/widgets/color_utils';
 import type { AppUser } from '@/data/models';
 import { currentUserProvider, useProviderState } from '@/state';
 
 import { signOut } from './sign_out';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-const kGreen = '#12996E';
-const kMuted = '#7C978E';
-const kCoral = '#FF6B57';
 
 type Entry = { section: string } | { label: string; icon: IconName; path: string } | 'divider';
 
@@ -58,7 +53,7 @@ function Header({ user, onTap }: { user: AppUser | null; onTap: () => void }) {
             </Text>
           ) : null}
         </View>
-        <MaterialIcons name="chevron-right" size={24} color={kMuted} />
+        <MaterialIcons name="chevron-right" size={24} color={AppColors.muted} />
       </View>
     </TouchableRipple>
   );
@@ -160,7 +155,7 @@ export function AppDrawer({ open, onClose }: { open: boolean; onClose: () => voi
                     key={i}
                     icon={entry.icon}
                     label={tr(entry.label)}
-                    iconColor={kGreen}
+                    iconColor={AppColors.primary}
                     onTap={() => go(entry.path)}
                     testID={`drawer-${entry.path.slice(1)}`}
                   />
@@ -171,8 +166,8 @@ export function AppDrawer({ open, onClose }: { open: boolean; onClose: () => voi
             <NavTile
               icon="logout"
               label={tr('Log out')}
-              iconColor={kCoral}
-              textColor={kCoral}
+              iconColor={AppColors.coral}
+              textColor={AppColors.coral}
               onTap={logOut}
               testID="drawer-logout"
             />
@@ -191,11 +186,11 @@ const styles = StyleSheet.create({
   panel: { width: '80%', maxWidth: 320, height: '100%' },
   header: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   headerText: { flex: 1, marginHorizontal: 12 },
-  email: { marginTop: 2, color: kMuted, fontSize: 13 },
+  email: { marginTop: 2, color: AppColors.muted, fontSize: 13 },
   divider: { height: 1 },
   list: { paddingVertical: 8 },
   section: {
-    color: kMuted,
+    color: AppColors.muted,
     fontSize: 12,
     fontWeight: '800',
     letterSpacing: 0.8,

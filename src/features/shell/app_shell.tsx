@@ -3,7 +3,7 @@
 // drawer. The shell also keeps the background wiring alive (the sync hook) and
 // starts the first loads of the FAQs, the account's notification preferences
 // and the push registration.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { StatusBar } from 'expo-status-bar';
@@ -15,7 +15,7 @@ import { tr } from '@/core/i18n';
 import { appStringsProvider } from '@/core/i18n/locale_provider';
 import { push } from '@/core/router/navigation';
 import { useAppTheme } from '@/core/theme';
-import { SyncBanner } from '@/core/widgets';
+import { SyncBanner, useIsShown } from '@/core/widgets';
 import {
   accountNotificationProvider,
   currentGroupIdProvider,
@@ -73,20 +73,16 @@ export function AppShell({ children }: { children: ReactNode }) {
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const edgeSwipe = useEdgeSwipe(openDrawer);
-  const shown = useRef(true);
+  const isShown = useIsShown();
 
   // Watched for the life of the shell: creating them installs the sync hook.
   useProviderState(syncWiringProvider);
   useProviderState(realtimeSyncProvider);
 
   useEffect(() => {
-    shown.current = true;
     warmUp(store, faqsProvider);
     warmUp(store, accountNotificationProvider);
     warmUp(store, deviceRegistrationProvider);
-    return () => {
-      shown.current = false;
-    };
   }, [store]);
 
   const centreAction = () =>
@@ -94,7 +90,7 @@ export function AppShell({ children }: { children: ReactNode }) {
       currentGroupId: () => store.get(currentGroupIdProvider),
       loadGroups: () => store.get(groupsProvider),
       setCurrentGroupId: (id) => store.set(currentGroupIdProvider, id),
-      isShown: () => shown.current,
+      isShown,
       open: () => push('/expense-type'),
     });
 

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 
 import { tr } from '@/core/i18n';
+import { AppColors } from '@/core/theme';
 
 import { kFabSize } from './fresh_bottom_bar';
 
@@ -25,7 +26,7 @@ const styles = StyleSheet.create({
     width: kFabSize,
     height: kFabSize,
     borderRadius: kFabSize / 2,
-    backgroundColor: '#FFC44D',
+    backgroundColor: AppColors.sunny,
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: '0px 6px 16px rgba(255, 196, 77, 0.5)',

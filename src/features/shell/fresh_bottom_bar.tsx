@@ -5,11 +5,13 @@ import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
 import Svg, { Path } from 'react-native-svg';
 
+import { AppColors } from '@/core/theme';
+
 export const kBarHeight = 68;
 export const kFabSize = 58;
 const kNotchMargin = 8;
-const kActive = '#12996E';
-const kInactive = '#7C978E';
+const kActive = AppColors.primary;
+const kInactive = AppColors.muted;
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -7,8 +7,7 @@ import { useStore } from 'jotai';
 import { tr } from '@/core/i18n';
 import { pop } from '@/core/router/navigation';
 import { AppColors, useAppTheme } from '@/core/theme';
-import { AppTextField, FreshButton, showError, showInfo, useTextStyle } from '@/core/widgets';
-import { useIsShown } from '@/features/auth/use_shown';
+import { AppTextField, FreshButton, showError, showInfo, useTextStyle, useIsShown } from '@/core/widgets';
 import { contentActionsProvider } from '@/state';
 
 import {

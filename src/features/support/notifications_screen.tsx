@@ -10,8 +10,7 @@ import { relativeDay } from '@/core/format/dates';
 import { tr } from '@/core/i18n';
 import { go, pop } from '@/core/router/navigation';
 import { AppColors, useAppTheme } from '@/core/theme';
-import { AppCard, LoadingView, errorText, showError, useTextStyle } from '@/core/widgets';
-import { useIsShown } from '@/features/auth/use_shown';
+import { AppCard, LoadingView, errorText, showError, useTextStyle, useIsShown } from '@/core/widgets';
 import {
   accountActionsProvider,
   invalidate,

@@ -9,9 +9,8 @@ import { tr } from '@/core/i18n';
 import { pop } from '@/core/router/navigation';
 import { useIdParam } from '@/core/router/params';
 import { AppColors, useAppTheme } from '@/core/theme';
-import { LoadingView, errorText, showError, useTextStyle, withOpacity } from '@/core/widgets';
+import { LoadingView, errorText, showError, useTextStyle, withOpacity, useIsShown } from '@/core/widgets';
 import type { Ticket, TicketReply } from '@/data/models';
-import { useIsShown } from '@/features/auth/use_shown';
 import { contentActionsProvider, ticketProvider, useProviderState } from '@/state';
 
 import { acceptsReplies, replyHeading, sendReply } from './ticket_rules';

@@ -2,9 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { formatMoney } from '@/core/format';
-import { AppColors } from '@/core/theme';
+import { AppColors, withOpacity } from '@/core/theme';
 
-import { withOpacity } from '../color_utils';
 import { textStyle } from '../text_styles';
 import { hBarFractions, signedBars, type ChartDatum } from './chart_math';
 

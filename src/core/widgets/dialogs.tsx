@@ -1,6 +1,6 @@
-// Small dialogs the settings pages ask through: a one-line text prompt and a
-// yes/no confirmation. `useDialogs` gives functions that open them and resolve
-// with the answer, plus the element to render once in the page.
+// Small dialogs a page asks through: a one-line text prompt, a yes/no confirmation
+// and a notice. `useDialogs` gives functions that open them and resolve with the
+// answer, plus the element to render once in the page.
 import { useRef, useState, type ReactNode } from 'react';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import type { KeyboardTypeOptions } from 'react-native';
@@ -46,9 +46,18 @@ export function useDialogs(): Dialogs {
   const [text, setText] = useState('');
   const openRef = useRef<Open | null>(null);
 
+  // A dialog given up on answers with its cancel value.
+  const cancel = (current: Open | null) => {
+    if (current?.kind === 'prompt') current.resolve(null);
+    else if (current?.kind === 'confirm') current.resolve(false);
+    else current?.resolve();
+  };
+  // A new dialog replaces an open one, which is answered as cancelled first so its caller never hangs.
   const show = (next: Open) => {
+    const previous = openRef.current;
     openRef.current = next;
     setOpen(next);
+    cancel(previous);
   };
   const close = () => {
     const current = openRef.current;
@@ -57,12 +66,7 @@ export function useDialogs(): Dialogs {
     return current;
   };
 
-  const dismiss = () => {
-    const current = close();
-    if (current?.kind === 'prompt') current.resolve(null);
-    else if (current?.kind === 'confirm') current.resolve(false);
-    else current?.resolve();
-  };
+  const dismiss = () => cancel(close());
 
   let element: ReactNode = null;
   if (open?.kind === 'prompt') {

@@ -1,5 +1,5 @@
-// Random version-4 UUIDs for the settlements and feed records made on the
-// phone: the runtime's own generator where it has one, else expo-crypto's
+// Random version-4 UUIDs for the ids of records made on the phone (groups, members, entries,
+// settlements, activities): the runtime's own generator where it has one, else expo-crypto's
 // (loaded only then, so plain Node never needs it).
 export function newUuid(): string {
   const c = globalThis.crypto as { randomUUID?: () => string } | undefined;
