@@ -154,6 +154,12 @@ describe('current group', () => {
     expect(hive.box('prefs').get('lastGroupId')).toBe(lastGroupId);
   });
 
+  it('keeps a group chosen while it was only on the phone once the service has created it', async () => {
+    const prefs = { lastGroupId: 'g_phone', 'syncId:group:g_phone': '13' };
+    const { store } = await makeTestCore(server.baseUrl, { prefs });
+    expect((await store.get(currentGroupProvider))?.id).toBe('13');
+  });
+
   it('hands the current group to the realtime hook whenever it changes', async () => {
     const watchGroup = jest.spyOn(RealtimeService.prototype, 'watchGroup');
     const { store } = await makeTestCore(server.baseUrl);

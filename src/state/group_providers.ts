@@ -47,7 +47,12 @@ export const currentGroupProvider = invalidatableAtom<Promise<Group | null>>(asy
   if (groups.length === 0) return null;
   const id = get(currentGroupIdProvider);
   if (id === null) return groups[0];
-  return groups.find((g) => g.id === id) ?? groups[0];
+  const listed = groups.find((g) => g.id === id);
+  if (listed) return listed;
+  // A group chosen while it was only on the phone is listed under its server
+  // id once the service has created it; the single-group read knows both.
+  const known = await get(groupByIdProvider(id));
+  return (known && groups.find((g) => g.id === known.id)) ?? groups[0];
 });
 
 export const groupByIdProvider = invalidatableFamily<string, Promise<Group | null>>((get, id) =>

@@ -1,3 +1,4 @@
+import { newUuid } from '@/core/ids/new_uuid';
 import { ApiException } from '@/core/api/api_exception';
 import type { ApiClient } from '@/core/api/api_client';
 import { apiPath, InvalidPathSegmentError } from '@/core/api/api_path';
@@ -18,18 +19,6 @@ type JsonMap = Record<string, unknown>;
 export interface SyncEngineOptions {
   /** Makes operation ids (random version-4 UUIDs by default). */
   newUuid?: () => string;
-}
-
-function randomUuid(): string {
-  const c = globalThis.crypto;
-  if (c?.randomUUID) return c.randomUUID();
-  const bytes = new Uint8Array(16);
-  if (c?.getRandomValues) c.getRandomValues(bytes);
-  else for (let i = 0; i < 16; i++) bytes[i] = Math.floor(Math.random() * 256);
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 /** The service refused the write for good: a client error other than 401, 408 and 429. */
@@ -96,7 +85,7 @@ export class SyncEngine {
   ) {
     this.prefs = store.hive.box('prefs');
     this.ids = new SyncIdMap(this.prefs);
-    this.newUuid = options.newUuid ?? randomUuid;
+    this.newUuid = options.newUuid ?? newUuid;
     for (const key of this.prefs.keys()) {
       if (!key.startsWith(kSentPrefix)) continue;
       const opId = key.slice(kSentPrefix.length);
