@@ -34,6 +34,7 @@ module.exports = {
       moduleNameMapper: { ...(expoPreset.moduleNameMapper || {}), '^@/(.*)$': '<rootDir>/src/$1' },
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: [...(expoPreset.setupFiles || []), '<rootDir>/jest/setup_app.js'],
+      setupFilesAfterEnv: [...(expoPreset.setupFilesAfterEnv || []), '<rootDir>/jest/after_env_app.js'],
     },
   ],
 };

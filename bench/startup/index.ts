@@ -19,7 +19,7 @@ import { serveStatic } from '../../e2e/support/static_server';
 import { bundleSize } from './bundle';
 import { BundleMap } from './source_map';
 import { kProbeScript, type ProbeResult } from './probe';
-import { seedAccount } from './seed';
+import { seedAccount, type CachedEntry } from './seed';
 
 const kRoot = join(__dirname, '..', '..');
 const kDist = join(kRoot, 'dist-bench');
@@ -35,6 +35,9 @@ const kEmail = 'bench@example.com';
 const kPassword = 'correct-horse-battery';
 const kStamp = join(kDist, '.bench-build');
 const kBuildId = `${kApiBase} source-maps`;
+// The app's box store in the browser (src/core/storage/indexed_db_backend.ts).
+const kBoxDb = 'dovupavro_boxes';
+const kBoxStore = 'entries';
 
 const ms = (x: number | null | undefined) => (x === null || x === undefined ? '   n/a' : `${x.toFixed(0).padStart(6)} ms`);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -66,6 +69,45 @@ function buildExport(): void {
   console.log(`web export: built in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
 }
 
+// Page-side code kept as plain text (the bench runner's transform would add helpers the page lacks).
+const kSeedBoxes = String.raw`({ name, storeName, entries }) => new Promise((resolve) => {
+  const fail = (e) => resolve({ count: 0, chars: 0, error: String(e) });
+  const open = indexedDB.open(name, 1);
+  open.onupgradeneeded = () => {
+    if (!open.result.objectStoreNames.contains(storeName)) open.result.createObjectStore(storeName);
+  };
+  open.onerror = () => fail(open.error);
+  open.onsuccess = () => {
+    const db = open.result;
+    const tx = db.transaction(storeName, 'readwrite');
+    const store = tx.objectStore(storeName);
+    let chars = 0;
+    for (const [box, key, value] of entries) {
+      store.put(value, [box, key]);
+      chars += value.length;
+    }
+    tx.oncomplete = () => { db.close(); resolve({ count: entries.length, chars, error: null }); };
+    tx.onabort = () => { db.close(); fail(tx.error); };
+  };
+})`;
+
+const kHeldChars = String.raw`({ name, storeName }) => new Promise((resolve, reject) => {
+  const open = indexedDB.open(name, 1);
+  open.onerror = () => reject(open.error);
+  open.onsuccess = () => {
+    const all = open.result.transaction(storeName, 'readonly').objectStore(storeName).getAll();
+    all.onsuccess = () => {
+      open.result.close();
+      resolve(all.result.reduce((n, v) => n + (typeof v === 'string' ? v.length : 0), 0));
+    };
+    all.onerror = () => reject(all.error);
+  };
+})`;
+
+function inPage<T>(page: Page, source: string, arg: unknown): Promise<T> {
+  return page.evaluate(([src, a]) => (0, eval)(src as string)(a) as T, [source, arg] as const);
+}
+
 const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).first();
 
 async function fill(page: Page, id: string, value: string): Promise<void> {
@@ -79,7 +121,7 @@ async function fill(page: Page, id: string, value: string): Promise<void> {
 /** Signs in through the login screen once; the sealed token stays in the profile. */
 async function signIn(
   browser: BrowserContext,
-  storage: Record<string, string>,
+  entries: CachedEntry[],
 ): Promise<{ count: number; chars: number; error: string | null }> {
   const page = browser.pages()[0] ?? (await browser.newPage());
   const problems: string[] = [];
@@ -102,19 +144,14 @@ async function signIn(
   // The cached copy, written while no app page is open so nothing overwrites it.
   // A plain file of the same origin: the storage is reachable and the app does not run.
   await page.goto(`${kWebOrigin}/metadata.json`);
-  const written = await page.evaluate((entries) => {
-    const keys = Object.keys(entries);
-    let chars = 0;
-    for (let i = 0; i < keys.length; i++) {
-      try {
-        localStorage.setItem(keys[i], entries[keys[i]]);
-        chars += keys[i].length + entries[keys[i]].length;
-      } catch (e) {
-        return { count: i, chars, error: String(e) };
-      }
-    }
-    return { count: keys.length, chars, error: null };
-  }, storage);
+  const written = await inPage<{ count: number; chars: number; error: string | null }>(page, kSeedBoxes, {
+    name: kBoxDb,
+    storeName: kBoxStore,
+    entries,
+  });
+  // What the page reads back at open: every entry, in one getAll.
+  const held = await inPage<number>(page, kHeldChars, { name: kBoxDb, storeName: kBoxStore });
+  if (held < written.chars) written.error ??= `the database holds ${held} chars after the write`;
   await page.goto('about:blank');
   return written;
 }
@@ -236,8 +273,8 @@ function profilePhases(profile: CpuProfile, run: Run, maps: Map<string, BundleMa
   const p = run.probe;
   const edges: [string, number | null][] = [
     ['navigation -> DOMContentLoaded (bundle download, parse, evaluation)', run.nav.domContentLoaded],
-    ['DOMContentLoaded -> first storage read', p.storage?.first ?? null],
-    ['first storage read -> tab bar (boxes, token, fonts, shell)', p.shell],
+    ['DOMContentLoaded -> box store asked to open', p.storage?.first ?? null],
+    ['box store asked to open -> tab bar (boxes, token, fonts, shell)', p.shell],
     ['tab bar -> group name (home screen data + render)', p.firstScreen],
     ['group name -> frame round trip', p.interactive],
   ];
@@ -274,8 +311,10 @@ function report(label: string, runs: Run[]): number {
     ['storage backend chunk downloaded', pick((r) => r.scripts.find((x) => x.name.startsWith('async_storage'))?.responseEnd)],
     ['token store chunk downloaded', pick((r) => r.scripts.find((x) => x.name.startsWith('token_secure'))?.responseEnd)],
     ['bundle parsed + evaluated (DOMContentLoaded)', pick((r) => r.nav.domContentLoaded)],
-    ['first storage read (boxes opening)', pick((r) => r.probe.storage?.first)],
-    ['last storage read', pick((r) => r.probe.storage?.last)],
+    ['box store asked to open (IndexedDB open)', pick((r) => r.probe.storage?.first)],
+    ['box store open', pick((r) => r.probe.storage?.opened)],
+    ['box store read (last getAll answered)', pick((r) => r.probe.storage?.last)],
+    ['first localStorage read', pick((r) => r.probe.local?.first)],
     ['token unsealed (WebCrypto)', pick((r) => r.probe.crypto?.last)],
     ['fonts downloaded', pick((r) => r.fonts)],
     ['first render under #root', pick((r) => r.probe.firstRender)],
@@ -286,7 +325,12 @@ function report(label: string, runs: Run[]): number {
   ];
   for (const [name, t] of rows.sort((a, b) => a[1] - b[1])) if (!Number.isNaN(t)) console.log(`    ${ms(t)}  ${name}`);
   console.log('  costs (median):');
-  console.log(`    storage reads: ${ms(pick((r) => r.probe.storage?.ms)).trim()} in ${pick((r) => r.probe.storage?.calls)} getItem calls`);
+  console.log(
+    `    box store: open ${ms(pick((r) => (r.probe.storage?.opened == null ? null : r.probe.storage.opened - r.probe.storage.first))).trim()}, ` +
+      `reads ${ms(pick((r) => r.probe.storage?.ms)).trim()} in ${pick((r) => r.probe.storage?.calls)} getAll/getAllKeys calls ` +
+      `(${(pick((r) => r.probe.storage?.chars) / 1e6).toFixed(2)} M chars)`,
+  );
+  console.log(`    localStorage: ${ms(pick((r) => r.probe.local?.ms)).trim()} in ${pick((r) => r.probe.local?.calls)} getItem calls`);
   console.log(
     `    JSON.parse: ${ms(pick((r) => r.probe.json.ms)).trim()} total, of which ${ms(pick((r) => r.probe.json.bigMs)).trim()} for ` +
       `${pick((r) => r.probe.json.bigCalls)} texts over 10k chars (${(pick((r) => r.probe.json.bigChars) / 1e6).toFixed(1)} M chars)`,
@@ -336,23 +380,18 @@ async function main(): Promise<void> {
     web = await serveStatic(kDist, kWebPort);
     let t0 = Date.now();
     const seeded = await seedAccount(api, { groups: kGroups, expensesPerGroup: kExpensesPerGroup, email: kEmail, password: kPassword });
-    const chars = Object.values(seeded.storage).reduce((n, v) => n + v.length, 0);
+    const chars = seeded.entries.reduce((n, [, , v]) => n + v.length, 0);
     console.log(
       `\nseeded ${kGroups} groups x ${kExpensesPerGroup} expenses on the service in ${((Date.now() - t0) / 1000).toFixed(1)} s; ` +
-        `cached copy ${(chars / 1e6).toFixed(2)} M chars in ${Object.keys(seeded.storage).length} localStorage entries`,
+        `cached copy ${(chars / 1e6).toFixed(2)} M chars in ${seeded.entries.length} IndexedDB entries`,
     );
 
     browser = await launchBrowser();
     t0 = Date.now();
-    const cached = await signIn(browser, seeded.storage);
+    const cached = await signIn(browser, seeded.entries);
     console.log(`signed in through the login screen and seeded the cache in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
-    const total = Object.keys(seeded.storage).length;
     if (cached.error !== null) {
-      console.log(
-        `WARNING: the browser's localStorage holds only ${cached.count} of the ${total} cached lists ` +
-          `(groups + ${cached.count - 1} of ${kGroups} expense lists, ${(cached.chars / 1e6).toFixed(2)} M chars of ` +
-          `${(chars / 1e6).toFixed(2)} M): ${cached.error}`,
-      );
+      throw new Error(`the cached copy (${(chars / 1e6).toFixed(2)} M chars) could not be written to IndexedDB: ${cached.error}`);
     }
 
     // One unmeasured warm-up, then the measured runs. The static server sends no caching headers,

@@ -1,4 +1,5 @@
-// Instruments a page before its own scripts run: times of the storage reads,
+// Instruments a page before its own scripts run: times of the box store's
+// IndexedDB open and bulk reads, the localStorage reads,
 // JSON decoding, token unsealing and API calls made during start-up, the first
 // render under the root, and the moment the first screen is on show (a group
 // name and the first tab button in the document) plus one frame round trip.
@@ -12,7 +13,13 @@ export interface ProbeResult {
   /** The home route's screen and the tab bar are in the document (with or without data). */
   homeShown: number | null;
   homeInteractive: number | null;
-  storage: { first: number; last: number; calls: number; ms: number } | null;
+  /**
+   * The box store ("dovupavro_boxes"): `first` when it was asked to open, `opened` when it was,
+   * `last` when the last getAll/getAllKeys answered; `calls`/`ms`/`chars` for those reads.
+   */
+  storage: { first: number; opened: number | null; last: number; calls: number; ms: number; chars: number } | null;
+  /** localStorage.getItem (the sealed token; the old box layout looked for at open). */
+  local: { first: number; last: number; calls: number; ms: number } | null;
   json: { calls: number; ms: number; bigCalls: number; bigMs: number; bigChars: number };
   crypto: { first: number; last: number; ms: number } | null;
   fetches: { url: string; start: number; end: number; status: number | string }[];
@@ -25,7 +32,7 @@ export const kProbeScript = String.raw`
   const now = () => performance.now();
   const probe = {
     firstRender: null, firstScreen: null, interactive: null, shell: null, homeShown: null, homeInteractive: null,
-    storage: null, marks: [], json: { calls: 0, ms: 0, bigCalls: 0, bigMs: 0, bigChars: 0 }, crypto: null, fetches: [],
+    storage: null, local: null, marks: [], json: { calls: 0, ms: 0, bigCalls: 0, bigMs: 0, bigChars: 0 }, crypto: null, fetches: [],
   };
   window.__startupProbe = probe;
   const span = (name, t0, t1) => {
@@ -35,8 +42,39 @@ export const kProbeScript = String.raw`
   const getItem = Storage.prototype.getItem;
   Storage.prototype.getItem = function (key) {
     const t0 = now();
-    try { return getItem.call(this, key); } finally { span('storage', t0, now()); }
+    try { return getItem.call(this, key); } finally { span('local', t0, now()); }
   };
+  const kBoxDb = 'dovupavro_boxes';
+  const boxes = () => probe.storage ?? (probe.storage = { first: now(), opened: null, last: now(), calls: 0, ms: 0, chars: 0 });
+  const open = IDBFactory.prototype.open;
+  IDBFactory.prototype.open = function (name, version) {
+    const request = open.apply(this, arguments);
+    if (name === kBoxDb) {
+      boxes();
+      request.addEventListener('success', () => { if (probe.storage.opened === null) probe.storage.opened = now(); });
+    }
+    return request;
+  };
+  const timedRead = (method) => {
+    const original = IDBObjectStore.prototype[method];
+    IDBObjectStore.prototype[method] = function () {
+      const request = original.apply(this, arguments);
+      if (this.transaction && this.transaction.db.name === kBoxDb) {
+        const s = boxes();
+        const t0 = now();
+        request.addEventListener('success', () => {
+          const t1 = now();
+          s.calls += 1; s.ms += t1 - t0; s.last = Math.max(s.last, t1);
+          if (Array.isArray(request.result)) {
+            for (const v of request.result) if (typeof v === 'string') s.chars += v.length;
+          }
+        });
+      }
+      return request;
+    };
+  };
+  timedRead('getAll');
+  timedRead('getAllKeys');
   const parse = JSON.parse;
   JSON.parse = function (text, reviver) {
     const t0 = now();

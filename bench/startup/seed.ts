@@ -1,6 +1,7 @@
 // The signed-in user's data: an account on the reference service with its
 // groups and expenses, and the same records in the stored form the app's
-// local copy keeps in the browser (localStorage entries "box:<box>:<key>").
+// local copy keeps in the browser (IndexedDB "dovupavro_boxes", store
+// "entries", each stored text under the key [box, key]).
 import type { FastifyInstance } from 'fastify';
 
 import { initHive, MemoryBackend } from '@/core/storage';
@@ -17,9 +18,11 @@ export interface SeedOptions {
 export interface Seeded {
   token: string;
   groupNames: string[];
-  /** localStorage key -> stored text, ready to write into the page's origin. */
-  storage: Record<string, string>;
+  /** [box, key, stored text] for every cached entry, ready to write into the page's origin. */
+  entries: CachedEntry[];
 }
+
+export type CachedEntry = [box: string, key: string, value: string];
 
 type Json = Record<string, unknown>;
 
@@ -70,14 +73,14 @@ export async function seedAccount(api: FastifyInstance, options: SeedOptions): P
       });
     }
   }
-  return { token, groupNames, storage: await cachedCopy(api, token) };
+  return { token, groupNames, entries: await cachedCopy(api, token) };
 }
 
 /**
  * The service's groups and expenses written through the app's own local store
  * into memory, then read back as the raw entries the browser would hold.
  */
-async function cachedCopy(api: FastifyInstance, token: string): Promise<Record<string, string>> {
+async function cachedCopy(api: FastifyInstance, token: string): Promise<CachedEntry[]> {
   const backend = new MemoryBackend();
   const store = new LocalStore(await initHive(backend));
   const groups = ((await call(api, 'GET', '/groups', token)).data as Json[]).map((m) => Group.fromJson(m));
@@ -91,7 +94,5 @@ async function cachedCopy(api: FastifyInstance, token: string): Promise<Record<s
     );
     keys.push(`expenses:${group.id}`);
   }
-  const storage: Record<string, string> = {};
-  for (const key of keys) storage[`box:cache:${key}`] = backend.raw('cache', key)!;
-  return storage;
+  return keys.map((key): CachedEntry => ['cache', key, backend.raw('cache', key)!]);
 }

@@ -1,3 +1,6 @@
+// device_secure_backend.web.ts in the browser build.
+import { deviceSecureBackend } from './device_secure_backend';
+
 /** The device's protected credential store, as the token store uses it. */
 export interface SecureBackend {
   getItem(key: string): Promise<string | null>;
@@ -93,10 +96,4 @@ export class TokenStore {
     this.currentUserId = userId;
     for (const listener of [...this.listeners]) listener();
   }
-}
-
-async function deviceSecureBackend(): Promise<SecureBackend> {
-  // The bundler picks token_secure_storage.web.ts for the browser.
-  const { createDeviceSecureBackend } = await import('./token_secure_storage');
-  return createDeviceSecureBackend();
 }

@@ -1,4 +1,6 @@
 import { Box } from './box';
+// default_backend.web.ts in the browser build.
+import { defaultBackend } from './default_backend';
 import type { KeyValueBackend } from './key_value_backend';
 
 export const kBoxNames = ['users', 'groups', 'expenses', 'settlements', 'activities', 'prefs', 'cache', 'outbox'] as const;
@@ -16,12 +18,6 @@ export class Hive {
 }
 
 let opened: Hive | null = null;
-
-async function defaultBackend(): Promise<KeyValueBackend> {
-  // async_storage_backend.web.ts in the browser build.
-  const { defaultBackend: open } = await import('./async_storage_backend');
-  return open();
-}
 
 /**
  * Opens the eight boxes at once and waits until every one is open. Without a

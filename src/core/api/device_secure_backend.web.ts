@@ -1,0 +1,8 @@
+// The browser build: the sealed-token store is part of the main bundle, so the
+// token loads without first fetching a chunk of code.
+import type { SecureBackend } from './token_store';
+import { createDeviceSecureBackend } from './token_secure_storage.web';
+
+export async function deviceSecureBackend(): Promise<SecureBackend> {
+  return createDeviceSecureBackend();
+}
