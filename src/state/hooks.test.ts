@@ -1,6 +1,6 @@
 import { createStore } from 'jotai/vanilla';
 
-import { providerStateOf } from './hooks';
+import { lastValue, providerStateOf } from './hooks';
 import { invalidatableAtom, invalidate } from './invalidate';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -33,6 +33,7 @@ it('goes from loading to data, keeps the data while it reloads, and reports a fa
     { state: 'hasData', data: 1, refreshing: true },
     { state: 'hasData', data: 2, refreshing: false },
     { state: 'hasData', data: 2, refreshing: true },
-    { state: 'hasError', error: new Error('offline') },
+    { state: 'hasError', error: new Error('offline'), last: { data: 2 } },
   ]);
+  expect(distinct.map((s) => lastValue(s as Parameters<typeof lastValue>[0]))).toEqual([undefined, 1, 1, 2, 2, 2]);
 });

@@ -4,7 +4,7 @@ import { loadable, unwrap } from 'jotai/utils';
 export type ProviderState<T> =
   | { state: 'loading' }
   | { state: 'hasData'; data: T; refreshing: boolean }
-  | { state: 'hasError'; error: unknown };
+  | { state: 'hasError'; error: unknown; last?: { data: T } };
 
 type Settled<T> = { state: 'hasData'; data: T } | { state: 'hasError'; error: unknown };
 
@@ -27,15 +27,34 @@ export function providerStateOf<T>(provider: Atom<T | Promise<T>>): Atom<Provide
   });
   const last = unwrap(settled, (previous) => previous ?? null);
   const now = loadable(provider);
+  // The last data this store's provider produced, kept across later failures.
+  const lastData = atom(() => ({ current: undefined as { data: T } | undefined }));
   const state = atom((get): ProviderState<T> => {
     const current = get(now);
     const kept = get(last);
-    if (current.state === 'hasData') return { state: 'hasData', data: current.data, refreshing: false };
-    if (current.state === 'hasError') return current;
+    const known = get(lastData);
+    if (current.state === 'hasData') {
+      known.current = { data: current.data };
+      return { state: 'hasData', data: current.data, refreshing: false };
+    }
+    if (current.state === 'hasError') {
+      return known.current === undefined ? current : { state: 'hasError', error: current.error, last: known.current };
+    }
     return kept?.state === 'hasData' ? { state: 'hasData', data: kept.data, refreshing: true } : { state: 'loading' };
   });
   stateAtoms.set(provider, state as Atom<ProviderState<unknown>>);
   return state;
+}
+
+/**
+ * The provider's value as screens that keep showing what they had use it: the
+ * data, also while it reloads or after a later failure; undefined before the
+ * first value.
+ */
+export function lastValue<T>(state: ProviderState<T>): T | undefined {
+  if (state.state === 'hasData') return state.data;
+  if (state.state === 'hasError') return state.last?.data;
+  return undefined;
 }
 
 /** `providerStateOf(provider)` in a component: no Suspense and no error boundary needed. */

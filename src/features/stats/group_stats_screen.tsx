@@ -21,7 +21,7 @@ import {
   useTextStyle,
 } from '@/core/widgets';
 import type { Expense, Group } from '@/data/models';
-import { currentGroupProvider, currentMemberIdProvider, groupExpensesProvider, useProviderState } from '@/state';
+import { currentGroupProvider, currentMemberIdProvider, groupExpensesProvider, lastValue, useProviderState } from '@/state';
 
 import { filterMemberName, groupInsights, insightEntries, memberFilterItems } from './group_stats';
 import { RangeChips } from './range_chips';
@@ -32,7 +32,7 @@ export function GroupStatsScreen() {
   const theme = useAppTheme();
   const body = useTextStyle('bodyMedium');
   const current = useProviderState(currentGroupProvider);
-  const group = current.state === 'hasData' ? current.data : null;
+  const group = lastValue(current) ?? null;
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="group-stats-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
@@ -56,8 +56,8 @@ function GroupStats({ group }: { group: Group }) {
   const [memberFilter, setMemberFilter] = useState<string | null>(null);
   const expensesState = useProviderState(groupExpensesProvider(group.id));
   const meState = useProviderState(currentMemberIdProvider(group.id));
-  const expenses = expensesState.state === 'hasData' ? expensesState.data : kNoEntries;
-  const me = meState.state === 'hasData' ? meState.data : null;
+  const expenses = lastValue(expensesState) ?? kNoEntries;
+  const me = lastValue(meState) ?? null;
   const entries = insightEntries(expenses, range, custom, memberFilter);
 
   const pickMember = async () => {

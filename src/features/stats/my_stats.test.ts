@@ -4,7 +4,7 @@ import { DateTime, resetClock, setClock } from '@/core/format/date_time';
 import { AppColors } from '@/core/theme/colors';
 import { AppUser, Expense, Group, Member, Settlement, Split, type ExpenseType, type SettlementStatus } from '@/data/models';
 
-import { myStats, netStatus, type GroupLedger } from './my_stats';
+import { ledgerOf, myStats, netStatus, type GroupLedger } from './my_stats';
 
 // Wednesday 12 March 2025, 10:00.
 beforeAll(() => setClock(() => DateTime.local(2025, 3, 12, 10).epochMs));
@@ -186,4 +186,17 @@ it.each([
   [0, 'settled up'],
 ])('status of %p is %p', (net, text) => {
   expect(netStatus(net)).toBe(text);
+});
+
+describe('ledgerOf', () => {
+  const kept = [entry(10, 'a', [['a', 10]])];
+  it.each([
+    ['first load', { state: 'loading' } as const, null, true],
+    ['a failure before any value', { state: 'hasError', error: new Error('x') } as const, null, false],
+    ['a reload keeps the last value', { state: 'hasData', data: kept, refreshing: true } as const, kept, true],
+    ['a later failure keeps the last value', { state: 'hasError', error: new Error('x'), last: { data: kept } } as const, kept, false],
+  ])('%s', (_name, expenses, shown, loading) => {
+    const ledger = ledgerOf(expenses, { state: 'hasData', data: [], refreshing: false });
+    expect([ledger.expenses, ledger.loading]).toEqual([shown, loading]);
+  });
 });

@@ -7,7 +7,7 @@ import { AppColors } from '@/core/theme/colors';
 import type { ChartDatum } from '@/core/widgets/charts/chart_math';
 import { categoryLabel, categoryStyle } from '@/core/widgets/categories';
 import type { AppUser, Expense, Group, Settlement } from '@/data/models';
-import type { ProviderState } from '@/state/hooks';
+import { lastValue, type ProviderState } from '@/state/hooks';
 
 /** What is known of one group's entries and settlements: null while they have no value. */
 export interface GroupLedger {
@@ -47,7 +47,7 @@ export interface MyStats {
 }
 
 function valueOf<T>(state: ProviderState<T>): T | null {
-  return state.state === 'hasData' ? state.data : null;
+  return lastValue(state) ?? null;
 }
 
 function isLoading(state: ProviderState<unknown>): boolean {

@@ -20,6 +20,7 @@ import {
   groupExpensesProvider,
   groupSettlementsProvider,
   groupsProvider,
+  lastValue,
   providerStateOf,
   useProviderState,
 } from '@/state';
@@ -40,16 +41,16 @@ export function MyStatsScreen() {
         <ActivityIndicator />
       </View>
     );
-  } else if (groups.state === 'hasError') {
+  } else if (groups.state === 'hasError' && groups.last === undefined) {
     content = <SharedErrorView error={groups.error} />;
-  } else if (groups.data.length === 0) {
+  } else if ((lastValue(groups) ?? []).length === 0) {
     content = (
       <View style={styles.centre}>
         <Text style={[body, styles.centred]}>{tr('Join or create a group to see your stats.')}</Text>
       </View>
     );
   } else {
-    content = <MyStats groups={groups.data} />;
+    content = <MyStats groups={lastValue(groups) ?? []} />;
   }
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="my-stats-screen">
@@ -88,8 +89,8 @@ function MyStats({ groups }: { groups: readonly Group[] }) {
   const userState = useProviderState(currentUserProvider);
   const ratesState = useProviderState(exchangeRatesProvider);
   const ledgers = useLedgers(groups);
-  const user: AppUser | null = userState.state === 'hasData' ? userState.data : null;
-  const rates = ratesState.state === 'hasData' ? ratesState.data : kNoRates;
+  const user: AppUser | null = lastValue(userState) ?? null;
+  const rates = lastValue(ratesState) ?? kNoRates;
   const stats = myStats({ groups, user, rates, ledgers, range, custom });
   const money = (amount: number, signed = false) => formatMoney(amount, { symbol: stats.symbol, signed });
   const title = useTextStyle('titleMedium');
