@@ -18,21 +18,8 @@ afterAll(async () => {
   await stack?.stop();
 });
 
-const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`).first();
-
-/** Fills a text field: RN-web renders the testID on the input itself or on a wrapper. */
-async function fill(id: string, value: string) {
-  const target = byTestId(id);
-  const input = (await target.evaluate((el) => el.tagName === 'INPUT' || el.tagName === 'TEXTAREA'))
-    ? target
-    : target.locator('input, textarea').first();
-  await input.fill(value);
-}
-
-async function apiGet(path: string, token: string) {
-  const res = await stack.api.inject({ method: 'GET', url: `/api/v1${path}`, headers: { authorization: `Bearer ${token}` } });
-  return JSON.parse(res.body);
-}
+const byTestId = (id: string) => stack.byTestId(id);
+const fill = (id: string, value: string) => stack.fill(id, value);
 
 async function signedInToken(email: string, password: string): Promise<string> {
   const res = await stack.api.inject({ method: 'POST', url: '/api/v1/login', payload: { email, password } });
@@ -84,14 +71,8 @@ test('a new user passes onboarding, signs up, creates groups online and offline,
   await stack.shot('home-group');
 
   const token = await signedInToken(email, password);
-  const waitForServerGroups = async (names: string[]) => {
-    for (let i = 0; i < 60; i += 1) {
-      const groups = (await apiGet('/groups', token)).data as { name: string }[];
-      if (names.every((n) => groups.some((g) => g.name === n))) return groups;
-      await page.waitForTimeout(500);
-    }
-    throw new Error(`service never held ${names.join(', ')}`);
-  };
+  const waitForServerGroups = (names: string[]) =>
+    stack.waitForServer<{ name: string }>('/groups', token, (groups) => names.every((n) => groups.some((g) => g.name === n)));
   const first = await waitForServerGroups(['Flat 4B']);
   expect(first.find((g) => g.name === 'Flat 4B')).toBeTruthy();
 

@@ -18,31 +18,8 @@ afterAll(async () => {
   await stack?.stop();
 });
 
-const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`).first();
-
-/** Fills a text field: RN-web renders the testID on the input itself or on a wrapper. */
-async function fill(id: string, value: string) {
-  const target = byTestId(id);
-  const input = (await target.evaluate((el) => el.tagName === 'INPUT' || el.tagName === 'TEXTAREA'))
-    ? target
-    : target.locator('input, textarea').first();
-  await input.fill(value);
-}
-
-async function apiGet(path: string, token: string) {
-  const res = await stack.api.inject({ method: 'GET', url: `/api/v1${path}`, headers: { authorization: `Bearer ${token}` } });
-  return JSON.parse(res.body);
-}
-
-/** Polls the service until `ready` holds for the list at `path`. */
-async function waitForServer<T>(path: string, token: string, ready: (rows: T[]) => boolean): Promise<T[]> {
-  for (let i = 0; i < 60; i += 1) {
-    const rows = (await apiGet(path, token)).data as T[];
-    if (ready(rows)) return rows;
-    await page.waitForTimeout(500);
-  }
-  throw new Error(`service never got what was expected at ${path}`);
-}
+const byTestId = (id: string) => stack.byTestId(id);
+const fill = (id: string, value: string) => stack.fill(id, value);
 
 /** Waits until the element's text is `text`; fails with the last text seen. */
 async function waitForText(id: string, text: string) {
@@ -136,17 +113,17 @@ test('an equal expense shows on the dashboard, a settle-up payment moves the bal
   await stack.shot('balance-after');
 
   // The service got the expense and the settlement once each, with its own member ids.
-  const groups = await waitForServer<{ id: string; name: string }>('/groups', token, (g) => g.some((x) => x.name === 'Flat 4B'));
+  const groups = await stack.waitForServer<{ id: string; name: string }>('/groups', token, (g) => g.some((x) => x.name === 'Flat 4B'));
   const groupId = groups.find((g) => g.name === 'Flat 4B')!.id;
-  await waitForServer(`/groups/${groupId}/expenses`, token, (r) => r.length > 0);
-  await waitForServer(`/groups/${groupId}/settlements`, token, (r) => r.length > 0);
+  await stack.waitForServer(`/groups/${groupId}/expenses`, token, (r) => r.length > 0);
+  await stack.waitForServer(`/groups/${groupId}/settlements`, token, (r) => r.length > 0);
   await page.locator('[data-testid^="sync-banner-"]').waitFor({ state: 'detached' });
   // Give a doubled send the chance to land before counting.
   await page.waitForTimeout(1000);
-  const members = (await apiGet(`/groups/${groupId}`, token)).data.members as { id: number; name: string }[];
+  const members = ((await stack.apiGet(`/groups/${groupId}`, token)).data as { members: { id: number; name: string }[] }).members;
   const idOf = (name: string) => String(members.find((m) => m.name === name)!.id);
-  const expenses = (await apiGet(`/groups/${groupId}/expenses`, token)).data as Record<string, unknown>[];
-  const settlements = (await apiGet(`/groups/${groupId}/settlements`, token)).data as Record<string, unknown>[];
+  const expenses = (await stack.apiGet(`/groups/${groupId}/expenses`, token)).data as Record<string, unknown>[];
+  const settlements = (await stack.apiGet(`/groups/${groupId}/settlements`, token)).data as Record<string, unknown>[];
   expect(expenses).toHaveLength(1);
   expect(expenses[0]).toMatchObject({ title: 'Groceries', amount: 900, paidByMemberId: idOf('Ayesha Khan') });
   expect((expenses[0].splits as { memberId: string; computedAmount: number }[]).map((x) => [x.memberId, x.computedAmount]).sort())

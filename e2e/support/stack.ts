@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../../server/app';
@@ -17,6 +17,14 @@ export interface Stack {
   page: Page;
   /** Saves a screenshot of the current page under artifacts/e2e. */
   shot(name: string): Promise<void>;
+  /** The first element with this testID (RN-web renders it as data-testid). */
+  byTestId(id: string): Locator;
+  /** Fills a text field whose testID sits on the input itself or on a wrapper. */
+  fill(id: string, value: string): Promise<void>;
+  /** A GET of the service with a user's token, as decoded JSON. */
+  apiGet(path: string, token: string): Promise<{ data: unknown }>;
+  /** Polls the service until `ready` holds for the list at `path`. */
+  waitForServer<T>(path: string, token: string, ready: (rows: T[]) => boolean): Promise<T[]>;
   stop(): Promise<void>;
 }
 
@@ -29,11 +37,31 @@ export async function startStack(suite: string): Promise<Stack> {
   const dir = join(kArtifacts, suite);
   mkdirSync(dir, { recursive: true });
   let step = 0;
+  const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`).first();
+  const apiGet = async (path: string, token: string) => {
+    const res = await api.inject({ method: 'GET', url: `/api/v1${path}`, headers: { authorization: `Bearer ${token}` } });
+    return JSON.parse(res.body) as { data: unknown };
+  };
   return {
     api,
     web,
     browser,
     page,
+    byTestId,
+    apiGet,
+    async fill(id, value) {
+      const target = byTestId(id);
+      const isField = await target.evaluate((el) => el.tagName === 'INPUT' || el.tagName === 'TEXTAREA');
+      await (isField ? target : target.locator('input, textarea').first()).fill(value);
+    },
+    async waitForServer<T>(path: string, token: string, ready: (rows: T[]) => boolean) {
+      for (let i = 0; i < 60; i += 1) {
+        const rows = (await apiGet(path, token)).data as T[];
+        if (ready(rows)) return rows;
+        await page.waitForTimeout(500);
+      }
+      throw new Error(`service never got what was expected at ${path}`);
+    },
     async shot(name) {
       step += 1;
       await page.screenshot({ path: join(dir, `${String(step).padStart(2, '0')}-${name}.png`) });
