@@ -5,7 +5,9 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View
 import { Appbar, Text } from 'react-native-paper';
 import { router } from 'expo-router';
 
+import { tr } from '@/core/i18n';
 import { AppColors, useAppTheme } from '@/core/theme';
+import { AppTextField } from '@/core/widgets';
 
 export const kPrimaryGreen = AppColors.primary;
 export const kExampleEmail = 'you@example.com';
@@ -43,6 +45,38 @@ export function SwitchLine(props: { lead: string; action: string; onPress: () =>
         </Text>
       </Pressable>
     </View>
+  );
+}
+
+type FieldProps = { value: string; onChanged: (value: string) => void; testID: string };
+
+/** The e-mail entry of the sign-in, sign-up and reset forms. */
+export function EmailField(props: FieldProps) {
+  return (
+    <AppTextField
+      label={tr('Email')}
+      hint={kExampleEmail}
+      keyboardType="email-address"
+      prefixIcon="mail-outline"
+      value={props.value}
+      onChanged={props.onChanged}
+      testID={props.testID}
+    />
+  );
+}
+
+/** The hidden password entry of the sign-in and sign-up forms. */
+export function PasswordField(props: FieldProps) {
+  return (
+    <AppTextField
+      label={tr('Password')}
+      hint="••••••••"
+      obscure
+      prefixIcon="lock-outline"
+      value={props.value}
+      onChanged={props.onChanged}
+      testID={props.testID}
+    />
   );
 }
 

@@ -5,10 +5,10 @@ import { useStore } from 'jotai';
 
 import { tr } from '@/core/i18n';
 import { go, push, replace } from '@/core/router/navigation';
-import { AppTextField, FreshButton, showError, useIsShown } from '@/core/widgets';
+import { FreshButton, showError, useIsShown } from '@/core/widgets';
 import { authRepositoryProvider, currentUserProvider, invalidate } from '@/state';
 
-import { AuthLayout, SwitchLine, authStyles, kExampleEmail, kPrimaryGreen } from './auth_layout';
+import { AuthLayout, EmailField, PasswordField, SwitchLine, authStyles, kPrimaryGreen } from './auth_layout';
 import { checkLogin } from './auth_validation';
 import { submitAuth } from './submit_auth';
 
@@ -37,25 +37,9 @@ export function LoginScreen() {
 
   return (
     <AuthLayout title={tr('Welcome back')} subtitle={tr('Log in to keep splitting.')}>
-      <AppTextField
-        label={tr('Email')}
-        hint={kExampleEmail}
-        keyboardType="email-address"
-        prefixIcon="mail-outline"
-        value={email}
-        onChanged={setEmail}
-        testID="login-email"
-      />
+      <EmailField value={email} onChanged={setEmail} testID="login-email" />
       <View style={authStyles.gap} />
-      <AppTextField
-        label={tr('Password')}
-        hint="••••••••"
-        obscure
-        prefixIcon="lock-outline"
-        value={password}
-        onChanged={setPassword}
-        testID="login-password"
-      />
+      <PasswordField value={password} onChanged={setPassword} testID="login-password" />
       <View style={styles.forgotRow}>
         <Button mode="text" textColor={kPrimaryGreen} onPress={() => push('/reset')} testID="login-forgot">
           {tr('Forgot password?')}

@@ -5,11 +5,11 @@ import { useStore } from 'jotai';
 
 import { tr } from '@/core/i18n';
 import { pop } from '@/core/router/navigation';
-import { AppTextField, FreshButton, useIsShown } from '@/core/widgets';
+import { FreshButton, useIsShown } from '@/core/widgets';
 import { authRepositoryProvider } from '@/state';
 import { useAppTheme } from '@/core/theme';
 
-import { authStyles, kExampleEmail } from './auth_layout';
+import { EmailField, authStyles } from './auth_layout';
 
 export function ResetPasswordScreen() {
   const theme = useAppTheme();
@@ -48,15 +48,7 @@ export function ResetPasswordScreen() {
           <>
             <Text variant="bodyLarge">{tr('Enter your email and we will send you a reset link.')}</Text>
             <View style={authStyles.gap} />
-            <AppTextField
-              label={tr('Email')}
-              hint={kExampleEmail}
-              keyboardType="email-address"
-              prefixIcon="mail-outline"
-              value={email}
-              onChanged={setEmail}
-              testID="reset-email"
-            />
+            <EmailField value={email} onChanged={setEmail} testID="reset-email" />
             <View style={authStyles.gap} />
             <FreshButton label={tr('Send reset link')} onTap={() => void send()} expand testID="reset-submit" />
           </>

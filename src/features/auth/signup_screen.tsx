@@ -7,7 +7,7 @@ import { go, replace } from '@/core/router/navigation';
 import { AppTextField, FreshButton, showError, useIsShown } from '@/core/widgets';
 import { authRepositoryProvider, currentUserProvider, invalidate } from '@/state';
 
-import { AuthLayout, SwitchLine, authStyles, kExampleEmail } from './auth_layout';
+import { AuthLayout, EmailField, PasswordField, SwitchLine, authStyles } from './auth_layout';
 import { checkSignup } from './auth_validation';
 import { submitAuth } from './submit_auth';
 
@@ -48,25 +48,9 @@ export function SignupScreen() {
         testID="signup-name"
       />
       <View style={authStyles.gap} />
-      <AppTextField
-        label={tr('Email')}
-        hint={kExampleEmail}
-        keyboardType="email-address"
-        prefixIcon="mail-outline"
-        value={email}
-        onChanged={setEmail}
-        testID="signup-email"
-      />
+      <EmailField value={email} onChanged={setEmail} testID="signup-email" />
       <View style={authStyles.gap} />
-      <AppTextField
-        label={tr('Password')}
-        hint="••••••••"
-        obscure
-        prefixIcon="lock-outline"
-        value={password}
-        onChanged={setPassword}
-        testID="signup-password"
-      />
+      <PasswordField value={password} onChanged={setPassword} testID="signup-password" />
       <View style={authStyles.gap} />
       <FreshButton
         label={busy ? tr('Creating…') : tr('Create account')}

@@ -1,54 +1,23 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider as JotaiProvider, createStore } from 'jotai';
+// The fixture goes first: it installs the module mocks the screen loads.
+import { go, groupOf, renderInStore, resetEntryMocks, saveDraftExpense, storeWithGroup } from './entry_screen_fixture';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { DateTime } from '@/core/format/date_time';
-import { currentMessageBar, hideMessageBar } from '@/core/widgets';
-import { Wrap } from '@/core/widgets/test_wrapper';
-import { Group, Member } from '@/data/models';
+import { currentMessageBar } from '@/core/widgets';
 
 import { expenseDraftNotifier } from './expense_draft';
 import { ExpenseFromBillScreen } from './expense_from_bill_screen';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('@/state', () => {
-  const { atom, useAtomValue } = jest.requireActual('jotai');
-  const groupAtom = atom(null);
-  return {
-    currentGroupProvider: groupAtom,
-    useProviderState: (p: unknown) => ({ state: 'hasData', data: useAtomValue(p) }),
-  };
-});
-jest.mock('./save_draft', () => ({ saveDraftExpense: jest.fn(async () => undefined) }));
-jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
-
-const { currentGroupProvider } = jest.requireMock('@/state') as { currentGroupProvider: never };
-const { saveDraftExpense } = jest.requireMock('./save_draft') as { saveDraftExpense: jest.Mock };
-const { go } = jest.requireMock('@/core/router/navigation') as { go: jest.Mock };
-
 function setup(ids: string[], draftGroup = 'g') {
-  const members = ids.map((id) => new Member({ id, name: `M${id}` }));
-  const group = new Group({ id: 'g', name: 'Flat', createdAt: DateTime.local(2024), members });
-  const store = createStore();
-  store.set(currentGroupProvider, group as never);
+  const store = storeWithGroup(groupOf(ids));
   expenseDraftNotifier(store).start(draftGroup, 'expense', ids);
-  render(
-    <Wrap>
-      <JotaiProvider store={store}>
-        <ExpenseFromBillScreen />
-      </JotaiProvider>
-    </Wrap>,
-  );
+  renderInStore(store, <ExpenseFromBillScreen />);
   return store;
 }
 
 const tap = (id: string) => fireEvent.press(screen.getByTestId(id));
 const type = (keys: string) => [...keys].forEach((k) => tap(`key-${k}`));
 
-beforeEach(() => {
-  saveDraftExpense.mockClear();
-  go.mockClear();
-  hideMessageBar();
-});
+beforeEach(resetEntryMocks);
 
 it('stores each step on leaving it, shows stored amounts again and saves the bill', async () => {
   const store = setup(['1', '2', '3']);

@@ -1,55 +1,27 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider as JotaiProvider, createStore } from 'jotai';
+// The fixture goes first: it installs the module mocks the screen loads.
+import { go, groupOf, renderInStore, resetEntryMocks, saveDraftExpense, storeWithGroup } from './entry_screen_fixture';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { DateTime } from '@/core/format/date_time';
-import { currentMessageBar, hideMessageBar } from '@/core/widgets';
-import { Wrap } from '@/core/widgets/test_wrapper';
-import { Group, Member } from '@/data/models';
+import { currentMessageBar } from '@/core/widgets';
 
 import { expenseDraftNotifier } from './expense_draft';
 import { PerMemberAmountScreen } from './member_amounts_screen';
 import { RepeatTile } from './recurrence_picker';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('@/state', () => {
-  const { atom, useAtomValue } = jest.requireActual('jotai');
-  const groupAtom = atom(null);
-  return {
-    currentGroupProvider: groupAtom,
-    useProviderState: (p: unknown) => ({ state: 'hasData', data: useAtomValue(p) }),
-  };
-});
-jest.mock('./save_draft', () => ({ saveDraftExpense: jest.fn(async () => undefined) }));
-jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
-
-const { currentGroupProvider } = jest.requireMock('@/state') as { currentGroupProvider: never };
-const { saveDraftExpense } = jest.requireMock('./save_draft') as { saveDraftExpense: jest.Mock };
-const { go } = jest.requireMock('@/core/router/navigation') as { go: jest.Mock };
-
-const members = ['1', '2'].map((id) => new Member({ id, name: `M${id}` }));
-const group = new Group({ id: 'g', name: 'Flat', createdAt: DateTime.local(2024), members });
+const group = groupOf(['1', '2']);
 
 function setup(mode: 'amounts' | 'shares', amount: number, node?: React.ReactElement) {
-  const store = createStore();
-  store.set(currentGroupProvider, group as never);
+  const store = storeWithGroup(group);
   const n = expenseDraftNotifier(store);
   n.start('g', 'expense', ['1', '2']);
   n.update((d) => d.copyWith({ amount, title: 'Rent' }));
-  render(
-    <Wrap>
-      <JotaiProvider store={store}>{node ?? <PerMemberAmountScreen mode={mode} />}</JotaiProvider>
-    </Wrap>,
-  );
+  renderInStore(store, node ?? <PerMemberAmountScreen mode={mode} />);
   return store;
 }
 
 const tap = (id: string) => fireEvent.press(screen.getByTestId(id));
 
-beforeEach(() => {
-  saveDraftExpense.mockClear();
-  go.mockClear();
-  hideMessageBar();
-});
+beforeEach(resetEntryMocks);
 
 it('by amounts: the balance follows every key and saving refuses an unbalanced split', async () => {
   setup('amounts', 1000);

@@ -1,17 +1,15 @@
 // The about page: the product's name and the text the service supplies.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { serviceWebDomain, tr } from '@/core/i18n';
-import { pop } from '@/core/router/navigation';
-import { AppColors, useAppTheme } from '@/core/theme';
+import { AppColors } from '@/core/theme';
 import { AppCard, LoadingView, useTextStyle } from '@/core/widgets';
 import { appSettingsProvider, useProviderState } from '@/state';
 
 import { aboutText } from './inbox_rules';
+import { CentredMessage, SupportPage } from './support_page';
 
 export function AboutScreen() {
-  const theme = useAppTheme();
   const settings = useProviderState(appSettingsProvider);
   const large = useTextStyle('titleLarge');
   const body = useTextStyle('bodyMedium');
@@ -20,12 +18,7 @@ export function AboutScreen() {
 
   let content;
   if (settings.state === 'loading') content = <LoadingView />;
-  else if (settings.state === 'hasError')
-    content = (
-      <View style={styles.centre}>
-        <Text style={[body, styles.centred]}>{tr('Could not load About information.')}</Text>
-      </View>
-    );
+  else if (settings.state === 'hasError') content = <CentredMessage text={tr('Could not load About information.')} />;
   else
     content = (
       <ScrollView contentContainerStyle={styles.list}>
@@ -44,20 +37,13 @@ export function AboutScreen() {
     );
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="about-screen">
-      <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
-        <Appbar.Content title={tr('About')} />
-      </Appbar.Header>
+    <SupportPage title={tr('About')} testID="about-screen">
       {content}
-    </View>
+    </SupportPage>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centred: { textAlign: 'center' },
   list: { padding: 16, paddingBottom: 40 },
   product: { fontWeight: '700', color: AppColors.primary, marginBottom: 10 },
   about: { lineHeight: 14 * 1.6 },

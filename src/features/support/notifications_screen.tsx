@@ -1,15 +1,13 @@
 // The in-app notification inbox: marking read, and a tap that opens the
 // notification's group.
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
-import { MaterialIcons } from '@expo/vector-icons';
+import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'jotai';
 
 import { relativeDay } from '@/core/format/dates';
 import { tr } from '@/core/i18n';
-import { go, pop } from '@/core/router/navigation';
-import { AppColors, useAppTheme } from '@/core/theme';
+import { go } from '@/core/router/navigation';
+import { AppColors } from '@/core/theme';
 import { AppCard, LoadingView, errorText, showError, useTextStyle, useIsShown } from '@/core/widgets';
 import {
   accountActionsProvider,
@@ -21,15 +19,13 @@ import {
 } from '@/state';
 
 import { openInboxItem, readInboxItem, type InboxItem } from './inbox_rules';
+import { ListEmpty, ListError, RefreshList, SupportPage } from './support_page';
 
 export function NotificationsScreen() {
-  const theme = useAppTheme();
   const store = useStore();
   const isShown = useIsShown();
   const inbox = useProviderState(notificationInboxProvider);
   const [refreshing, setRefreshing] = useState(false);
-  const title = useTextStyle('titleMedium');
-  const body = useTextStyle('bodyMedium');
 
   const markAll = async () => {
     try {
@@ -66,38 +62,31 @@ export function NotificationsScreen() {
   let content;
   if (inbox.state === 'loading') content = <LoadingView />;
   else if (inbox.state === 'hasError')
-    content = (
-      <ScrollView contentContainerStyle={styles.list} refreshControl={refresh}>
-        <View style={{ height: 80 }} />
-        <Text style={[body, styles.centred]}>{'Could not load notifications.\n' + errorText(inbox.error)}</Text>
-      </ScrollView>
-    );
+    content = <ListError text={'Could not load notifications.\n' + errorText(inbox.error)} refresh={refresh} />;
   else {
     const items = inbox.data.items.map(readInboxItem);
     content =
       items.length === 0 ? (
-        <ScrollView contentContainerStyle={styles.list} refreshControl={refresh}>
-          <View style={{ height: 100 }} />
-          <View style={styles.empty}>
-            <MaterialIcons name="notifications-none" size={64} color={AppColors.muted} />
-            <Text style={[title, styles.emptyTitle]}>{tr('No notifications yet')}</Text>
-            <Text style={[body, styles.muted, styles.centred]}>{tr('You’re all caught up.')}</Text>
-          </View>
-        </ScrollView>
+        <ListEmpty
+          icon="notifications-none"
+          title={tr('No notifications yet')}
+          hint={tr('You’re all caught up.')}
+          refresh={refresh}
+        />
       ) : (
-        <ScrollView contentContainerStyle={styles.list} refreshControl={refresh}>
+        <RefreshList refresh={refresh}>
           {items.map((item, i) => (
             <NotificationCard key={String(item.id) + ':' + i} item={item} onTap={() => open(item)} />
           ))}
-        </ScrollView>
+        </RefreshList>
       );
   }
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="notifications-inbox-screen">
-      <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
-        <Appbar.Content title={tr('Notifications')} />
+    <SupportPage
+      title={tr('Notifications')}
+      testID="notifications-inbox-screen"
+      actions={
         <Text
           accessibilityRole="button"
           onPress={() => void markAll()}
@@ -106,9 +95,10 @@ export function NotificationsScreen() {
         >
           {tr('Mark all read')}
         </Text>
-      </Appbar.Header>
+      }
+    >
       {content}
-    </View>
+    </SupportPage>
   );
 }
 
@@ -137,10 +127,6 @@ function NotificationCard({ item, onTap }: { item: InboxItem; onTap: () => void 
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { padding: 16, flexGrow: 1 },
-  centred: { textAlign: 'center' },
-  empty: { alignItems: 'center', paddingHorizontal: 24 },
-  emptyTitle: { marginTop: 12, marginBottom: 4 },
   muted: { color: AppColors.muted },
   bold: { fontWeight: '700' },
   card: { marginBottom: 10 },

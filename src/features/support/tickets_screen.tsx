@@ -1,64 +1,50 @@
 // The user's support tickets, newest conversation state from the service,
 // with a button that opens a new ticket.
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, FAB } from 'react-native-paper';
-import { MaterialIcons } from '@expo/vector-icons';
+import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FAB } from 'react-native-paper';
 import { useStore } from 'jotai';
 
 import { tr } from '@/core/i18n';
-import { pop, push } from '@/core/router/navigation';
-import { AppColors, useAppTheme } from '@/core/theme';
+import { push } from '@/core/router/navigation';
+import { AppColors } from '@/core/theme';
 import { AppCard, LoadingView, errorText, useTextStyle, withOpacity } from '@/core/widgets';
 import type { Ticket } from '@/data/models';
 import { invalidate, ticketsProvider, useProviderState } from '@/state';
 
+import { ListEmpty, ListError, RefreshList, SupportPage } from './support_page';
 import { ticketPath, ticketStatusColor, ticketSubtitle } from './ticket_rules';
 
 export function TicketsScreen() {
-  const theme = useAppTheme();
   const store = useStore();
   const tickets = useProviderState(ticketsProvider);
-  const title = useTextStyle('titleMedium');
-  const body = useTextStyle('bodyMedium');
 
   const refresh = <RefreshControl refreshing={false} onRefresh={() => invalidate(store, ticketsProvider)} />;
 
   let content;
   if (tickets.state === 'loading') content = <LoadingView />;
   else if (tickets.state === 'hasError')
-    content = (
-      <ScrollView contentContainerStyle={styles.list} refreshControl={refresh}>
-        <View style={{ height: 80 }} />
-        <Text style={[body, styles.centred]}>{'Could not load tickets.\n' + errorText(tickets.error)}</Text>
-      </ScrollView>
-    );
+    content = <ListError text={'Could not load tickets.\n' + errorText(tickets.error)} refresh={refresh} />;
   else if (tickets.data.length === 0)
     content = (
-      <ScrollView contentContainerStyle={styles.list} refreshControl={refresh}>
-        <View style={{ height: 100 }} />
-        <View style={styles.empty}>
-          <MaterialIcons name="support-agent" size={64} color={AppColors.muted} />
-          <Text style={[title, styles.emptyTitle]}>{tr('No tickets yet')}</Text>
-          <Text style={[body, styles.muted, styles.centred]}>{tr('Need help? Tap “New ticket”.')}</Text>
-        </View>
-      </ScrollView>
+      <ListEmpty
+        icon="support-agent"
+        title={tr('No tickets yet')}
+        hint={tr('Need help? Tap “New ticket”.')}
+        refresh={refresh}
+      />
     );
   else
     content = (
-      <ScrollView contentContainerStyle={styles.list} refreshControl={refresh}>
+      <RefreshList refresh={refresh}>
         {tickets.data.map((t) => (
           <TicketCard key={t.id} ticket={t} />
         ))}
         <View style={{ height: 80 }} />
-      </ScrollView>
+      </RefreshList>
     );
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="tickets-screen">
-      <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
-        <Appbar.Content title={tr('Support')} />
-      </Appbar.Header>
+    <SupportPage title={tr('Support')} testID="tickets-screen">
       {content}
       <FAB
         icon="plus"
@@ -68,7 +54,7 @@ export function TicketsScreen() {
         onPress={() => push('/tickets/new')}
         testID="tickets-new"
       />
-    </View>
+    </SupportPage>
   );
 }
 
@@ -99,10 +85,6 @@ function StatusPill({ status }: { status: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { padding: 16, flexGrow: 1 },
-  centred: { textAlign: 'center' },
-  empty: { alignItems: 'center', paddingHorizontal: 24 },
-  emptyTitle: { marginTop: 12, marginBottom: 4 },
   muted: { color: AppColors.muted },
   card: { marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'center' },
