@@ -1,21 +1,17 @@
 import type { Page } from 'playwright-core';
 
 import { kE2eWebOrigin } from './support/env';
-import { startStack, type Stack } from './support/stack';
+import { stackForSuite, type Stack } from './support/stack';
 
 jest.setTimeout(180_000);
 
+const running = stackForSuite('expense_flow');
 let stack: Stack;
 let page: Page;
 
-beforeAll(async () => {
-  stack = await startStack('expense_flow');
+beforeAll(() => {
+  stack = running();
   page = stack.page;
-  page.setDefaultTimeout(20_000);
-});
-
-afterAll(async () => {
-  await stack?.stop();
 });
 
 const byTestId = (id: string) => stack.byTestId(id);

@@ -73,3 +73,22 @@ export async function startStack(suite: string): Promise<Stack> {
     },
   };
 }
+
+/**
+ * Starts the stack before the suite's tests and stops it after them; the
+ * returned function gives the running stack.
+ */
+export function stackForSuite(suite: string): () => Stack {
+  let stack: Stack | undefined;
+  beforeAll(async () => {
+    stack = await startStack(suite);
+    stack.page.setDefaultTimeout(20_000);
+  });
+  afterAll(async () => {
+    await stack?.stop();
+  });
+  return () => {
+    if (stack === undefined) throw new Error('the end-to-end stack is not running');
+    return stack;
+  };
+}

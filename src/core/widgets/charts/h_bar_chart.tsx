@@ -14,24 +14,29 @@ export interface HBarChartProps {
 
 const pct = (f: number) => `${f * 100}%` as const;
 
+/** One chart row: the label, the track holding the bar, the amount. */
+function BarRow(props: { label: string; amount: string; amountWidth: number; children: React.ReactNode }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.row}>
+      <Text numberOfLines={1} ellipsizeMode="tail" style={[textStyle(theme, 'bodyMedium'), styles.label]}>
+        {props.label}
+      </Text>
+      <View style={styles.track}>{props.children}</View>
+      <Text style={[textStyle(theme, 'bodySmall'), styles.amount, { width: props.amountWidth }]}>{props.amount}</Text>
+    </View>
+  );
+}
+
 /** Horizontal bars scaled to the largest value. */
 export function HBarChart({ data, currencySymbol }: HBarChartProps) {
-  const theme = useTheme();
   const fractions = hBarFractions(data.map((d) => d.value));
   return (
     <View testID="h-bar-chart">
       {data.map((d, i) => (
-        <View key={i} style={styles.row}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={[textStyle(theme, 'bodyMedium'), styles.label]}>
-            {d.label}
-          </Text>
-          <View style={styles.track}>
-            <View testID="h-bar" style={[styles.bar, { left: 0, width: pct(fractions[i]), backgroundColor: d.color }]} />
-          </View>
-          <Text style={[textStyle(theme, 'bodySmall'), styles.amount, { width: 72 }]}>
-            {formatMoney(d.value, { symbol: currencySymbol })}
-          </Text>
-        </View>
+        <BarRow key={i} label={d.label} amount={formatMoney(d.value, { symbol: currencySymbol })} amountWidth={72}>
+          <View testID="h-bar" style={[styles.bar, { left: 0, width: pct(fractions[i]), backgroundColor: d.color }]} />
+        </BarRow>
       ))}
     </View>
   );
@@ -39,26 +44,22 @@ export function HBarChart({ data, currencySymbol }: HBarChartProps) {
 
 /** Bars growing right (0 or more) or left (negative) from a centre line. */
 export function SignedHBarChart({ data, currencySymbol }: HBarChartProps) {
-  const theme = useTheme();
   const bars = signedBars(data.map((d) => d.value));
   return (
     <View testID="signed-h-bar-chart">
       {data.map((d, i) => (
-        <View key={i} style={styles.row}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={[textStyle(theme, 'bodyMedium'), styles.label]}>
-            {d.label}
-          </Text>
-          <View style={styles.track}>
-            <View style={styles.centreLine} />
-            <View
-              testID="signed-h-bar"
-              style={[styles.bar, { left: pct(bars[i].left), width: pct(bars[i].width), backgroundColor: d.color }]}
-            />
-          </View>
-          <Text style={[textStyle(theme, 'bodySmall'), styles.amount, { width: 82 }]}>
-            {formatMoney(d.value, { signed: true, symbol: currencySymbol })}
-          </Text>
-        </View>
+        <BarRow
+          key={i}
+          label={d.label}
+          amount={formatMoney(d.value, { signed: true, symbol: currencySymbol })}
+          amountWidth={82}
+        >
+          <View style={styles.centreLine} />
+          <View
+            testID="signed-h-bar"
+            style={[styles.bar, { left: pct(bars[i].left), width: pct(bars[i].width), backgroundColor: d.color }]}
+          />
+        </BarRow>
       ))}
     </View>
   );
