@@ -58,15 +58,16 @@ describe('checkGroupForm', () => {
 });
 
 describe('ownMember', () => {
+  const account = (name: string, avatarInitial: string, avatarColor = 0) => ({ name, avatarInitial, avatarColor });
   it.each`
-    case                                  | user                                                           | name           | initial | colour
-    ${'the signed-in user'}               | ${zara}                                                        | ${'Zara Khan'} | ${'Z'}  | ${3}
-    ${'a colour beyond the palette'}      | ${new AppUser({ name: 'Bo', avatarInitial: 'B', avatarColor: 11 })} | ${'Bo'}  | ${'B'}  | ${3}
-    ${'a negative colour'}                | ${new AppUser({ name: 'Bo', avatarInitial: 'B', avatarColor: -1 })}  | ${'Bo'}  | ${'B'}  | ${7}
-    ${'no initial given: from the name'}  | ${new AppUser({ name: ' ayesha ', avatarInitial: '?' })}       | ${'ayesha'}    | ${'A'}  | ${0}
-    ${'a blank initial: from the name'}   | ${new AppUser({ name: 'Øyvind', avatarInitial: ' ' })}         | ${'Øyvind'}    | ${'Ø'}  | ${0}
-    ${'a user without a name'}            | ${new AppUser({ name: '  ', avatarInitial: '?', avatarColor: 2 })} | ${'You'}   | ${'Y'}  | ${2}
-    ${'no user known'}                    | ${null}                                                        | ${'You'}       | ${'Y'}  | ${0}
+    case                                 | user                          | name           | initial | colour
+    ${'the signed-in user'}              | ${zara}                       | ${'Zara Khan'} | ${'Z'}  | ${3}
+    ${'a colour beyond the palette'}     | ${account('Bo', 'B', 11)}     | ${'Bo'}        | ${'B'}  | ${3}
+    ${'a negative colour'}               | ${account('Bo', 'B', -1)}     | ${'Bo'}        | ${'B'}  | ${7}
+    ${'no initial given: from the name'} | ${account(' ayesha ', '?')}   | ${'ayesha'}    | ${'A'}  | ${0}
+    ${'a blank initial: from the name'}  | ${account('Øyvind', ' ')}     | ${'Øyvind'}    | ${'Ø'}  | ${0}
+    ${'a user without a name'}           | ${account('  ', '?', 2)}      | ${'You'}       | ${'Y'}  | ${2}
+    ${'no user known'}                   | ${null}                       | ${'You'}       | ${'Y'}  | ${0}
   `('$case', ({ user, name, initial, colour }) => {
     const m = ownMember(user, 'You');
     expect([m.id, m.name, m.avatarInitial, m.avatarColor, m.role]).toEqual(['me', name, initial, colour, 'member']);
