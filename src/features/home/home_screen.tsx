@@ -1,5 +1,6 @@
 // The home tab: the dashboard of the current group, or a way into group
 // creation when there is no group at all.
+import { useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, TouchableRipple } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
@@ -98,9 +99,18 @@ function GroupHome({ group }: { group: Group }) {
     invalidate(store, groupsProvider);
   };
 
+  const [reminding, setReminding] = useState(false);
+  const remindingNow = useRef(false);
   const onRemind = () =>
     void remindAll({
       remind: () => store.get(accountActionsProvider).remind(group.id),
+      balances: () => store.get(groupBalancesProvider(group.id)),
+      me: () => me,
+      busy: () => remindingNow.current,
+      setBusy: (busy) => {
+        remindingNow.current = busy;
+        setReminding(busy);
+      },
       isShown,
       showInfo,
       showError,
@@ -174,7 +184,13 @@ function GroupHome({ group }: { group: Group }) {
         </View>
         <View style={styles.pairGap} />
         <View style={styles.fill}>
-          <FreshButton label={tr('Remind all')} variant="sunny" onTap={onRemind} expand testID="home-remind-all" />
+          <FreshButton
+            label={reminding ? tr('Sending…') : tr('Remind all')}
+            variant="sunny"
+            onTap={reminding ? undefined : onRemind}
+            expand
+            testID="home-remind-all"
+          />
         </View>
       </View>
 
