@@ -18,7 +18,6 @@ import {
   BalanceBar,
   FreshButton,
   LoadingView,
-  MoneyPill,
   SectionHeader,
   SharedErrorView,
   errorText,
@@ -29,6 +28,7 @@ import {
   useIsShown,
 } from '@/core/widgets';
 import type { Group } from '@/data/models';
+import { MemberBalancePill } from '@/features/settle/member_balance_pill';
 import { kBarHeight, kFabSize } from '@/features/shell/fresh_bottom_bar';
 import {
   accountActionsProvider,
@@ -220,7 +220,7 @@ function GroupHome({ group }: { group: Group }) {
               <Text style={[rowName, styles.memberName]} numberOfLines={1}>
                 {m.id === me ? m.name + ' (you)' : m.name}
               </Text>
-              <MoneyPill amount={balances?.get(m.id) ?? 0} currencySymbol={symbol} />
+              <MemberBalancePill balance={balances?.get(m.id) ?? 0} currencySymbol={symbol} isMe={m.id === me} />
               <MaterialIcons name="chevron-right" size={20} color={theme.colors.hint} />
             </View>
           </TouchableRipple>
