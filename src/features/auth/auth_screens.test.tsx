@@ -8,6 +8,7 @@ import { currentMessageBar, hideMessageBar } from '@/core/widgets';
 
 import { LoginScreen } from './login_screen';
 import { OnboardingScreen } from './onboarding_screen';
+import { ResetPasswordScreen } from './reset_password_screen';
 import { SignupScreen } from './signup_screen';
 
 const mockRepo = {
@@ -128,6 +129,33 @@ describe('SignupScreen', () => {
       expect(currentMessageBar()?.message).toBe('Enter your name, email and a password (8+ characters).');
       expect(mockRepo.signup).not.toHaveBeenCalled();
     }
+  });
+});
+
+describe('ResetPasswordScreen', () => {
+  it('shows the service\'s refusal, keeps the entry form and sends one request at a time', async () => {
+    let reject: (e: unknown) => void = () => undefined;
+    mockRepo.resetPassword.mockReturnValue(new Promise((_, r) => (reject = r)));
+    renderScreen(<ResetPasswordScreen />);
+    fireEvent.changeText(screen.getByTestId('reset-email'), ' not-an-email ');
+    fireEvent.press(screen.getByTestId('reset-submit'));
+    expect(await screen.findByText('Sending…')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('reset-submit'));
+    expect(mockRepo.resetPassword).toHaveBeenCalledTimes(1);
+    expect(mockRepo.resetPassword).toHaveBeenCalledWith('not-an-email');
+    reject(new ApiException(422, 'Please enter a valid email address.'));
+    expect(await screen.findByText('Send reset link')).toBeTruthy();
+    expect(currentMessageBar()?.message).toBe('Please enter a valid email address.');
+    expect(screen.queryByTestId('reset-sent-text')).toBeNull();
+  });
+
+  it('shows the sent form once the service has answered', async () => {
+    mockRepo.resetPassword.mockResolvedValue(undefined);
+    renderScreen(<ResetPasswordScreen />);
+    fireEvent.press(screen.getByTestId('reset-submit'));
+    expect(await screen.findByTestId('reset-sent-text')).toBeTruthy();
+    expect(mockRepo.resetPassword).toHaveBeenCalledWith('');
+    expect(currentMessageBar()).toBeNull();
   });
 });
 
