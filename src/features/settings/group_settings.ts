@@ -1,6 +1,7 @@
 // The rules of the group settings page: the page's copy of the group, who may
 // edit it, adding and removing members on the copy, the fun-badge list, the
 // group a save writes, and the texts of the member rows and join requests.
+import { ApiException } from '@/core/api/api_exception';
 import { Member, type AppUser, type Group } from '@/data/models';
 import { AppColors } from '@/core/theme/colors';
 import { newNamedMember } from '@/features/groups/group_form';
@@ -186,23 +187,28 @@ export function withQuery(path: string, params: Record<string, string>): string 
   return query === '' ? path : path + '?' + query;
 }
 
+export const kSaveFailed = 'Could not save the group settings.';
+
 export interface SaveDeps {
   upsert: (group: Group) => Promise<void>;
   refresh: (groupId: string) => void;
   isShown: () => boolean;
   done: () => void;
+  showError: (message: string) => void;
+  tr: (text: string) => string;
 }
 
 /**
  * Writes the changed group (local copy and outbox), reloads its providers and,
  * while the page is shown, confirms and leaves. A failed write leaves the page
- * open with its edits and says nothing.
+ * open with its edits and says why.
  */
 export async function saveGroupSettings(group: Group, copy: GroupCopy, nameText: string, deps: SaveDeps): Promise<void> {
   const changed = changedGroup(group, copy, nameText);
   try {
     await deps.upsert(changed);
-  } catch {
+  } catch (error) {
+    if (deps.isShown()) deps.showError(error instanceof ApiException ? error.message : deps.tr(kSaveFailed));
     return;
   }
   deps.refresh(changed.id);

@@ -137,6 +137,8 @@ function GroupSettingsForm({ group }: { group: Group }) {
         showInfo(tr('Group updated.'));
         pop();
       },
+      showError,
+      tr,
     });
 
   return (
