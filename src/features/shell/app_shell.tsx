@@ -15,7 +15,7 @@ import { tr } from '@/core/i18n';
 import { appStringsProvider } from '@/core/i18n/locale_provider';
 import { push } from '@/core/router/navigation';
 import { useAppTheme } from '@/core/theme';
-import { SyncBanner, useIsShown } from '@/core/widgets';
+import { SyncBanner, showError, showInfo, useIsShown } from '@/core/widgets';
 import {
   accountNotificationProvider,
   currentGroupIdProvider,
@@ -92,6 +92,9 @@ export function AppShell({ children }: { children: ReactNode }) {
       setCurrentGroupId: (id) => store.set(currentGroupIdProvider, id),
       isShown,
       open: () => push('/expense-type'),
+      showInfo,
+      showError,
+      tr,
     });
 
   return (
