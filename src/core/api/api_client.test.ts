@@ -1,7 +1,7 @@
 import { refusedBaseUrl, startScriptedServer, type ScriptedServer } from '@/test_support/scripted_server';
 
 import { ApiClient } from './api_client';
-import { ApiException } from './api_exception';
+import { ApiException, NetworkError } from './api_exception';
 import { dataOf, listOf } from './envelope';
 
 let server: ScriptedServer;
@@ -90,9 +90,16 @@ describe('replies', () => {
   it('fails with a non-API failure when the connection is refused', async () => {
     const api = new ApiClient({ token: 'tok' }, { baseUrl: await refusedBaseUrl() });
     const error = await api.get('/groups').catch((e: unknown) => e);
-    // Node's fetch fails with its own TypeError ("fetch failed").
+    // Node's fetch fails with its own TypeError ("fetch failed"), handed on as a NetworkError (still a TypeError).
     expect((error as Error).name).toBe('TypeError');
+    expect(error).toBeInstanceOf(NetworkError);
+    expect(((error as NetworkError).cause as Error).message).toBe('fetch failed');
     expect(error).not.toBeInstanceOf(ApiException);
+  });
+
+  it('a connection that breaks before the reply is a NetworkError too', async () => {
+    server.on('GET', '/x', 'drop');
+    await expect(client().get('/x')).rejects.toBeInstanceOf(NetworkError);
   });
 
   it.each([

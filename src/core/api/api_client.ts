@@ -1,5 +1,5 @@
 import { apiBaseUrl } from './api_config';
-import { ApiException } from './api_exception';
+import { ApiException, NetworkError } from './api_exception';
 import { charsetOf, decodeBytes } from './charset';
 import type { TokenStore } from './token_store';
 
@@ -63,11 +63,16 @@ export class ApiClient {
   }
 
   private async send(method: string, path: string, body?: string, query?: Record<string, unknown>): Promise<unknown> {
-    const response = await this.fetchFn(this.uri(path, query), {
-      method,
-      headers: this.headers(body !== undefined),
-      body,
-    });
+    let response: Response;
+    try {
+      response = await this.fetchFn(this.uri(path, query), {
+        method,
+        headers: this.headers(body !== undefined),
+        body,
+      });
+    } catch (cause) {
+      throw new NetworkError(cause);
+    }
     return decodeReply(response);
   }
 }
