@@ -148,6 +148,7 @@ CREATE TABLE IF NOT EXISTS inbox (
   seq INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS inbox_user ON inbox(user_id);
+CREATE INDEX IF NOT EXISTS inbox_user_seq ON inbox(user_id, seq);
 CREATE TABLE IF NOT EXISTS devices (
   token TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,

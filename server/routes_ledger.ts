@@ -26,6 +26,7 @@ import {
   type UserRow,
 } from './records';
 import { newId } from './security';
+import { checkSplits } from './split_rules';
 import {
   amount,
   bodyOf,
@@ -148,7 +149,7 @@ function expenseInput(ctx: Ctx, groupId: string, b: Json) {
   const amt = amount(b, 'amount');
   const paidBy = isMember('paidByMemberId', memberRef(b, 'paidByMemberId', 'Payer'), 'The payer');
   const date = isoDate(b, 'date');
-  const note = optText(b, 'note', 'Note', { max: 2000, trim: false });
+  const note = optText(b, 'note', 'Note', { max: 2000, trim: false, multiline: true });
   const receiptPath = optText(b, 'receiptPath', 'Receipt path', { max: 2000, trim: false });
   const from = isMember('fromMemberId', memberRef(b, 'fromMemberId', 'Sender'), 'The sender');
   const to = isMember('toMemberId', memberRef(b, 'toMemberId', 'Receiver'), 'The receiver');
@@ -192,6 +193,7 @@ function expenseInput(ctx: Ctx, groupId: string, b: Json) {
       computedAmount: roundCents(num('computedAmount', 'Split amount')),
     };
   });
+  checkSplits(type, amt, splits);
   return {
     type, title, categoryIcon, amount: amt, paidBy, date, note, receiptPath, from, to,
     recurrence, recurrenceDay, recurrenceInterval, recurrenceUnit, splits,
