@@ -381,31 +381,26 @@ export function memberRoutes(api: FastifyInstance, ctx: Ctx): void {
     return { data: { url: linkUrl(ctx, token), token, email: to, expiresAt } };
   });
 
-  api.get<{ Params: { id: string } }>('/groups/:id/invitations', async (req) => {
+  /** A group's live links of one kind, newest first, for its editors only. */
+  const listLinks = (req: FastifyRequest<{ Params: { id: string } }>, kind: LinkRow['kind']) => {
     const user = signedInUser(ctx, req);
     const { group, me } = groupAccess(ctx, req.params.id, user);
     requireEditor(me);
     const rows = st.all<LinkRow>(
-      "SELECT * FROM links WHERE group_id = ? AND kind = 'invite' AND revoked_at IS NULL ORDER BY seq DESC",
+      'SELECT * FROM links WHERE group_id = ? AND kind = ? AND revoked_at IS NULL ORDER BY seq DESC',
       group.id,
+      kind,
     );
-    return { data: rows.map((l) => invitationJson(ctx, l)) };
-  });
+    return { data: rows.map((l) => (kind === 'share' ? linkJson(ctx, l) : invitationJson(ctx, l))) };
+  };
+
+  api.get<{ Params: { id: string } }>('/groups/:id/invitations', async (req) => listLinks(req, 'invite'));
 
   api.delete<{ Params: { token: string } }>('/invitations/:token', async (req) => revokeLink(req, 'invite', 'Invitation'));
 
   // Share links.
 
-  api.get<{ Params: { id: string } }>('/groups/:id/share-links', async (req) => {
-    const user = signedInUser(ctx, req);
-    const { group, me } = groupAccess(ctx, req.params.id, user);
-    requireEditor(me);
-    const rows = st.all<LinkRow>(
-      "SELECT * FROM links WHERE group_id = ? AND kind = 'share' AND revoked_at IS NULL ORDER BY seq DESC",
-      group.id,
-    );
-    return { data: rows.map((l) => linkJson(ctx, l)) };
-  });
+  api.get<{ Params: { id: string } }>('/groups/:id/share-links', async (req) => listLinks(req, 'share'));
 
   api.post<{ Params: { id: string } }>('/groups/:id/share-links', async (req, reply) => {
     const user = signedInUser(ctx, req);
