@@ -145,6 +145,11 @@ export async function limitedCheck(
   if (wait > 0) return { ok: false, wait };
   for (const s of slots) s.limiter.take(s.key);
   const ok = await check();
-  if (ok) for (const s of slots) (s.clearOnSuccess ? s.limiter.clear(s.key) : s.limiter.giveBack(s.key));
+  if (ok) {
+    for (const s of slots) {
+      if (s.clearOnSuccess) s.limiter.clear(s.key);
+      else s.limiter.giveBack(s.key);
+    }
+  }
   return { ok, wait: 0 };
 }
