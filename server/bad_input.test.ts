@@ -137,6 +137,13 @@ describe('texts and dates are kept exactly or refused', () => {
     expect(r.json.message).toMatch(/character/);
   });
 
+  it.each(faults)('permission and badge keys holding %s are 422', async (_label, v) => {
+    const perms = await svc.call('PUT', `/groups/${ids.g}/members/${ids.m}/permissions`, { token, body: { role: 'member', permissions: [v] } });
+    const badges = await svc.call('PUT', `/groups/${ids.g}`, { token, body: { name: 'Flat', enabledBadges: [v] } });
+    expect([perms.status, badges.status]).toEqual([422, 422]);
+    expect([Object.keys(perms.json.errors), Object.keys(badges.json.errors)]).toEqual([['permissions'], ['enabledBadges']]);
+  });
+
   it('keeps tabs and line breaks in long texts, and well-formed emoji and right-to-left names as sent', async () => {
     const g = (await svc.call('GET', `/groups/${ids.g}`, { token })).json.data;
     const me = g.members[0].id;

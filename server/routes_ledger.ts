@@ -34,6 +34,7 @@ import {
   invalid,
   isObject,
   isoDate,
+  keyList,
   memberRef,
   notFound,
   oneOf,
@@ -55,10 +56,9 @@ const MAX_MEMBERS = 200;
 function badgeKeys(b: Json): string[] | null {
   const v = b.enabledBadges;
   if (v === undefined || v === null) return null;
-  if (!Array.isArray(v) || v.length > 50 || v.some((k) => typeof k !== 'string' || !k || k.length > 40)) {
-    throw invalid('enabledBadges', 'Badges must be a list of badge keys.');
-  }
-  return [...new Set(v as string[])];
+  const keys = keyList(v, 40);
+  if (!keys) throw invalid('enabledBadges', 'Badges must be a list of badge keys.');
+  return keys;
 }
 
 function groupFields(b: Json) {

@@ -34,6 +34,7 @@ import {
   forbidden,
   HttpError,
   invalid,
+  keyList,
   memberRef,
   notFound,
   oneOf,
@@ -301,11 +302,8 @@ export function memberRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (!member) throw notFound('Member');
     const b = bodyOf(req.body);
     const role = oneOf(b, 'role', 'Role', ROLES);
-    const raw = b.permissions;
-    if (!Array.isArray(raw) || raw.length > 50 || raw.some((p) => typeof p !== 'string' || !p || p.length > 64)) {
-      throw invalid('permissions', 'Permissions must be a list of permission keys.');
-    }
-    const permissions = [...new Set(raw as string[])];
+    const permissions = keyList(b.permissions, 64);
+    if (!permissions) throw invalid('permissions', 'Permissions must be a list of permission keys.');
     if (member.role === 'owner' && role !== 'owner') {
       const owners = activeMembers(st, group.id).filter((m) => m.role === 'owner').length;
       if (owners <= 1) throw invalid('role', 'A group needs at least one owner.');

@@ -59,6 +59,13 @@ function checkedText(v: string, key: string, label: string, rule: TextRule): str
   return s;
 }
 
+/** A list of at most 50 short keys (permissions, badges), each a clean text; duplicates dropped. Null when it is not one. */
+export function keyList(v: unknown, maxLength: number): string[] | null {
+  if (!Array.isArray(v) || v.length > 50) return null;
+  if (v.some((k) => typeof k !== 'string' || !k || k.length > maxLength || textFault(k))) return null;
+  return [...new Set(v as string[])];
+}
+
 /** A required text. */
 export function text(b: Json, key: string, label: string, rule: TextRule = {}): string {
   const v = b[key];
