@@ -112,6 +112,7 @@ describe('sign-up and sign-in', () => {
     ['e-mail as number', { name: 'A', email: 5, password: 'password123' }, 'email'],
     ['short password', { name: 'A', email: 'a@b.co', password: '1234567' }, 'password'],
     ['password as number', { name: 'A', email: 'a@b.co', password: 12345678 }, 'password'],
+    ['a lone surrogate in the password', { name: 'A', email: 'a@b.co', password: 'password\ud800' }, 'password'],
   ])('register with %s is 422 with a message', async (_label, body, field) => {
     const r = await svc.call('POST', '/register', { body });
     expect(r.status).toBe(422);

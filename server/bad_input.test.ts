@@ -89,6 +89,8 @@ it.each([
   ['GET', '/groups/x%2F..%2Fy/expenses'],
   ['GET', `/groups/${'x'.repeat(500)}`],
   ['DELETE', '/share-links/%E2%80%8B'],
+  ['DELETE', '/invitations/%E2%80%8B'],
+  ['GET', '/groups/%00/invitations'],
   ['POST', '/notifications/inbox/1%20OR%201=1/read'],
   ['GET', '/tickets/1e3'],
   ['GET', '/tickets/-1'],
@@ -124,6 +126,7 @@ describe('texts and dates are kept exactly or refused', () => {
     ['POST', '/groups/:g/expenses', 'title', (v) => ({ title: v })],
     ['POST', '/tickets', 'subject', (v) => ({ subject: v, message: 'Hello' })],
     ['POST', '/register', 'name', (v) => ({ name: v, email: 'new.one@example.com', password: 'password123' })],
+    ['POST', '/register', 'email', (v) => ({ name: 'New', email: `${v}@example.com`, password: 'password123' })],
   ];
   const cases = fields.flatMap(([method, path, field, make]) => faults.map(([label, v]) => [method, path, field, label, make(v)] as const));
 

@@ -9,6 +9,8 @@ function password(b: Json, forSignup: boolean): string {
   const v = b.password;
   if (typeof v !== 'string' || v.length === 0) throw invalid('password', 'Password is required.');
   if (v.length > 256) throw invalid('password', 'Password is too long.');
+  // Hashing would turn a broken character into another one, so two passwords would match.
+  if (!v.isWellFormed()) throw invalid('password', 'Password holds a broken character (a lone UTF-16 surrogate).');
   if (forSignup && v.length < 8) throw invalid('password', 'Password must have at least 8 characters.');
   return v;
 }

@@ -78,6 +78,7 @@ export interface LimitOptions {
  */
 export class AttemptLimiter {
   private readonly entries = new Map<string, { count: number; first: number }>();
+  private nextPrune = 0;
 
   constructor(
     private readonly opts: LimitOptions,
@@ -96,7 +97,7 @@ export class AttemptLimiter {
     const e = this.live(key, t);
     if (e) e.count += 1;
     else this.entries.set(key, { count: 1, first: t });
-    if (this.entries.size > 10000) this.prune(t);
+    if (this.entries.size > 10000 && t >= this.nextPrune) this.prune(t);
   }
 
   /** Takes back one counted attempt: it turned out well. */
@@ -119,7 +120,9 @@ export class AttemptLimiter {
     return e;
   }
 
+  /** Drops ended windows, at most once a second so that a flood of new keys costs no more than that. */
   private prune(t: number): void {
+    this.nextPrune = t + 1000;
     for (const [k, e] of this.entries) if (t - e.first >= this.opts.windowMs) this.entries.delete(k);
   }
 }

@@ -173,6 +173,8 @@ export function email(b: Json, key = 'email'): string {
   const v = b[key];
   if (typeof v !== 'string' || !v.trim()) throw invalid(key, 'E-mail address is required.');
   const s = v.trim();
-  if (s.length > 254 || !EMAIL.test(s) || textFault(s)) throw invalid(key, 'That e-mail address doesn’t look right.');
+  const fault = textFault(s);
+  if (fault) throw invalid(key, `E-mail address ${fault}.`);
+  if (s.length > 254 || !EMAIL.test(s)) throw invalid(key, 'That e-mail address doesn’t look right.');
   return s.toLowerCase();
 }
