@@ -37,7 +37,10 @@ interface Ack {
 
 interface Run {
   latencies: number[];
+  /** Replies of status 400 and above. */
   errors: number;
+  /** Requests that got no reply (the service was down). */
+  failed: number;
   acks: Ack[];
 }
 
@@ -162,7 +165,7 @@ async function clientLoop(base: () => string, c: Client, index: number, deadline
       else run.latencies.push(performance.now() - t);
     } catch {
       // The service is down (the kill run): count it and try again shortly.
-      run.errors += 1;
+      run.failed += 1;
       await new Promise((res) => setTimeout(res, 20));
     }
   }
@@ -225,10 +228,11 @@ function percentile(sorted: number[], p: number): number {
 
 function report(label: string, run: Run, seconds: number, c: Check): void {
   const sorted = [...run.latencies].sort((a, b) => a - b);
-  const total = run.latencies.length + run.errors;
+  const total = run.latencies.length + run.errors + run.failed;
   console.log(
     `${label}: ${kClients} clients, ${seconds.toFixed(1)} s: ${total} requests, ${(total / seconds).toFixed(0)} req/s, ` +
-      `p50 ${percentile(sorted, 50).toFixed(1)} ms, p99 ${percentile(sorted, 99).toFixed(1)} ms, errors ${run.errors}`,
+      `p50 ${percentile(sorted, 50).toFixed(1)} ms, p99 ${percentile(sorted, 99).toFixed(1)} ms, errors ${run.errors}, ` +
+      `no reply ${run.failed}`,
   );
   console.log(
     `  check: ${c.acknowledged} writes acknowledged, lost ${c.lost}, doubled ${c.doubled}, ` +
@@ -244,7 +248,7 @@ async function load(database: string, killMidway: boolean): Promise<boolean> {
   try {
     await untilUp(base);
     const clients = await setUp(base);
-    const run: Run = { latencies: [], errors: 0, acks: [] };
+    const run: Run = { latencies: [], errors: 0, failed: 0, acks: [] };
     const start = performance.now();
     const deadline = start + kSeconds * 1000;
     const loops = clients.map((c, i) => clientLoop(() => base, c, i, deadline, run));
@@ -273,7 +277,7 @@ async function load(database: string, killMidway: boolean): Promise<boolean> {
     db.close();
     console.log(`  acknowledged writes lost: ${c.lost}; PRAGMA integrity_check: ${String(integrity)}`);
     return c.lost === 0 && c.doubled === 0 && c.unbalancedEntries === 0 && c.unbalancedGroups === 0 && integrity === 'ok' &&
-      (killMidway || run.errors === 0);
+      run.errors === 0 && (killMidway || run.failed === 0);
   } finally {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
   }
