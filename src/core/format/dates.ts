@@ -47,7 +47,7 @@ const kPatternFields: Readonly<Record<string, (t: DateTime) => string>> = {
 export function formatDate(time: DateTime, pattern: string): string {
   const local = onDeviceCalendar(time);
   return pattern.replace(/([A-Za-z])\1*/g, (token) => {
-    const write = Object.hasOwn(kPatternFields, token) ? kPatternFields[token] : undefined;
+    const write = Object.prototype.hasOwnProperty.call(kPatternFields, token) ? kPatternFields[token] : undefined;
     if (write === undefined) throw new Error(`Unsupported date pattern letters: ${token}`);
     return write(local);
   });
