@@ -63,6 +63,8 @@ export interface ExpenseRow {
   created_by: string | null;
   created_at: string;
   seq: number;
+  /** Next due date of a repeating entry as the app sent it; null when unknown. */
+  next_due: string | null;
 }
 
 export interface SettlementRow {
@@ -221,7 +223,7 @@ export function expenseJson(e: ExpenseRow): Json {
     recurrenceDay: e.recurrence_day,
     recurrenceInterval: e.recurrence_interval,
     recurrenceUnit: e.recurrence_unit,
-    nextDue: null,
+    nextDue: e.next_due ?? null,
     createdBy: e.created_by,
   };
 }
