@@ -364,6 +364,26 @@ describe('the shared page', () => {
     expect(list.json.data[0].viewCount).toBe(1);
   });
 
+  it('shares an income among the members it was saved with; one without them among today\'s members', async () => {
+    const owner = await svc.signup('Owner');
+    const group = await makeGroup(svc, owner.token, ['Ali']);
+    const [me, ali] = group.members.map((m: { id: number }) => m.id);
+    const income = (amount: number, sharers: number[]) =>
+      svc.call('POST', `/groups/${group.id}/expenses`, {
+        token: owner.token,
+        body: expenseBody(me, sharers, amount, { type: 'income', title: 'Salary' }),
+      });
+    expect((await income(300, [me, ali])).status).toBe(201);
+    expect((await income(30, [])).status).toBe(201);
+    // Sara joins after both incomes.
+    await svc.call('PUT', `/groups/${group.id}`, { token: owner.token, body: { name: 'Flat', members: [{ id: String(ali), name: 'Ali' }, { name: 'Sara' }] } });
+    const l = await svc.call('POST', `/groups/${group.id}/share-links`, { token: owner.token, body: { scope: 'group' } });
+    const html = await (await page(l.json.data.token)).text();
+    const rows = [...html.matchAll(/<tr><td>(\w+)<\/td><td class="n \w+">([^<]+)<\/td><\/tr>/g)].map((m) => [m[1], m[2]]);
+    // Owner: +330 - 150 - 10; Ali: -150 - 10; Sara: -10 of the income saved without its members only.
+    expect(rows).toEqual([['Owner', 'PKR 170.00'], ['Ali', '−PKR 160.00'], ['Sara', '−PKR 10.00']]);
+  });
+
   it('asks for the password and shows the ledger only after the right one', async () => {
     const { link } = await setup();
     const l = await link({ scope: 'group', password: 'open sesame' });

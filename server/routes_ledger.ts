@@ -135,6 +135,11 @@ function ownEntry(e: ExpenseRow, user: UserRow): boolean {
   return e.created_by === null || e.created_by === user.id;
 }
 
+/** The next due date of a repeating entry: an ISO-8601 text kept as sent, or null when absent. */
+function nextDueOf(b: Json): string | null {
+  return b.nextDue === undefined || b.nextDue === null ? null : isoDate(b, 'nextDue', 'Next due date');
+}
+
 function expenseInput(ctx: Ctx, groupId: string, b: Json) {
   // Members removed from the group stay valid in entries (old entries keep them).
   const isMember = (key: string, id: number | null, label: string) => {
@@ -196,7 +201,7 @@ function expenseInput(ctx: Ctx, groupId: string, b: Json) {
   checkSplits(type, amt, splits);
   return {
     type, title, categoryIcon, amount: amt, paidBy, date, note, receiptPath, from, to,
-    recurrence, recurrenceDay, recurrenceInterval, recurrenceUnit, splits,
+    recurrence, recurrenceDay, recurrenceInterval, recurrenceUnit, splits, nextDue: nextDueOf(b),
   };
 }
 
@@ -327,11 +332,11 @@ export function ledgerRoutes(api: FastifyInstance, ctx: Ctx): void {
       st.run(
         `INSERT INTO expenses (id, group_id, type, title, category_icon, amount, paid_by_member_id, date, note, receipt_path,
            splits, from_member_id, to_member_id, recurrence, recurrence_day, recurrence_interval, recurrence_unit,
-           created_by, created_at, seq)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           created_by, created_at, seq, next_due)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         id, group.id, e.type, e.title, e.categoryIcon, e.amount, e.paidBy, e.date, e.note, e.receiptPath,
         JSON.stringify(e.splits), e.from, e.to, e.recurrence, e.recurrenceDay, e.recurrenceInterval, e.recurrenceUnit,
-        user.id, nowIso(), st.next('expenses'),
+        user.id, nowIso(), st.next('expenses'), e.nextDue,
       );
       const label = e.title || e.type;
       recordActivity(ctx, { groupId: group.id, type: e.type, actor: me, refId: id, summary: `${me.name} added “${label}”`, amount: e.amount });
@@ -367,9 +372,9 @@ export function ledgerRoutes(api: FastifyInstance, ctx: Ctx): void {
       st.run(
         `UPDATE expenses SET type = ?, title = ?, category_icon = ?, amount = ?, paid_by_member_id = ?, date = ?, note = ?,
            receipt_path = ?, splits = ?, from_member_id = ?, to_member_id = ?, recurrence = ?, recurrence_day = ?,
-           recurrence_interval = ?, recurrence_unit = ? WHERE id = ?`,
+           recurrence_interval = ?, recurrence_unit = ?, next_due = ? WHERE id = ?`,
         e.type, e.title, e.categoryIcon, e.amount, e.paidBy, e.date, e.note, e.receiptPath, JSON.stringify(e.splits),
-        e.from, e.to, e.recurrence, e.recurrenceDay, e.recurrenceInterval, e.recurrenceUnit, row.id,
+        e.from, e.to, e.recurrence, e.recurrenceDay, e.recurrenceInterval, e.recurrenceUnit, e.nextDue, row.id,
       );
       const label = e.title || e.type;
       recordActivity(ctx, { groupId: group.id, type: 'expense_updated', actor: me, refId: row.id, summary: `${me.name} edited “${label}”`, amount: e.amount });
