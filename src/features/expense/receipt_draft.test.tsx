@@ -1,16 +1,12 @@
 // Receipts on the phone, against jest-expo's in-memory file system.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Directory, File, Paths } from 'expo-file-system';
-import { Provider } from 'jotai';
 
 import { DateTime } from '@/core/format/date_time';
-import { LocalStore } from '@/core/sync';
-import { Wrap } from '@/core/widgets/test_wrapper';
-import { AppUser, Expense, Group, Member } from '@/data/models';
-import { makeTestCore } from '@/state/state_test_support';
+import { Expense, Group, Member } from '@/data/models';
 
+import { renderDetail, signedInCore } from './detail_test_fixture';
 import { expenseDraftNotifier } from './expense_draft';
-import { ExpenseDetailView } from './expense_detail_screen';
 import { receiptFiles } from './receipt_files';
 import { attachReceipt, receiptSaved, releaseDraftReceipt } from './receipt_draft';
 import { keepReceipt, ownReceiptName } from './receipt_store';
@@ -40,27 +36,7 @@ function emptyCache() {
   if (dir.exists) dir.delete();
 }
 
-async function coreWith(expenses: Expense[] = []) {
-  const core = await makeTestCore('http://127.0.0.1:9/api/v1', {
-    online: false,
-    token: ['tok', 'u1'],
-    prefs: { currentUser: JSON.stringify(new AppUser({ id: 'u1', name: 'Ayesha' }).toJson()) },
-  });
-  const local = new LocalStore(core.hive);
-  await local.putGroups([group]);
-  await local.putExpenses('g1', expenses);
-  return { core, local };
-}
-
-function renderDetail(store: Awaited<ReturnType<typeof coreWith>>['core']['store'], id: string) {
-  render(
-    <Wrap>
-      <Provider store={store}>
-        <ExpenseDetailView id={id} />
-      </Provider>
-    </Wrap>,
-  );
-}
+const coreWith = (expenses: Expense[] = []) => signedInCore(group, expenses);
 
 it('a picked receipt is kept in the documents folder, saved with its entry and shown after a restart', async () => {
   const first = await coreWith();
@@ -76,7 +52,7 @@ it('a picked receipt is kept in the documents folder, saved with its entry and s
   // The system empties the cache, and the app starts again with what was stored.
   emptyCache();
   const restarted = await coreWith([Expense.fromJson(JSON.parse(JSON.stringify(saved.toJson())))]);
-  renderDetail(restarted.core.store, saved.id);
+  renderDetail(restarted.core, saved.id);
   const image = await screen.findByTestId('expense-detail-receipt');
   expect(image.props.source).toEqual({ uri: keptFile(saved.receiptPath).uri });
   expect(keptFile(saved.receiptPath).uri.startsWith(Paths.document.uri)).toBe(true);
@@ -97,7 +73,7 @@ it.each([
   emptyCache();
   const entry = new Expense({ id: 'e9', groupId: 'g1', title: 'Old', amount: 5, date: DateTime.local(2024, 5, 2), receiptPath: path });
   const { core } = await coreWith([entry]);
-  renderDetail(core.store, 'e9');
+  renderDetail(core, 'e9');
   if (viaImageError) {
     const image = await screen.findByTestId('expense-detail-receipt');
     expect(image.props.source).toEqual({ uri: path });
