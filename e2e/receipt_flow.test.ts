@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 
-import { kE2eWebOrigin } from './support/env';
 import { stackForSuite, type Stack } from './support/stack';
 
 jest.setTimeout(180_000);
@@ -62,22 +61,7 @@ function keptReceipts(): Promise<number> {
 
 test('a receipt photo is kept in the browser, shown after a reload and removed with its entry', async () => {
   const email = `e2e_receipt_${Date.now()}@example.com`;
-  const password = 'correct-horse-battery';
-  const reg = await stack.api.inject({
-    method: 'POST',
-    url: '/api/v1/register',
-    payload: { name: 'Ayesha Khan', email, password },
-  });
-  expect(reg.statusCode).toBe(201);
-  const token = JSON.parse(reg.body).token as string;
-
-  await page.goto(`${kE2eWebOrigin}/`);
-  await byTestId('onboarding-skip').click();
-  await page.waitForURL(/\/login$/);
-  await fill('login-email', email);
-  await fill('login-password', password);
-  await byTestId('login-submit').click();
-  await page.waitForURL(/\/home$/);
+  const token = await stack.registerAndLogIn('Ayesha Khan', email, 'correct-horse-battery');
   await byTestId('home-create-group').click();
   await page.waitForURL(/\/create-group$/);
   await fill('create-group-name', 'Receipts');
@@ -111,7 +95,9 @@ test('a receipt photo is kept in the browser, shown after a reload and removed w
   const [stored] = await stack.waitForServer<{ receiptPath: string | null }>(`/groups/${groupId}/expenses`, token, (r) => r.length > 0);
   expect(stored.receiptPath).toMatch(/^receipts\/[0-9a-f-]{36}\.jpg$/);
 
-  await page.locator('[data-testid^="expense-card-"]').getByText('Lunch').click();
+  // Open it once the list shows the service's copy (a page opened on the phone's id loses it when the ids swap).
+  await page.locator('[data-testid^="sync-banner-"]').waitFor({ state: 'detached' });
+  await page.locator('[data-testid^="expense-card-"]:not([data-testid^="expense-card-e_"])').getByText('Lunch').click();
   await page.waitForURL(/\/expense-detail/);
   expect(await receiptShown()).toBe(true);
 
