@@ -42,6 +42,9 @@ function nextRun(engine: SyncEngine): Promise<void> {
   });
 }
 
+let nextServerId = 900;
+/** A creation's reply: the new record with a fresh server id. */
+const created = () => ({ status: 201, json: { data: { id: String(nextServerId++) } } });
 const writes = () => server.requests.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.route}`);
 const expense = (id: string, groupId: string, paidBy = '1', amount = 10, members = [paidBy]) =>
   Expense.fromJson(expenseJson(id, groupId, paidBy, amount, members));
@@ -104,7 +107,7 @@ describe('writes and runs', () => {
     await engine.upsertExpense(expense('e_2', '12'));
     await engine.upsertExpense(expense('e_3', '12'));
     let n = 0;
-    server.on('POST', '/groups/12/expenses', () => (++n === 2 ? { status: 422, json: { message: 'bad' } } : { status: 201 }));
+    server.on('POST', '/groups/12/expenses', () => (++n === 2 ? { status: 422, json: { message: 'bad' } } : created()));
     server.on('GET', '/groups', { json: { data: [groupJson('12', 'Trip')] } });
     for (const part of ['expenses', 'settlements', 'activities']) server.on('GET', `/groups/12/${part}`, { json: { data: [] } });
     const run = nextRun(engine);
@@ -135,7 +138,7 @@ describe('writes and runs', () => {
     const engine = engineOf(core);
     for (const id of ['e_1', 'e_2', 'e_3']) await engine.upsertExpense(expense(id, '12'));
     let n = 0;
-    server.on('POST', '/groups/12/expenses', () => (++n === 2 ? reply : { status: 201 }));
+    server.on('POST', '/groups/12/expenses', () => (++n === 2 ? reply : created()));
     const run = nextRun(engine);
     core.monitor.report(['wifi']);
     await run;
@@ -161,10 +164,13 @@ describe('writes and runs', () => {
     for (const [m, p] of [['PUT', '/groups/12'], ['PUT', '/expenses/40'], ['DELETE', '/expenses/41'], ['POST', '/groups/12/settlements']]) {
       server.on(m, p, { status: 204 });
     }
+    const opIds = core.outbox.all().filter((op) => op.opId !== 'odd').map((op) => op.opId);
     const run = nextRun(engine);
     core.monitor.report(['wifi']);
     await run;
     expect(writes()).toEqual(['PUT /groups/12', 'PUT /expenses/40', 'DELETE /expenses/41', 'POST /groups/12/settlements']);
+    // Every write carries its op id as the key of its repeats.
+    expect(server.requests.filter((r) => r.method !== 'GET').map((r) => r.headers['idempotency-key'])).toEqual(opIds.slice(0, 4));
     const [group, exp, , settlement] = server.requests.filter((r) => r.method !== 'GET').map((r) => r.json);
     expect(group).toEqual({
       name: 'Trip',
@@ -174,6 +180,7 @@ describe('writes and runs', () => {
       auto_approve: true,
       enabledBadges: ['sultan'],
       members: [{ id: '5', name: 'Sara', avatarColor: 0 }, { name: 'New', avatarColor: 0 }],
+      removedMemberIds: [],
     });
     expect(exp).toEqual({
       type: 'expense',
@@ -260,11 +267,18 @@ describe('every write reaches the service once', () => {
     await new Promise<void>((resolve) => {
       engine2.onSynced = resolve;
     });
-    expect(writes()).toEqual(['POST /groups/12/settlements', 'POST /groups/12/expenses', 'POST /groups/12/expenses']);
-    const [settlement, e2, e1] = server.requests.filter((r) => r.method === 'POST').map((r) => r.json as Record<string, unknown>);
+    // The creation that got a 500 is repeated as it was first sent; the edit made since follows as an update.
+    expect(writes()).toEqual([
+      'POST /groups/12/expenses',
+      'POST /groups/12/settlements',
+      'POST /groups/12/expenses',
+      'PUT /expenses/900',
+    ]);
+    const [e1, settlement, e2, edit] = server.requests.filter((r) => r.method !== 'GET').map((r) => r.json as Record<string, unknown>);
+    expect(e1).toMatchObject({ amount: 30, paidByMemberId: 101 });
     expect(settlement).toMatchObject({ fromMemberId: 102, toMemberId: 101 });
     expect(e2).toMatchObject({ amount: 8, paidByMemberId: 103 });
-    expect(e1).toMatchObject({ amount: 45, paidByMemberId: 101 });
+    expect(edit).toMatchObject({ amount: 45, paidByMemberId: 101 });
     expect(restarted.outbox.isEmpty).toBe(true);
 
     // A later edit of e_1 updates the server's record.
@@ -272,8 +286,8 @@ describe('every write reaches the service once', () => {
     const run3 = nextRun(engine2);
     await engine2.upsertExpense(expense('e_1', 'g_1', 'me', 50, ['me']));
     await run3;
-    expect(writes()).toEqual(['PUT /expenses/901']);
-    expect(restarted.store.expenses('12').filter((e) => e.amount === 50).map((e) => e.id)).toEqual(['901']);
+    expect(writes()).toEqual(['PUT /expenses/900']);
+    expect(restarted.store.expenses('12').filter((e) => e.amount === 50).map((e) => e.id)).toEqual(['900']);
   });
 
   it('an edit while the creation is on its way is sent as an update of the server record', async () => {
@@ -321,7 +335,7 @@ describe('every write reaches the service once', () => {
     const engine = engineOf(core);
     for (const id of ['e_1', 'e_2', 'e_3']) await engine.upsertExpense(expense(id, '12'));
     engine.dispose();
-    server.on('POST', '/groups/12/expenses', { status: 201 });
+    server.on('POST', '/groups/12/expenses', created);
     const hive = await initHive(core.backend);
     const restarted = { ...core, store: new LocalStore(hive), outbox: new Outbox(hive) };
     core.monitor.report(['wifi']);
@@ -348,7 +362,7 @@ describe('accounts', () => {
     await core.tokens.save('tok-2', 'u2');
     await engine.upsertExpense(expense('e_2', '12'));
     expect(engine.pendingCount.value).toBe(1);
-    server.on('POST', '/groups/12/expenses', { status: 201 });
+    server.on('POST', '/groups/12/expenses', created);
     server.on('GET', '/groups', { json: { data: [groupJson('12', 'Trip')] } });
     const run = nextRun(engine);
     core.monitor.report(['wifi']);
@@ -383,16 +397,16 @@ describe('triggers', () => {
     const gate = new Promise<void>((r) => (release = r));
     server.on('POST', '/groups/12/expenses', async () => {
       await gate;
-      return { status: 201 };
+      return created();
     });
     core.monitor.report(['wifi']);
     await waitUntil(() => engine.running, 'the run');
     await engine.sync();
     await engine.upsertExpense(expense('e_2', '12'));
+    // The run sends only what it took; the write queued meanwhile gets a run of its own.
     release();
-    await waitUntil(() => !engine.running, 'the end of the run');
-    expect(writes()).toEqual(['POST /groups/12/expenses']);
-    expect(core.outbox.all().map((op) => op.data.id)).toEqual(['e_2']);
+    await waitUntil(() => core.outbox.isEmpty && !engine.running, 'the end of the second run');
+    expect(writes()).toEqual(['POST /groups/12/expenses', 'POST /groups/12/expenses']);
   });
 });
 
@@ -501,7 +515,7 @@ describe('when the device refuses a write', () => {
     await write(engine);
     await engine.upsertExpense(Expense.fromJson(expenseJson('e_9', '12', '1', 3)));
     server.on('POST', '/groups', { status: 201, json: { data: serverGroup } });
-    server.on('POST', /^\/groups\/12\/(expenses|settlements)$/, { status: 201, json: { data: {} } });
+    server.on('POST', /^\/groups\/12\/(expenses|settlements)$/, created);
     backend.refused.add('remove:outbox');
     const toggle = async (c: TestCore, e: SyncEngine) => {
       const run = nextRun(e);
