@@ -352,6 +352,40 @@ describe('every write reaches the service once', () => {
   });
 });
 
+describe('group members', () => {
+  it('an update names the members the edit left out as removed, under their server ids', async () => {
+    const core = await makeTestCore(server.baseUrl, { online: false });
+    await core.store.putGroups([Group.fromJson(groupJson('12', 'Trip', [memberJson('101', 'Me', 'u1'), memberJson('102', 'Ali'), memberJson('103', 'Sara')]))]);
+    const engine = engineOf(core);
+    const [stored] = core.store.groups();
+    await engine.upsertGroup(stored.copyWith({ name: 'Trip 2', members: stored.members.filter((m) => m.id !== '102') }));
+    expect(core.outbox.all()[0].data.removedMemberIds).toEqual(['102']);
+    server.on('PUT', '/groups/12', { json: { data: {} } });
+    const run = nextRun(engine);
+    core.monitor.report(['wifi']);
+    await run;
+    expect(server.requests.find((r) => r.method === 'PUT')!.json).toMatchObject({ name: 'Trip 2', removedMemberIds: ['102'] });
+  });
+
+  it('entries queued by an earlier build still load and go out: an update without removals removes nobody', async () => {
+    const core = await makeTestCore(server.baseUrl, { online: false });
+    const old = (opId: string, kind: string, data: Record<string, unknown>, seq: number) =>
+      core.hive.box('outbox').put(opId, JSON.stringify({ opId, kind, data, seq, userId: 'u1' }));
+    await old('o1', 'group.update', groupJson('12', 'Trip', [memberJson('102', 'Ali')]), 1);
+    await old('o2', 'expense.delete', { id: '41' }, 2);
+    const engine = engineOf(core);
+    expect(engine.pendingCount.value).toBe(2);
+    server.on('PUT', '/groups/12', { json: { data: {} } });
+    server.on('DELETE', '/expenses/41', { status: 204 });
+    const run = nextRun(engine);
+    core.monitor.report(['wifi']);
+    await run;
+    expect(writes()).toEqual(['PUT /groups/12', 'DELETE /expenses/41']);
+    expect(server.requests[0].json).toMatchObject({ members: [{ id: '102', name: 'Ali' }], removedMemberIds: [] });
+    expect(server.requests.slice(0, 2).map((r) => r.headers['idempotency-key'])).toEqual(['o1', 'o2']);
+  });
+});
+
 describe('accounts', () => {
   it("sends only the signed-in account's writes, with its own token", async () => {
     const core = await makeTestCore(server.baseUrl, { online: false });

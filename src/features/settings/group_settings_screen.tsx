@@ -2,7 +2,7 @@
 // auto-approve and fun badges, edited on a private copy and written only by
 // "Save changes"; the pending join requests, decided on the service at once;
 // and the ways to the member, permission, sharing and notification pages.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Divider, IconButton, Switch, TouchableRipple } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
@@ -88,11 +88,12 @@ function GroupSettingsForm({ group }: { group: Group }) {
   const small = useTextStyle('bodySmall');
   const body = useTextStyle('bodyMedium');
 
-  // The copy is taken once, when the page first has the group.
-  const [copy, setCopyState] = useState<GroupCopy>(() => takeCopy(group));
+  // The copy is taken once, when the page first has the group; members
+  // approved while the page is open join it, so a save keeps them.
+  const [taken, setTaken] = useState<GroupCopy>(() => takeCopy(group));
+  const copy = withNewMembers(taken, group);
+  const setCopyState = (change: (c: GroupCopy) => GroupCopy) => setTaken((c) => change(withNewMembers(c, group)));
   const update = (changes: Partial<GroupCopy>) => setCopyState((c) => ({ ...c, ...changes }));
-  // Members approved while the page is open join its copy, so a save keeps them.
-  useEffect(() => setCopyState((c) => withNewMembers(c, group)), [group]);
 
   const userState = useProviderState(currentUserProvider);
   const user: AppUser | null = userState.state === 'hasData' ? userState.data : null;
