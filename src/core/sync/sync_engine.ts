@@ -786,10 +786,16 @@ export class SyncEngine {
     await this.ids.setMembers(serverId, matchMembers(added, server.members, op.userId, taken));
   }
 
-  /** After the service created a group made on the phone; "me" is the member of the account that queued it. */
+  /**
+   * After the service created a group made on the phone; "me" is the member
+   * of the account that queued it. The local copies move to the server's
+   * group only while that account is signed in: another account's cache
+   * never gets it.
+   */
   private async created(local: Group, server: Group, userId: string | null): Promise<void> {
     const members = matchMembers(local.members, server.members, userId, new Set());
     if (local.id !== '') await this.ids.setGroup(local.id, server.id, members);
+    if (this.tokens.userId !== userId) return;
     await this.store.remapGroupId(local.id, server.id);
     await this.store.removeGroup(local.id);
     await this.store.upsertGroup(server);

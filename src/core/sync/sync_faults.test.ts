@@ -15,7 +15,7 @@ import {
 import { FaultProxy, type Fault } from '@/test_support/fault_proxy';
 import { waitUntil } from '@/test_support/scripted_server';
 
-import { startService, type TestService } from '../../../server/test_support';
+import { expenseBody, startService, type TestService } from '../../../server/test_support';
 import type { SyncEngine, SyncNotice } from './sync_engine';
 import { WriteRefusedError } from './write_rights';
 
@@ -345,29 +345,62 @@ describe('members', () => {
 });
 
 describe('refusals', () => {
-  it("a refused write is told once with the service's message and the phone drops what the service does not have", async () => {
+  /** Ann's group with one entry of hers; Bob joined as an admin and his phone has cached both. */
+  async function bobAsFormerAdmin() {
     const ann = await account('Ann');
     const bob = await account('Bob');
     const a = await phone(ann);
     const group = await syncedGroup(a);
+    const annMember = memberOf(group, ann.userId);
+    await call(ann, 'POST', `/groups/${group.id}/expenses`, expenseBody(Number(annMember), [Number(annMember)], 40));
     const link = await call(ann, 'POST', `/groups/${group.id}/share-links`, { scope: 'group' });
     await call(bob, 'POST', `/join/${link.token}`, { newName: 'Bob' });
     const b = await phone(bob);
-    const [bobsCopy] = await b.engine.groups();
-    const bobMember = memberOf(bobsCopy, bob.userId);
-    // Bob's copy still says he may record entries when Ann makes him a viewer.
-    await call(ann, 'PUT', `/groups/${group.id}/members/${bobMember}/permissions`, { role: 'viewer', permissions: [] });
-    const refused = entry(group.id, bobMember, [bobMember]);
-    await b.engine.upsertExpense(refused);
-    await drain(b);
-    expect(b.notices).toEqual([{ message: 'You don’t have permission to add entries to this group.', fromService: true }]);
-    expect(b.core.store.expenses(group.id).map((e) => e.id)).not.toContain(refused.id);
-    expect(await serverExpenses(ann, group.id)).toEqual([]);
+    const bobMember = memberOf((await b.engine.groups())[0], bob.userId);
+    const rights = (role: string, permissions: string[]) =>
+      call(ann, 'PUT', `/groups/${group.id}/members/${bobMember}/permissions`, { role, permissions });
+    await rights('admin', ['edit_group', 'edit_expense', 'delete_expense', 'manage_own_expense']);
+    const [cached] = await b.engine.groups();
+    const [annsEntry] = await b.engine.expenses(group.id);
+    // Bob's copy still says he is an admin when Ann takes it back.
+    await rights('viewer', []);
+    return { ann, b, group: cached, bobMember, annsEntry };
+  }
 
-    // Now the phone knows: it refuses on the spot and queues nothing.
-    await expect(b.engine.upsertExpense(entry(group.id, bobMember, [bobMember]))).rejects.toBeInstanceOf(WriteRefusedError);
-    expect([b.core.outbox.isEmpty, b.core.store.expenses(group.id)]).toEqual([true, []]);
-    expect(b.notices.slice(1)).toEqual([{ message: 'You don’t have permission to add entries to this group.', fromService: false }]);
+  it.each<[string, (s: Awaited<ReturnType<typeof bobAsFormerAdmin>>) => Promise<void>, string]>([
+    ['a new entry', (s) => s.b.engine.upsertExpense(entry(s.group.id, s.bobMember, [s.bobMember])), 'You don’t have permission to add entries to this group.'],
+    ['an edit of an entry', (s) => s.b.engine.upsertExpense(Expense.fromJson({ ...s.annsEntry.toJson(), amount: 99 })), 'You don’t have permission to edit this entry.'],
+    ['a delete of an entry', (s) => s.b.engine.deleteExpense(s.annsEntry.id), 'You don’t have permission to delete this entry.'],
+    ['a rename and recolour', (s) => s.b.engine.upsertGroup(s.group.copyWith({ name: 'Mine now', colorKey: 'red' })), 'You don’t have permission to edit this group.'],
+    ['a payment', (s) => s.b.engine.addSettlement(Settlement.fromJson(settlementJson(phoneId('s'), s.group.id, s.bobMember, memberOf(s.group, s.ann.userId), 5))), 'You don’t have permission to record payments in this group.'],
+  ])("%s refused by the service is told once with its message, and the phone shows the service's copy again", async (_n, write, message) => {
+    const s = await bobAsFormerAdmin();
+    const { b, ann, group } = s;
+    // A later write that cannot go out yet keeps the run from refreshing: what
+    // the phone shows afterwards is the refusal's own doing.
+    b.core.monitor.report(['none']);
+    await write(s);
+    await b.engine.upsertGroup(phoneGroup('Later'));
+    proxy.inject('POST', /^\/groups$/, { kind: 'status', status: 503, json: { message: 'Busy' } }, 100);
+    b.core.monitor.report(['wifi']);
+    await settle(b);
+    expect(b.core.outbox.all().map((op) => op.kind)).toEqual(['group.create']);
+    expect(b.notices).toEqual([{ message, fromService: true }]);
+    const [serverGroup] = await serverGroups(ann);
+    const serverEntries = await serverExpenses(ann, group.id);
+    expect([serverGroup.name, serverGroup.colorKey]).toEqual([group.name, group.colorKey]);
+    expect(serverEntries.map((e: any) => [String(e.id), e.amount])).toEqual([[s.annsEntry.id, 40]]);
+    const local = b.core.store;
+    expect([local.group(group.id)!.name, local.group(group.id)!.colorKey]).toEqual([serverGroup.name, serverGroup.colorKey]);
+    expect(local.expenses(group.id).map((e) => [e.id, e.amount])).toEqual([[s.annsEntry.id, 40]]);
+    expect(local.settlements(group.id)).toEqual([]);
+    proxy.clear();
+    await drain(b);
+
+    // Now the phone knows Bob is a viewer: it refuses on the spot and queues nothing.
+    await expect(write(s)).rejects.toBeInstanceOf(WriteRefusedError);
+    expect(b.core.outbox.isEmpty).toBe(true);
+    expect(b.notices.slice(1)).toEqual([{ message, fromService: false }]);
   });
 
   it('a blank group name is refused before queueing, and the stored group stays as it was', async () => {
