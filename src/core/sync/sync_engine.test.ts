@@ -417,6 +417,32 @@ describe('accounts', () => {
     expect(server.requests.filter((r) => r.method === 'POST').map((r) => r.headers.authorization)).toEqual(['Bearer tok-1']);
     expect(core.outbox.isEmpty).toBe(true);
   });
+  it('a list answered after the account changed is not kept, and signing in starts a run of that account', async () => {
+    const core = await makeTestCore(server.baseUrl);
+    await core.store.putGroups([Group.fromJson(groupJson('12', 'Mine'))]);
+    const engine = engineOf(core);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    server.on('GET', '/groups', async () => {
+      await gate;
+      return { json: { data: [groupJson('66', 'Theirs')] } };
+    });
+    const read = engine.groups();
+    await waitUntil(() => server.requests.length === 1, 'the read');
+    await core.tokens.clear();
+    release();
+    expect((await read).map((g) => g.id)).toEqual(['12']);
+    expect(core.store.groups().map((g) => g.id)).toEqual(['12']);
+
+    // u2 queued a write while signed in before; signing in again sends it.
+    await core.outbox.add('expense.create', expenseJson('e_7', '12', '1', 5), 'op-7', 'u2');
+    server.on('POST', '/groups/12/expenses', created);
+    server.on('GET', '/groups', { json: { data: [] } });
+    const run = nextRun(engine);
+    await core.tokens.save('tok-2', 'u2');
+    await run;
+    expect(writes()).toEqual(['POST /groups/12/expenses']);
+  });
 });
 
 describe('triggers', () => {

@@ -257,10 +257,10 @@ export class SyncEngine {
 
   /**
    * The service's list, stored in place of the cached one, when nothing is
-   * queued and a token is held; else (or on any failure, a reply without a
-   * list included) the cached list. The outbox and the account are looked at
-   * again when the reply arrives: a write queued meanwhile, or a change of
-   * account, keeps the cache as it is.
+   * queued; else (or on any failure, a reply without a list included) the
+   * cached list. The outbox and the account are looked at again when the
+   * reply arrives: a write queued meanwhile, or a sign-out or sign-in since
+   * the request, keeps the cache as it is.
    */
   private async readList<T>(
     path: string | (() => string),
@@ -269,14 +269,14 @@ export class SyncEngine {
     local: () => T[],
   ): Promise<T[]> {
     const user = this.tokens.userId;
-    if (this.pending() > 0 || !this.tokens.token) return local();
+    if (this.pending() > 0) return local();
     let list: T[];
     try {
       list = requireListOf(await this.api.get(typeof path === 'string' ? path : path())).map((m) => reader.fromJson(m));
     } catch {
       return local();
     }
-    if (this.pending() > 0 || !this.tokens.token || this.tokens.userId !== user) return local();
+    if (this.pending() > 0 || this.tokens.userId !== user) return local();
     // A cache the device refuses to write stays as it was; the caller still gets the service's list.
     await put(list).catch(ignore);
     return list;
