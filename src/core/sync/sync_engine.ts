@@ -73,6 +73,9 @@ const isPhoneExpenseId = (id: string) => id === '' || id.startsWith('e_');
 
 function ignore(): void {}
 
+/** Notices kept for a listener that has not subscribed yet. */
+const kUndeliveredMax = 20;
+
 /** The key of an update's data that lists the phone ids of the members the user removed. */
 const kRemovedKey = 'removedMemberIds';
 
@@ -204,7 +207,7 @@ export class SyncEngine {
 
   private tell(notice: SyncNotice): void {
     if (this.notices.hasListeners) this.notices.emit(notice);
-    else if (!this.notices.isClosed) this.undelivered.push(notice);
+    else if (!this.notices.isClosed && this.undelivered.length < kUndeliveredMax) this.undelivered.push(notice);
   }
 
   // ---- reads ----
@@ -589,7 +592,8 @@ export class SyncEngine {
       told.add(message);
       this.tell({ message, fromService: error instanceof ApiException });
     }
-    await this.restore(op).catch(ignore);
+    // Another account's local copies are never touched.
+    if (this.tokens.userId === op.userId) await this.restore(op).catch(ignore);
   }
 
   private async restore(op: OutboxOp): Promise<void> {
