@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 
-import { kE2eWebOrigin } from './support/env';
 import { stackForSuite, type Stack } from './support/stack';
 
 jest.setTimeout(180_000);
@@ -29,25 +28,8 @@ async function waitForText(id: string, text: string) {
 }
 
 test('an equal expense shows on the dashboard, a settle-up payment moves the balance, the service gets each once', async () => {
-  const email = `e2e_exp_${Date.now()}@example.com`;
-  const password = 'correct-horse-battery';
-
   // An account made on the service, signed in through the login screen.
-  const reg = await stack.api.inject({
-    method: 'POST',
-    url: '/api/v1/register',
-    payload: { name: 'Ayesha Khan', email, password },
-  });
-  expect(reg.statusCode).toBe(201);
-  const token = JSON.parse(reg.body).token as string;
-
-  await page.goto(`${kE2eWebOrigin}/`);
-  await byTestId('onboarding-skip').click();
-  await page.waitForURL(/\/login$/);
-  await fill('login-email', email);
-  await fill('login-password', password);
-  await byTestId('login-submit').click();
-  await page.waitForURL(/\/home$/);
+  const token = await stack.registerAndLogIn('Ayesha Khan', `e2e_exp_${Date.now()}@example.com`, 'correct-horse-battery');
   await byTestId('home-create-group').waitFor();
   await stack.shot('signed-in');
   await byTestId('home-create-group').click();
