@@ -22,8 +22,7 @@ jest.mock('@/state', () => {
   const { atom } = jest.requireActual('jotai');
   return {
     authRepositoryProvider: atom(() => mockRepo),
-    currentUserProvider: atom(null),
-    invalidate: jest.fn(),
+    reloadAfterSignIn: jest.fn(),
   };
 });
 jest.mock('@/core/router/navigation', () => ({
@@ -38,7 +37,7 @@ jest.mock('@/core/router/seen_onboarding', () => ({
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn() } }));
 
 const nav = jest.requireMock('@/core/router/navigation') as Record<'go' | 'push' | 'replace', jest.Mock>;
-const state = jest.requireMock('@/state') as { invalidate: jest.Mock };
+const state = jest.requireMock('@/state') as { reloadAfterSignIn: jest.Mock };
 
 function renderScreen(node: React.ReactElement) {
   return render(
@@ -70,7 +69,7 @@ describe('LoginScreen', () => {
     expect(mockRepo.login).not.toHaveBeenCalled();
   });
 
-  it('sends the trimmed email and the password as typed, then reloads the user and goes home', async () => {
+  it('sends the trimmed email and the password as typed, then reloads the account and goes home', async () => {
     mockRepo.login.mockResolvedValue({});
     renderScreen(<LoginScreen />);
     fireEvent.changeText(screen.getByTestId('login-email'), '  a@b.c ');
@@ -78,7 +77,7 @@ describe('LoginScreen', () => {
     fireEvent.press(screen.getByTestId('login-submit'));
     await waitFor(() => expect(nav.go).toHaveBeenCalledWith('/home'));
     expect(mockRepo.login).toHaveBeenCalledWith('a@b.c', '   ');
-    expect(state.invalidate).toHaveBeenCalledTimes(1);
+    expect(state.reloadAfterSignIn).toHaveBeenCalledTimes(1);
   });
 
   it.each([

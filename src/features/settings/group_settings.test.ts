@@ -13,6 +13,7 @@ import {
   roleSubtitle,
   saveGroupSettings,
   takeCopy,
+  withNewMembers,
   toggleBadge,
   withQuery,
 } from './group_settings';
@@ -139,6 +140,16 @@ describe('saving', () => {
       members: [watched.members[0].toJson()],
       enabledBadges: ['sultan', 'kanjoos'],
     });
+  });
+
+  it('keeps members who joined the watched group since the copy was taken, but not the ones removed on the page', () => {
+    const copy = takeCopy(watched);
+    copy.members = removeMember(copy.members, '2');
+    const approved = group([...watched.members, member('3')]);
+    expect(changedGroup(approved, copy, 'X').members.map((m) => m.id)).toEqual(['1', '3']);
+    const merged = withNewMembers(copy, approved);
+    expect([merged.members.map((m) => m.id), merged.knownMemberIds]).toEqual([['1', '3'], ['1', '2', '3']]);
+    expect(withNewMembers(merged, approved)).toBe(merged);
   });
 
   it('a blank name is saved as an empty text', () => {

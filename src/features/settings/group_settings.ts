@@ -35,6 +35,8 @@ export interface GroupCopy {
   members: Member[];
   enabledBadges: string[];
   autoApprove: boolean;
+  /** Ids of every member the page has seen in the group, removed ones included. */
+  knownMemberIds: string[];
 }
 
 export function takeCopy(group: Group): GroupCopy {
@@ -46,6 +48,23 @@ export function takeCopy(group: Group): GroupCopy {
     members: [...group.members],
     enabledBadges: [...group.enabledBadges],
     autoApprove: group.autoApprove,
+    knownMemberIds: group.members.map((m) => m.id),
+  };
+}
+
+/**
+ * The copy with the members who joined the watched group since the page saw
+ * it last (an approved join request, say) added at the end; members the user
+ * removed on the page stay removed.
+ */
+export function withNewMembers(copy: GroupCopy, group: Group): GroupCopy {
+  const known = new Set(copy.knownMemberIds);
+  const joined = group.members.filter((m) => !known.has(m.id));
+  if (joined.length === 0) return copy;
+  return {
+    ...copy,
+    members: [...copy.members, ...joined],
+    knownMemberIds: [...copy.knownMemberIds, ...joined.map((m) => m.id)],
   };
 }
 
@@ -81,8 +100,12 @@ export function toggleBadge(enabled: readonly string[], key: string, on: boolean
   return enabled.filter((k) => k !== key);
 }
 
-/** The group a save writes: the watched group with the copy's fields and the trimmed name (blank allowed). */
-export function changedGroup(group: Group, copy: GroupCopy, nameText: string): Group {
+/**
+ * The group a save writes: the watched group with the copy's fields and the
+ * trimmed name, keeping members who joined since the copy was taken.
+ */
+export function changedGroup(group: Group, edited: GroupCopy, nameText: string): Group {
+  const copy = withNewMembers(edited, group);
   return group.copyWith({
     autoApprove: copy.autoApprove,
     colorKey: copy.colorKey,
