@@ -368,10 +368,15 @@ export class SyncEngine {
     this.afterWrite();
   }
 
+  /** Every id one entry goes by: the id asked for, and its server or phone id once the service created it. */
+  expenseIds(id: string): string[] {
+    return [...new Set([id, this.ids.expense(id), this.ids.phoneExpense(id)].filter((x) => x !== undefined))];
+  }
+
   /** Removes the local entry under its phone id and its server id alike, and queues the delete. */
   async deleteExpense(id: string): Promise<void> {
     const user = this.tokens.userId;
-    const sameEntry = new Set([id, this.ids.expense(id), this.ids.phoneExpense(id)].filter((x) => x !== undefined));
+    const sameEntry = new Set(this.expenseIds(id));
     const removed: Expense[] = [];
     let groupId: string | null = null;
     for (const group of this.store.groups()) {

@@ -2,6 +2,7 @@
 // write reaches the service exactly once, no member is lost, and nothing the
 // user sees disappears without a word.
 import { Expense, Group, Settlement } from '@/data/models';
+import { findEntry } from '@/features/expense/expense_detail';
 import { changedGroup, takeCopy } from '@/features/settings/group_settings';
 import {
   ManualTimers,
@@ -293,6 +294,10 @@ describe('runs', () => {
     await p.engine.upsertExpense(made);
     await drain(p);
     expect(p.core.store.expenses(group.id).map((e) => e.id)).not.toContain(made.id);
+    // A page still holding the phone id finds the entry under the service's id.
+    const [serverCopy] = p.core.store.expenses(group.id);
+    expect(findEntry(p.core.store.expenses(group.id), p.engine.expenseIds(made.id))).toBe(serverCopy);
+    expect(p.engine.expenseIds(serverCopy.id)).toContain(made.id);
     await p.engine.deleteExpense(made.id);
     expect(p.core.store.expenses(group.id)).toEqual([]);
     await drain(p);

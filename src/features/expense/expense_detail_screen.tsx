@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 
 import { currencySymbolFor } from '@/core/format/currencies';
 import { fullDateTime } from '@/core/format/dates';
@@ -31,6 +31,7 @@ import {
   expenseRepositoryProvider,
   groupExpensesProvider,
   refreshGroup,
+  syncEngineProvider,
   useProviderState,
 } from '@/state';
 
@@ -76,7 +77,9 @@ export function ExpenseDetailView({ id }: { id: string }) {
 function Entries({ group, id }: { group: Group; id: string }) {
   const body = useTextStyle('bodyMedium');
   const entries = useProviderState(groupExpensesProvider(group.id));
-  const expense = findEntry(entries.state === 'hasData' ? entries.data : [], id);
+  // A page opened with the phone's id keeps its entry once sync gives it the service's id.
+  const engine = useAtomValue(syncEngineProvider);
+  const expense = findEntry(entries.state === 'hasData' ? entries.data : [], engine.expenseIds(id));
   if (expense === null) {
     return (
       <View style={styles.centre}>
