@@ -1,12 +1,12 @@
 import { DateTime, resetClock, setClock } from '@/core/format/date_time';
 import { AppColors, avatarColor } from '@/core/theme/colors';
 import { categoryStyle } from '@/core/widgets/categories';
+import { daySections } from '@/core/widgets/day_sections';
 import { Expense, Group, Member, type ExpenseType } from '@/data/models';
 
 import {
   categoryChartData,
   dayChartData,
-  listRows,
   payerChartData,
   spendingEntries,
   totalLine,
@@ -42,7 +42,7 @@ it('totals every entry of every type while the charts take only spending', () =>
 it('writes a bucket header at each change of bucket, in provider order', () => {
   const earlier = DateTime.local(2024, 6, 18);
   const entries = [entry('expense', 1, { date: earlier }), entry('expense', 2), entry('income', 3), entry('expense', 4, { date: earlier })];
-  const shape = listRows(entries).map((r) => (r.kind === 'header' ? r.text : r.expense.amount));
+  const shape = daySections(entries, (e) => e.date).flatMap((s) => [s.title, ...s.data.map((e) => e.amount)]);
   expect(shape).toEqual(['EARLIER', 1, 'TODAY', 2, 3, 'EARLIER', 4]);
 });
 
