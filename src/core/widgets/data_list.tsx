@@ -95,6 +95,7 @@ export function DataList<T>(props: DataListProps<T>) {
         renderSectionHeader={sectionHeader}
         keyExtractor={keyOf}
         stickySectionHeadersEnabled={false}
+        keyboardShouldPersistTaps="handled"
         ListHeaderComponent={props.header ?? null}
         ListEmptyComponent={<ListFrame status={props.status} emptyText={props.emptyText} />}
         ListFooterComponent={props.footer ?? null}

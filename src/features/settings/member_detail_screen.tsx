@@ -1,9 +1,9 @@
 // One member of the current group: balance, the payments that would settle
 // the member, badges, spending by category and every entry the member paid
 // for or shares in; with ways to invite the member and share the ledger.
-import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, TouchableRipple } from 'react-native-paper';
+import { useCallback, useMemo, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Appbar, TouchableRipple } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useStore } from 'jotai';
 
@@ -17,10 +17,12 @@ import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
 import {
   AppCard,
   Avatar,
+  DataList,
   FreshButton,
   VBarChart,
   categoryLabel,
   categoryStyle,
+  oneSection,
   showError,
   showInfo,
   useTextStyle,
@@ -28,7 +30,7 @@ import {
   useIsShown,
   useDialogs,
 } from '@/core/widgets';
-import type { Group } from '@/data/models';
+import type { Expense, Group, Settlement } from '@/data/models';
 import { ExpenseCard } from '@/features/home/expense_card';
 import {
   accountActionsProvider,
@@ -36,6 +38,8 @@ import {
   groupBalancesProvider,
   groupExpensesProvider,
   groupSettlementsProvider,
+  isRefreshing,
+  lastValue,
   useProviderState,
 } from '@/state';
 
@@ -51,6 +55,10 @@ import {
   shownMember,
   type DebtRow,
 } from './member_detail';
+
+const kNoEntries: readonly Expense[] = [];
+const kNoSettlements: readonly Settlement[] = [];
+const expenseKey = (e: Expense) => e.id;
 
 const kPositive = AppColors.primary;
 const kNegative = AppColors.negative;
@@ -86,22 +94,32 @@ function MemberPage({ group, id }: { group: Group; id: string }) {
   const balancesState = useProviderState(groupBalancesProvider(group.id));
   const expensesState = useProviderState(groupExpensesProvider(group.id));
   const settlementsState = useProviderState(groupSettlementsProvider(group.id));
-  const balances = balancesState.state === 'hasData' ? balancesState.data : null;
-  const expenses = expensesState.state === 'hasData' ? expensesState.data : [];
-  const settlements = settlementsState.state === 'hasData' ? settlementsState.data : [];
+  const balances = lastValue(balancesState) ?? null;
+  const expenses = lastValue(expensesState) ?? kNoEntries;
+  const settlements = lastValue(settlementsState) ?? kNoSettlements;
+  const refreshing = [balancesState, expensesState, settlementsState].some(isRefreshing);
 
   const member = shownMember(group, id);
   const name = member?.name ?? '';
   const symbol = currencySymbolFor(group.currencyCode);
   const balance = memberBalance(balances, id);
   const rows = debtRows(balances, id);
-  const entries = memberEntries(expenses, id);
-  const chart: ChartDatum[] = categoryTotals(entries, id).map((t) => ({
-    label: categoryLabel(t.key),
-    value: t.amount,
-    color: categoryStyle(t.key).color,
-  }));
-  const badges = computeGroupBadges(expenses, group, settlements).get(id) ?? [];
+  const entries = useMemo(() => memberEntries(expenses, id), [expenses, id]);
+  const sections = useMemo(() => oneSection(entries), [entries]);
+  const chart: ChartDatum[] = useMemo(
+    () =>
+      categoryTotals(entries, id).map((t) => ({
+        label: categoryLabel(t.key),
+        value: t.amount,
+        color: categoryStyle(t.key).color,
+      })),
+    [entries, id],
+  );
+  const badges = useMemo(
+    () => computeGroupBadges(expenses, group, settlements).get(id) ?? [],
+    [expenses, group, settlements, id],
+  );
+  const renderItem = useCallback((e: Expense) => <ExpenseCard expense={e} group={group} />, [group]);
 
   const showBadge = (b: AwardedBadge) =>
     void dialogs.alert({ title: b.emoji + '  ' + b.title, content: tr(b.description), closeLabel: tr('Close') });
@@ -143,7 +161,16 @@ function MemberPage({ group, id }: { group: Group; id: string }) {
           testID="member-detail-invite-action"
         />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.list}>
+      <DataList
+        status={expensesState.state === 'loading' ? 'loading' : 'ready'}
+        sections={sections}
+        renderItem={renderItem}
+        keyOf={expenseKey}
+        refreshing={refreshing}
+        contentContainerStyle={styles.list}
+        testID="member-detail-list"
+        header={
+      <>
         <View style={styles.centre}>
           {member !== null && <Avatar.member member={member} size={88} />}
           <View style={styles.inviteButton}>
@@ -159,13 +186,19 @@ function MemberPage({ group, id }: { group: Group; id: string }) {
 
         <AppCard style={styles.gap}>
           <Text style={label}>{balanceHeader(group)}</Text>
-          <Text
-            style={[big, { color: balance >= 0 ? kPositive : kNegative }]}
-            testID="member-detail-balance"
-          >
-            {formatMoney(balance, { symbol, signed: true })}
-          </Text>
-          <Text style={[small, styles.muted]}>{balance >= 0 ? tr('is owed') : tr('owes')}</Text>
+          {balancesState.state === 'loading' ? (
+            <ActivityIndicator style={styles.balanceLoading} testID="member-detail-balance-loading" />
+          ) : (
+            <>
+              <Text
+                style={[big, { color: balance >= 0 ? kPositive : kNegative }]}
+                testID="member-detail-balance"
+              >
+                {formatMoney(balance, { symbol, signed: true })}
+              </Text>
+              <Text style={[small, styles.muted]}>{balance >= 0 ? tr('is owed') : tr('owes')}</Text>
+            </>
+          )}
         </AppCard>
 
         {badges.length > 0 && (
@@ -183,7 +216,9 @@ function MemberPage({ group, id }: { group: Group; id: string }) {
 
         <AppCard style={styles.gap} testID="member-detail-debts">
           <Text style={[label, styles.cardHead]}>{tr('WHO OWES WHOM')}</Text>
-          {rows.length === 0 && <Text style={[body, styles.muted]}>{tr('All settled up — no pending debts.')}</Text>}
+          {balancesState.state !== 'loading' && rows.length === 0 && (
+            <Text style={[body, styles.muted]}>{tr('All settled up — no pending debts.')}</Text>
+          )}
           {rows.map((row, i) => (
             <DebtRowView key={i} group={group} row={row} shownName={name} symbol={symbol} />
           ))}
@@ -207,10 +242,9 @@ function MemberPage({ group, id }: { group: Group; id: string }) {
         )}
 
         <Text style={[heading, styles.sectionHead]}>{tr('Transactions')}</Text>
-        {entries.map((e) => (
-          <ExpenseCard key={e.id} expense={e} group={group} />
-        ))}
-      </ScrollView>
+      </>
+        }
+      />
       {sheetOpen && (
         <InviteSheet
           name={name}
@@ -300,6 +334,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { padding: 16, paddingBottom: 40 },
   centre: { alignItems: 'center', marginBottom: 16 },
+  balanceLoading: { alignSelf: 'flex-start', marginVertical: 12 },
   inviteButton: { marginTop: 12 },
   gap: { marginBottom: 12 },
   cardHead: { marginBottom: 8 },
