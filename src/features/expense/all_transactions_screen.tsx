@@ -1,6 +1,6 @@
 // Every entry of the current group under one total, as a list by day or as
 // three spending charts.
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
@@ -12,7 +12,6 @@ import { pop, push } from '@/core/router/navigation';
 import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
 import {
   AppCard,
-  DataList,
   DonutChart,
   GroupHeader,
   HBarChart,
@@ -27,7 +26,7 @@ import {
   type ListStatus,
 } from '@/core/widgets';
 import type { Expense, Group } from '@/data/models';
-import { ExpenseCard } from '@/features/home/expense_card';
+import { ExpenseList } from '@/features/home/expense_list';
 import { currentGroupProvider, groupExpensesProvider, isRefreshing, lastValue, useProviderState } from '@/state';
 
 import {
@@ -40,7 +39,6 @@ import {
 } from './all_transactions';
 
 const kNoEntries: readonly Expense[] = [];
-const expenseKey = (e: Expense) => e.id;
 
 /** The route "/all-transactions". */
 export function AllTransactionsScreen() {
@@ -135,13 +133,11 @@ interface TabProps {
 
 function ListTab({ entries, status, group, refreshing }: TabProps) {
   const sections = useMemo(() => daySections(entries, (e) => e.date), [entries]);
-  const renderItem = useCallback((e: Expense) => <ExpenseCard expense={e} group={group} />, [group]);
   return (
-    <DataList
+    <ExpenseList
+      group={group}
       status={status}
       sections={sections}
-      renderItem={renderItem}
-      keyOf={expenseKey}
       emptyText={tr('No transactions yet.')}
       refreshing={refreshing}
       contentContainerStyle={styles.list}

@@ -1,6 +1,6 @@
 // The home tab: the dashboard of the current group, or a way into group
 // creation when there is no group at all.
-import { useCallback, useMemo } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, IconButton, TouchableRipple } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
@@ -16,7 +16,6 @@ import {
   Avatar,
   AvatarGroup,
   BalanceBar,
-  DataList,
   FreshButton,
   LoadingView,
   MoneyPill,
@@ -49,7 +48,7 @@ import {
 } from '@/state';
 
 import { dashboardCounts, dashboardSums, emailWarning, recentEntries } from './dashboard';
-import { ExpenseCard } from './expense_card';
+import { ExpenseList } from './expense_list';
 import { remindAll } from './remind_all';
 
 export function HomeScreen() {
@@ -100,7 +99,6 @@ function GroupHome({ group }: { group: Group }) {
   const expenses = lastValue(expensesState);
   const recent = useMemo(() => oneSection(expenses ? recentEntries(expenses) : []), [expenses]);
   const refreshing = [expensesState, balancesState, meState].some(isRefreshing);
-  const renderItem = useCallback((e: Expense) => <ExpenseCard expense={e} group={group} />, [group]);
 
   const onRefresh = () => {
     refreshGroup(store, group.id);
@@ -237,11 +235,10 @@ function GroupHome({ group }: { group: Group }) {
   );
 
   return (
-    <DataList
+    <ExpenseList
+      group={group}
       status={expenses !== undefined ? 'ready' : expensesState.state === 'hasError' ? { error: expensesState.error } : 'loading'}
       sections={recent}
-      renderItem={renderItem}
-      keyOf={expenseKey}
       header={header}
       footer={footer}
       emptyText={tr('No expenses yet — tap + to add one.')}
@@ -254,7 +251,6 @@ function GroupHome({ group }: { group: Group }) {
 }
 
 const kNoPayments: readonly SuggestedPayment[] = [];
-const expenseKey = (e: Expense) => e.id;
 
 function CountTiles({ group, expenses }: { group: Group; expenses: readonly Expense[] }) {
   const counts = useMemo(() => dashboardCounts(expenses), [expenses]);

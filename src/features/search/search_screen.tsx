@@ -1,15 +1,15 @@
 // Search over the current group's entries by part of a title or an amount,
 // narrowed by a category chip.
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Chip } from 'react-native-paper';
 
 import { tr } from '@/core/i18n';
 import { pop } from '@/core/router/navigation';
 import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
-import { AppTextField, DataList, kCategoryKeys, oneSection, type ListStatus } from '@/core/widgets';
+import { AppTextField, kCategoryKeys, oneSection, type ListStatus } from '@/core/widgets';
 import type { Expense, Group } from '@/data/models';
-import { ExpenseCard } from '@/features/home/expense_card';
+import { ExpenseList } from '@/features/home/expense_list';
 import { currentGroupProvider, groupExpensesProvider, isRefreshing, lastValue, useProviderState } from '@/state';
 
 import { searchResults, toggleCategory } from './search_filter';
@@ -63,21 +63,17 @@ export function SearchScreen() {
   );
 }
 
-const expenseKey = (e: Expense) => e.id;
-
 function Results({ group, query, category }: { group: Group; query: string; category: string | null }) {
   const entriesState = useProviderState(groupExpensesProvider(group.id));
   const known = lastValue(entriesState);
   // A failed read of the entries finds no match.
   const status: ListStatus = known === undefined && entriesState.state === 'loading' ? 'loading' : 'ready';
   const matches = useMemo(() => oneSection(searchResults(known ?? kNoEntries, query, category)), [known, query, category]);
-  const renderItem = useCallback((e: Expense) => <ExpenseCard expense={e} group={group} />, [group]);
   return (
-    <DataList
+    <ExpenseList
+      group={group}
       status={status}
       sections={matches}
-      renderItem={renderItem}
-      keyOf={expenseKey}
       emptyText={tr('No matches.')}
       refreshing={isRefreshing(entriesState)}
       contentContainerStyle={styles.list}

@@ -1,7 +1,7 @@
 // One member of the current group: balance, the payments that would settle
 // the member, badges, spending by category and every entry the member paid
 // for or shares in; with ways to invite the member and share the ledger.
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, TouchableRipple } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
@@ -17,7 +17,6 @@ import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
 import {
   AppCard,
   Avatar,
-  DataList,
   FreshButton,
   VBarChart,
   categoryLabel,
@@ -31,7 +30,7 @@ import {
   useDialogs,
 } from '@/core/widgets';
 import type { Expense, Group, Settlement } from '@/data/models';
-import { ExpenseCard } from '@/features/home/expense_card';
+import { ExpenseList } from '@/features/home/expense_list';
 import {
   accountActionsProvider,
   currentGroupProvider,
@@ -58,7 +57,6 @@ import {
 
 const kNoEntries: readonly Expense[] = [];
 const kNoSettlements: readonly Settlement[] = [];
-const expenseKey = (e: Expense) => e.id;
 
 const kPositive = AppColors.primary;
 const kNegative = AppColors.negative;
@@ -119,7 +117,6 @@ function MemberPage({ group, id }: { group: Group; id: string }) {
     () => computeGroupBadges(expenses, group, settlements).get(id) ?? [],
     [expenses, group, settlements, id],
   );
-  const renderItem = useCallback((e: Expense) => <ExpenseCard expense={e} group={group} />, [group]);
 
   const showBadge = (b: AwardedBadge) =>
     void dialogs.alert({ title: b.emoji + '  ' + b.title, content: tr(b.description), closeLabel: tr('Close') });
@@ -161,11 +158,10 @@ function MemberPage({ group, id }: { group: Group; id: string }) {
           testID="member-detail-invite-action"
         />
       </Appbar.Header>
-      <DataList
+      <ExpenseList
+        group={group}
         status={expensesState.state === 'loading' ? 'loading' : 'ready'}
         sections={sections}
-        renderItem={renderItem}
-        keyOf={expenseKey}
         refreshing={refreshing}
         contentContainerStyle={styles.list}
         testID="member-detail-list"
