@@ -1,7 +1,7 @@
 // Screens draw what the phone holds at once and take the service's answer
 // when it arrives; the engine's read rules decide what that answer is.
 import { LocalStore } from '@/core/sync';
-import { Expense, Group } from '@/data/models';
+import { Expense, Group, Settlement } from '@/data/models';
 import { startScriptedServer, type Reply, type ScriptedServer } from '@/test_support/scripted_server';
 
 import {
@@ -55,12 +55,13 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.reset());
 
-async function coreWithCache(options: { groups?: object[]; expenses?: object[]; user?: object } = {}) {
+async function coreWithCache(options: { groups?: object[]; expenses?: object[]; settlements?: object[]; user?: object } = {}) {
   const prefs = options.user ? { currentUser: JSON.stringify(options.user) } : {};
   const core = await makeTestCore(server.baseUrl, { prefs, token: ['tok', 'u1'] });
   const local = new LocalStore(core.hive);
   if (options.groups) await local.putGroups(options.groups.map((g) => Group.fromJson({ ...g })));
   if (options.expenses) await local.putExpenses('12', options.expenses.map((e) => Expense.fromJson({ ...e })));
+  if (options.settlements) await local.putSettlements('12', options.settlements.map((e) => Settlement.fromJson({ ...e })));
   return core;
 }
 
@@ -102,7 +103,8 @@ describe('the phone copy first', () => {
       server.on('GET', path, answer.handler);
       return answer;
     });
-    const { store } = await coreWithCache({ groups: [flat], expenses: [rent('40', 100)], user: { id: 'u1', name: 'Ali' } });
+    const user = { id: 'u1', name: 'Ali' };
+    const { store } = await coreWithCache({ groups: [flat], expenses: [rent('40', 100)], settlements: [], user });
     const balances = watch(store, groupBalancesProvider('12'));
     const me = watch(store, currentMemberIdProvider('12'));
 
@@ -111,6 +113,9 @@ describe('the phone copy first', () => {
     const shown = balances.now() as { data: Map<string, number>; refreshing: boolean };
     expect([Object.fromEntries(shown.data), shown.refreshing]).toEqual([{ 1: 50, 2: -50 }, true]);
     expect(dataOf(me.now())).toEqual({ data: '1', refreshing: true });
+    // With no settlements on the phone, the balances wait for the service.
+    const { store: noSettlements } = await coreWithCache({ groups: [flat], expenses: [rent('40', 100)], user });
+    expect(noSettlements.get(providerStateOf(groupBalancesProvider('12'))).state).toBe('loading');
 
     for (const a of answers) a.release();
     await waitFor(() => balances.now().state === 'hasData' && !(balances.now() as { refreshing: boolean }).refreshing, 'the answers');
