@@ -140,6 +140,82 @@ function MemberPage({ group, id }: { group: Group; id: string }) {
 
   const shareGroup = () => push(withQuery('/pavro-share', { groupId: group.id }));
 
+  const header = (
+    <>
+      <View style={styles.centre}>
+        {member !== null && <Avatar.member member={member} size={88} />}
+        <View style={styles.inviteButton}>
+          <FreshButton
+            label={'Invite ' + name}
+            variant="ghost"
+            icon="person-add"
+            onTap={() => setSheetOpen(true)}
+            testID="member-detail-invite"
+          />
+        </View>
+      </View>
+
+      <AppCard style={styles.gap}>
+        <Text style={label}>{balanceHeader(group)}</Text>
+        {balancesState.state === 'loading' ? (
+          <ActivityIndicator style={styles.balanceLoading} testID="member-detail-balance-loading" />
+        ) : (
+          <>
+            <Text
+              style={[big, { color: balance >= 0 ? kPositive : kNegative }]}
+              testID="member-detail-balance"
+            >
+              {formatMoney(balance, { symbol, signed: true })}
+            </Text>
+            <Text style={[small, styles.muted]}>{balance >= 0 ? tr('is owed') : tr('owes')}</Text>
+          </>
+        )}
+      </AppCard>
+
+      {badges.length > 0 && (
+        <AppCard style={styles.gap} testID="member-detail-badges">
+          <Text style={[label, styles.cardHead]}>{tr('BADGES')}</Text>
+          <View style={styles.wrap}>
+            {badges.map((b) => (
+              <TouchableRipple key={b.key} onPress={() => showBadge(b)} style={styles.badgePill} borderless>
+                <Text style={small}>{b.emoji + ' ' + b.title}</Text>
+              </TouchableRipple>
+            ))}
+          </View>
+        </AppCard>
+      )}
+
+      <AppCard style={styles.gap} testID="member-detail-debts">
+        <Text style={[label, styles.cardHead]}>{tr('WHO OWES WHOM')}</Text>
+        {balancesState.state !== 'loading' && rows.length === 0 && (
+          <Text style={[body, styles.muted]}>{tr('All settled up — no pending debts.')}</Text>
+        )}
+        {rows.map((row, i) => (
+          <DebtRowView key={i} group={group} row={row} shownName={name} symbol={symbol} />
+        ))}
+      </AppCard>
+
+      {chart.length > 0 && (
+        <>
+          <View style={[styles.between, styles.sectionHead]}>
+            <Text style={label}>{tr('SPENDING BY CATEGORY')}</Text>
+            <TouchableRipple onPress={() => push('/group-stats')} testID="member-detail-insights">
+              <View style={styles.row}>
+                <Text style={[small, styles.link]}>{tr('Full insights')}</Text>
+                <MaterialIcons name="chevron-right" size={18} color={AppColors.primary} />
+              </View>
+            </TouchableRipple>
+          </View>
+          <AppCard style={styles.gap} testID="member-detail-chart">
+            <VBarChart data={chart} />
+          </AppCard>
+        </>
+      )}
+
+      <Text style={[heading, styles.sectionHead]}>{tr('Transactions')}</Text>
+    </>
+  );
+
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="member-detail-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
@@ -165,81 +241,7 @@ function MemberPage({ group, id }: { group: Group; id: string }) {
         refreshing={refreshing}
         contentContainerStyle={styles.list}
         testID="member-detail-list"
-        header={
-      <>
-        <View style={styles.centre}>
-          {member !== null && <Avatar.member member={member} size={88} />}
-          <View style={styles.inviteButton}>
-            <FreshButton
-              label={'Invite ' + name}
-              variant="ghost"
-              icon="person-add"
-              onTap={() => setSheetOpen(true)}
-              testID="member-detail-invite"
-            />
-          </View>
-        </View>
-
-        <AppCard style={styles.gap}>
-          <Text style={label}>{balanceHeader(group)}</Text>
-          {balancesState.state === 'loading' ? (
-            <ActivityIndicator style={styles.balanceLoading} testID="member-detail-balance-loading" />
-          ) : (
-            <>
-              <Text
-                style={[big, { color: balance >= 0 ? kPositive : kNegative }]}
-                testID="member-detail-balance"
-              >
-                {formatMoney(balance, { symbol, signed: true })}
-              </Text>
-              <Text style={[small, styles.muted]}>{balance >= 0 ? tr('is owed') : tr('owes')}</Text>
-            </>
-          )}
-        </AppCard>
-
-        {badges.length > 0 && (
-          <AppCard style={styles.gap} testID="member-detail-badges">
-            <Text style={[label, styles.cardHead]}>{tr('BADGES')}</Text>
-            <View style={styles.wrap}>
-              {badges.map((b) => (
-                <TouchableRipple key={b.key} onPress={() => showBadge(b)} style={styles.badgePill} borderless>
-                  <Text style={small}>{b.emoji + ' ' + b.title}</Text>
-                </TouchableRipple>
-              ))}
-            </View>
-          </AppCard>
-        )}
-
-        <AppCard style={styles.gap} testID="member-detail-debts">
-          <Text style={[label, styles.cardHead]}>{tr('WHO OWES WHOM')}</Text>
-          {balancesState.state !== 'loading' && rows.length === 0 && (
-            <Text style={[body, styles.muted]}>{tr('All settled up — no pending debts.')}</Text>
-          )}
-          {rows.map((row, i) => (
-            <DebtRowView key={i} group={group} row={row} shownName={name} symbol={symbol} />
-          ))}
-        </AppCard>
-
-        {chart.length > 0 && (
-          <>
-            <View style={[styles.between, styles.sectionHead]}>
-              <Text style={label}>{tr('SPENDING BY CATEGORY')}</Text>
-              <TouchableRipple onPress={() => push('/group-stats')} testID="member-detail-insights">
-                <View style={styles.row}>
-                  <Text style={[small, styles.link]}>{tr('Full insights')}</Text>
-                  <MaterialIcons name="chevron-right" size={18} color={AppColors.primary} />
-                </View>
-              </TouchableRipple>
-            </View>
-            <AppCard style={styles.gap} testID="member-detail-chart">
-              <VBarChart data={chart} />
-            </AppCard>
-          </>
-        )}
-
-        <Text style={[heading, styles.sectionHead]}>{tr('Transactions')}</Text>
-      </>
-        }
+        header={header}
       />
       {sheetOpen && (
         <InviteSheet
