@@ -1931,12 +1931,6 @@ export const kTranslations: Readonly<Record<string, Translation>> = {
     hi: "चार्ट",
     es: "Gráficos",
   },
-  "Refreshing": {
-    ur: "تازہ ہو رہا ہے",
-    ar: "جارٍ التحديث",
-    hi: "ताज़ा हो रहा है",
-    es: "Actualizando",
-  },
   "No transactions yet.": {
     ur: "ابھی کوئی لین دین نہیں۔",
     ar: "لا توجد معاملات بعد.",
