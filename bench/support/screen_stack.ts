@@ -1,7 +1,8 @@
 // The stack the screen benches run on: the reference service (in memory)
 // behind a delaying proxy, the web export built against the proxy, an account
 // seeded through the service, and a browser signed in with the cached copy
-// of that account's data in its IndexedDB.
+// of that account's data in its IndexedDB. Ports: BENCH_API_PORT (8797),
+// BENCH_WEB_PORT (8798) and BENCH_PROXY_PORT (8799).
 import type { Server } from 'node:http';
 import type { BrowserContext } from 'playwright-core';
 
