@@ -84,11 +84,6 @@ export function deleteConfirmText(title: string): string {
   return '“' + title + '” will be permanently removed for everyone.';
 }
 
-/** An image source for a stored receipt path: bare file paths get the file scheme. */
-export function receiptUri(path: string): string {
-  return /^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(path) ? path : 'file://' + path;
-}
-
 export interface DeleteSteps {
   /** Asks the user; true only for the confirming answer. */
   confirm: () => Promise<boolean>;

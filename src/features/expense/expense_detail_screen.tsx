@@ -42,11 +42,12 @@ import {
   findEntry,
   hasSplitCard,
   purposeLabel,
-  receiptUri,
   splitCardLabel,
   splitLines,
 } from './expense_detail';
 import { expenseDraftNotifier } from './expense_draft';
+import { releaseDraftReceipt, releaseEntryReceipt } from './receipt_draft';
+import { useReceiptView } from './receipt_image';
 
 /** The route "/expense-detail?id=". */
 export function ExpenseDetailScreen() {
@@ -107,6 +108,7 @@ function Detail({ expense, group }: { expense: Expense; group: Group }) {
   const lines = splitLines(expense, group);
 
   const onEdit = () => {
+    releaseDraftReceipt(store);
     expenseDraftNotifier(store).loadExpense(expense);
     replace(editRouteFor(expense.type));
   };
@@ -126,7 +128,10 @@ function Detail({ expense, group }: { expense: Expense; group: Group }) {
             resolver.current = resolve;
             setConfirming(true);
           }),
-        remove: () => store.get(expenseRepositoryProvider).delete(expense.id),
+        remove: async () => {
+          await store.get(expenseRepositoryProvider).delete(expense.id);
+          releaseEntryReceipt(expense.receiptPath);
+        },
         refresh: () => refreshGroup(store, group.id),
         isShown,
         leave: pop,
@@ -263,8 +268,10 @@ function MemberAvatar({ member, size }: { member: Member | null; size: number })
 function ReceiptImage({ path }: { path: string }) {
   const body = useTextStyle('bodyMedium');
   const theme = useAppTheme();
+  const view = useReceiptView(path);
   const [failed, setFailed] = useState(false);
-  if (failed) {
+  if (view.state === 'loading') return <View style={styles.receipt} />;
+  if (view.state === 'missing' || failed) {
     return (
       <View style={[styles.noReceipt, { backgroundColor: theme.colors.surfaceVariant }]} testID="expense-detail-no-receipt">
         <Text style={body}>{tr('Receipt image unavailable')}</Text>
@@ -273,7 +280,7 @@ function ReceiptImage({ path }: { path: string }) {
   }
   return (
     <Image
-      source={{ uri: receiptUri(path) }}
+      source={{ uri: view.uri }}
       style={styles.receipt}
       resizeMode="cover"
       onError={() => setFailed(true)}
