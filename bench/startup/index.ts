@@ -7,11 +7,10 @@
 //   STARTUP_RUNS=9 npm run bench startup
 //
 // Leaves the CPU profile of one navigation in dist-bench/startup.cpuprofile.
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession } from 'playwright-core';
 
 import { buildServer } from '../../server/app';
 import { launchBrowser } from '../../e2e/support/chromium';
@@ -19,7 +18,8 @@ import { serveStatic } from '../../e2e/support/static_server';
 import { bundleSize } from './bundle';
 import { BundleMap } from './source_map';
 import { kProbeScript, type ProbeResult } from './probe';
-import { seedAccount, type CachedEntry } from './seed';
+import { seedAccount } from './seed';
+import { buildWebExport, byTestId, median, ms, signIn } from '../support/web_session';
 
 const kRoot = join(__dirname, '..', '..');
 const kDist = join(kRoot, 'dist-bench');
@@ -33,128 +33,8 @@ const kExpensesPerGroup = 500;
 const kAim = 1000;
 const kEmail = 'bench@example.com';
 const kPassword = 'correct-horse-battery';
-const kStamp = join(kDist, '.bench-build');
-const kBuildId = `${kApiBase} source-maps`;
-// The app's box store in the browser (src/core/storage/indexed_db_backend.ts).
-const kBoxDb = 'dovupavro_boxes';
-const kBoxStore = 'entries';
 
-const ms = (x: number | null | undefined) => (x === null || x === undefined ? '   n/a' : `${x.toFixed(0).padStart(6)} ms`);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-const median = (xs: number[]) => {
-  const s = xs.slice().sort((a, b) => a - b);
-  return s.length === 0 ? NaN : s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
-function buildExport(): void {
-  const fresh = process.argv.includes('--rebuild');
-  if (!fresh && existsSync(join(kDist, 'index.html')) && existsSync(kStamp) && readFileSync(kStamp, 'utf8') === kBuildId) {
-    console.log(`web export: reusing ${kDist} (pass --rebuild to build it again)`);
-    return;
-  }
-  rmSync(kDist, { recursive: true, force: true });
-  console.log('web export: building (npx expo export --platform web) ...');
-  const t0 = Date.now();
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-bench', '--clear', '--source-maps', 'external'], {
-    cwd: kRoot,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    encoding: 'utf8',
-    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: kApiBase, CI: '1' },
-  });
-  if (run.status !== 0) {
-    process.stderr.write(run.stdout + run.stderr);
-    throw new Error('expo export failed');
-  }
-  writeFileSync(kStamp, kBuildId);
-  console.log(`web export: built in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
-}
-
-// Page-side code kept as plain text (the bench runner's transform would add helpers the page lacks).
-const kSeedBoxes = String.raw`({ name, storeName, entries }) => new Promise((resolve) => {
-  const fail = (e) => resolve({ count: 0, chars: 0, error: String(e) });
-  const open = indexedDB.open(name, 1);
-  open.onupgradeneeded = () => {
-    if (!open.result.objectStoreNames.contains(storeName)) open.result.createObjectStore(storeName);
-  };
-  open.onerror = () => fail(open.error);
-  open.onsuccess = () => {
-    const db = open.result;
-    const tx = db.transaction(storeName, 'readwrite');
-    const store = tx.objectStore(storeName);
-    let chars = 0;
-    for (const [box, key, value] of entries) {
-      store.put(value, [box, key]);
-      chars += value.length;
-    }
-    tx.oncomplete = () => { db.close(); resolve({ count: entries.length, chars, error: null }); };
-    tx.onabort = () => { db.close(); fail(tx.error); };
-  };
-})`;
-
-const kHeldChars = String.raw`({ name, storeName }) => new Promise((resolve, reject) => {
-  const open = indexedDB.open(name, 1);
-  open.onerror = () => reject(open.error);
-  open.onsuccess = () => {
-    const all = open.result.transaction(storeName, 'readonly').objectStore(storeName).getAll();
-    all.onsuccess = () => {
-      open.result.close();
-      resolve(all.result.reduce((n, v) => n + (typeof v === 'string' ? v.length : 0), 0));
-    };
-    all.onerror = () => reject(all.error);
-  };
-})`;
-
-function inPage<T>(page: Page, source: string, arg: unknown): Promise<T> {
-  return page.evaluate(([src, a]) => (0, eval)(src as string)(a) as T, [source, arg] as const);
-}
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).first();
-
-async function fill(page: Page, id: string, value: string): Promise<void> {
-  const target = byTestId(page, id);
-  const input = (await target.evaluate((el) => el.tagName === 'INPUT' || el.tagName === 'TEXTAREA'))
-    ? target
-    : target.locator('input, textarea').first();
-  await input.fill(value);
-}
-
-/** Signs in through the login screen once; the sealed token stays in the profile. */
-async function signIn(
-  browser: BrowserContext,
-  entries: CachedEntry[],
-): Promise<{ count: number; chars: number; error: string | null }> {
-  const page = browser.pages()[0] ?? (await browser.newPage());
-  const problems: string[] = [];
-  page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
-  page.on('console', (m) => m.type() === 'error' && problems.push(`console: ${m.text()}`));
-  await page.goto(`${kWebOrigin}/`);
-  await page.evaluate(() => localStorage.setItem('box:prefs:seenOnboarding', 'jtrue'));
-  await page.goto(`${kWebOrigin}/login`);
-  await fill(page, 'login-email', kEmail);
-  await fill(page, 'login-password', kPassword);
-  await byTestId(page, 'login-submit').click();
-  try {
-    await byTestId(page, 'tab-0').waitFor({ timeout: 30_000 });
-  } catch (error) {
-    const shot = join(kRoot, 'dist-bench', 'sign-in-failed.png');
-    await page.screenshot({ path: shot }).catch(() => undefined);
-    for (const p of problems.slice(0, 10)) console.error(p);
-    throw new Error(`the home screen did not appear after signing in at ${page.url()} (screenshot: ${shot})`, { cause: error });
-  }
-  // The cached copy, written while no app page is open so nothing overwrites it.
-  // A plain file of the same origin: the storage is reachable and the app does not run.
-  await page.goto(`${kWebOrigin}/metadata.json`);
-  const written = await inPage<{ count: number; chars: number; error: string | null }>(page, kSeedBoxes, {
-    name: kBoxDb,
-    storeName: kBoxStore,
-    entries,
-  });
-  // What the page reads back at open: every entry, in one getAll.
-  const held = await inPage<number>(page, kHeldChars, { name: kBoxDb, storeName: kBoxStore });
-  if (held < written.chars) written.error ??= `the database holds ${held} chars after the write`;
-  await page.goto('about:blank');
-  return written;
-}
 
 interface Run {
   probe: ProbeResult;
@@ -351,7 +231,7 @@ function report(label: string, runs: Run[]): number {
 }
 
 async function main(): Promise<void> {
-  buildExport();
+  buildWebExport('dist-bench', kApiBase, ['--source-maps', 'external']);
   const size = bundleSize(kDist);
   console.log(`\nweb bundle: ${size.raw} bytes raw (${kb(size.raw)}), ${size.gzip} bytes gzipped (${kb(size.gzip)}), ${size.files.length} files`);
   for (const f of size.files) console.log(`  ${String(f.raw).padStart(9)} raw ${String(f.gzip).padStart(9)} gz  ${f.path}`);
@@ -388,7 +268,7 @@ async function main(): Promise<void> {
 
     browser = await launchBrowser();
     t0 = Date.now();
-    const cached = await signIn(browser, seeded.entries);
+    const cached = await signIn(browser, kWebOrigin, { email: kEmail, password: kPassword }, seeded.entries);
     console.log(`signed in through the login screen and seeded the cache in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
     if (cached.error !== null) {
       throw new Error(`the cached copy (${(chars / 1e6).toFixed(2)} M chars) could not be written to IndexedDB: ${cached.error}`);

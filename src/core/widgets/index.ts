@@ -60,3 +60,5 @@ export {
 } from './categories';
 export { CategoryTile, type CategoryTileProps } from './category_tile';
 export * from './charts';
+export { DataList, ListFrame, RefreshMark, type DataListProps, type ListStatus } from './data_list';
+export { daySections, oneSection, type ListSection } from './day_sections';
