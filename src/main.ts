@@ -1,11 +1,11 @@
 // Start-up, in order, each step awaited before the next: lock the screen to
 // portrait, open the boxes, hand the core its device bindings, then the
 // guarded push block. The root view is mounted by the root layout once this
-// has finished.
+// has finished. Only what the first screen needs is loaded here: the date
+// pickers register their texts when a screen with a picker is first loaded.
 import * as ScreenOrientation from 'expo-screen-orientation';
 
 import { TokenStore, apiBaseUrl } from '@/core/api';
-import { registerDatePickerTranslations } from '@/core/i18n/date_picker';
 import { installLayoutDirection } from '@/core/i18n/direction';
 import { setLocalePrefs } from '@/core/i18n/locale_provider';
 import { initPushGuarded } from '@/core/push';
@@ -40,6 +40,5 @@ export async function main(): Promise<void> {
   );
   setLocalePrefs(hive.box('prefs'));
   installLayoutDirection();
-  registerDatePickerTranslations();
   await initPushGuarded();
 }

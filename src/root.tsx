@@ -1,16 +1,17 @@
 // The root view: runs start-up once, loads the fonts, then mounts the app
 // inside the one provider container with the themes, the locale, the router's
-// root stack with its sign-in guard, and the app-wide message bar.
+// root stack with its sign-in guard, and the app-wide message bar. Once the
+// app is on show, the screens loaded on demand are fetched in idle time.
 import { createContext, useContext, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, View, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { useFonts } from 'expo-font';
 import { Provider, useAtomValue } from 'jotai';
 
 import { localeProvider } from '@/core/i18n/locale_provider';
+import { preloadLazyScreens } from '@/core/router/lazy_screen';
 import { readSeenOnboarding } from '@/core/router/seen_onboarding';
 import { useAuthGuard } from '@/core/router/use_auth_guard';
 import { AppTheme, kThemeFonts } from '@/core/theme';
@@ -98,17 +99,22 @@ export function RootLayout() {
     };
   }, []);
 
+  const shown = ready && (fontsLoaded || fontError !== null);
+  useEffect(() => {
+    if (shown) preloadLazyScreens();
+  }, [shown]);
+
   // A failure of start-up is not caught: the app does not start.
   if (failure !== null) throw failure;
-  if (!ready || (!fontsLoaded && fontError === null)) return null;
+  if (!shown) return null;
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <View style={styles.fill}>
       <SafeAreaProvider>
         <Provider store={appStore}>
           <DovuPavroApp />
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

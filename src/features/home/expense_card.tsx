@@ -1,7 +1,7 @@
 // One ledger entry as a row: category, title, payer and day, the amount and a
 // pill that tells how the entry touches the signed-in user.
 import { StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { currencySymbolFor } from '@/core/format/currencies';
 import { relativeDay } from '@/core/format/dates';

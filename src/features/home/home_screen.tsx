@@ -2,7 +2,7 @@
 // creation when there is no group at all.
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, TouchableRipple } from 'react-native-paper';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useStore } from 'jotai';
 
 import { currencySymbolFor } from '@/core/format/currencies';

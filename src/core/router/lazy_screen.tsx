@@ -1,0 +1,86 @@
+// Screens that the first screen does not need are loaded on demand: their
+// route file hands `lazyScreen` a loader (a dynamic import), which the web
+// build turns into a chunk of its own. Some time after the first screen is up,
+// the chunks are fetched one by one while the page is idle, so opening a
+// screen later finds it ready; a screen opened before that loads at once.
+import { createElement, useEffect, useState, type ComponentType } from 'react';
+
+type Loader<P> = () => Promise<ComponentType<P>>;
+
+interface Entry {
+  /** Loads the screen once; a failed load is tried again next time. */
+  load(): Promise<unknown>;
+  loaded(): boolean;
+}
+
+const entries: Entry[] = [];
+
+/** A route component that loads `load`'s screen the first time it is needed. */
+export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> {
+  let screen: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const start = (): Promise<ComponentType<P>> =>
+    (pending ??= load().then(
+      (loaded) => (screen = loaded),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    ));
+
+  function LazyScreen(props: P) {
+    const [shown, setShown] = useState<{ screen: ComponentType<P> | null; error: unknown }>(() => ({ screen, error: null }));
+    useEffect(() => {
+      if (shown.screen !== null) return;
+      let live = true;
+      start().then(
+        (loaded) => live && setShown({ screen: loaded, error: null }),
+        (error: unknown) => live && setShown({ screen: null, error: error ?? new Error('The screen could not be loaded') }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [shown.screen]);
+    // A screen that cannot be loaded fails like any other route.
+    if (shown.error !== null) throw shown.error;
+    return shown.screen === null ? null : createElement(shown.screen, props);
+  }
+  entries.push({ load: start, loaded: () => screen !== null });
+  return LazyScreen;
+}
+
+/** The number of on-demand screens and how many of them are loaded. */
+export function lazyScreenCounts(): { all: number; loaded: number } {
+  return { all: entries.length, loaded: entries.filter((e) => e.loaded()).length };
+}
+
+/** Loads every on-demand screen in turn; a screen that fails to load is left for its first opening. */
+export async function loadLazyScreens(waitForTurn: () => Promise<void> = () => Promise.resolve()): Promise<void> {
+  for (const entry of entries) {
+    if (entry.loaded()) continue;
+    await waitForTurn();
+    await entry.load().catch(() => undefined);
+  }
+}
+
+const kPreloadDelayMs = 1500;
+
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 0);
+  });
+}
+
+let preloading = false;
+
+/**
+ * Once, a while after the first screen is on show: loads the on-demand screens
+ * in idle time, one per idle stretch, so that none competes with the first
+ * screen's own work.
+ */
+export function preloadLazyScreens(): void {
+  if (preloading) return;
+  preloading = true;
+  setTimeout(() => void loadLazyScreens(idle), kPreloadDelayMs);
+}
