@@ -28,8 +28,9 @@ export async function main(): Promise<void> {
   // A build whose REST base is plain HTTP to another machine does not start.
   apiBaseUrl();
   await lockPortrait();
-  const hive = await initHive();
-  const tokenStore = await TokenStore.open();
+  // The boxes and the sealed token are read side by side; both are in before
+  // anything else runs.
+  const [hive, tokenStore] = await Promise.all([initHive(), TokenStore.open()]);
   configureCore(
     {
       tokenStore: () => tokenStore,

@@ -1,8 +1,9 @@
 // Screens that the first screen does not need are loaded on demand: their
 // route file hands `lazyScreen` a loader (a dynamic import), which the web
-// build turns into a chunk of its own. Some time after the first screen is up,
-// the chunks are fetched one by one while the page is idle, so opening a
-// screen later finds it ready; a screen opened before that loads at once.
+// build turns into a chunk of its own. Shortly after the first screen is up,
+// all the chunks are fetched, so opening a screen later finds it ready (also
+// when the phone has gone offline since); a screen opened before that loads
+// at once.
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
@@ -54,33 +55,20 @@ export function lazyScreenCounts(): { all: number; loaded: number } {
   return { all: entries.length, loaded: entries.filter((e) => e.loaded()).length };
 }
 
-/** Loads every on-demand screen in turn; a screen that fails to load is left for its first opening. */
-export async function loadLazyScreens(waitForTurn: () => Promise<void> = () => Promise.resolve()): Promise<void> {
-  for (const entry of entries) {
-    if (entry.loaded()) continue;
-    await waitForTurn();
-    await entry.load().catch(() => undefined);
-  }
+/** Loads every on-demand screen at once; a screen that fails to load is left for its first opening. */
+export async function loadLazyScreens(): Promise<void> {
+  await Promise.all(entries.filter((e) => !e.loaded()).map((e) => e.load().catch(() => undefined)));
 }
 
-const kPreloadDelayMs = 1500;
-
-function idle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
-    else setTimeout(resolve, 0);
-  });
-}
+// Long enough for the first screen to take its data and draw, short enough
+// that the screens are in before the user can reach for them (or go offline).
+const kPreloadDelayMs = 500;
 
 let preloading = false;
 
-/**
- * Once, a while after the first screen is on show: loads the on-demand screens
- * in idle time, one per idle stretch, so that none competes with the first
- * screen's own work.
- */
+/** Once, shortly after the first screen is on show: loads the on-demand screens. */
 export function preloadLazyScreens(): void {
   if (preloading) return;
   preloading = true;
-  setTimeout(() => void loadLazyScreens(idle), kPreloadDelayMs);
+  setTimeout(() => void loadLazyScreens(), kPreloadDelayMs);
 }
