@@ -12,6 +12,7 @@ import { Provider, useAtomValue } from 'jotai';
 
 import { localeProvider } from '@/core/i18n/locale_provider';
 import { preloadLazyScreens } from '@/core/router/lazy_screen';
+import { evaluateRouteModules } from '@/core/router/route_modules';
 import { readSeenOnboarding } from '@/core/router/seen_onboarding';
 import { useAuthGuard } from '@/core/router/use_auth_guard';
 import { AppTheme, kThemeFonts } from '@/core/theme';
@@ -101,7 +102,7 @@ export function RootLayout() {
 
   const shown = ready && (fontsLoaded || fontError !== null);
   useEffect(() => {
-    if (shown) preloadLazyScreens();
+    if (shown) preloadLazyScreens(evaluateRouteModules);
   }, [shown]);
 
   // A failure of start-up is not caught: the app does not start.

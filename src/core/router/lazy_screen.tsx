@@ -66,9 +66,19 @@ const kPreloadDelayMs = 500;
 
 let preloading = false;
 
-/** Once, shortly after the first screen is on show: loads the on-demand screens. */
-export function preloadLazyScreens(): void {
+/**
+ * Once, shortly after the first screen is on show: registers every on-demand
+ * screen (`registerAll`, which evaluates the route files) and loads them.
+ */
+export function preloadLazyScreens(registerAll: () => void): void {
   if (preloading) return;
   preloading = true;
-  setTimeout(() => void loadLazyScreens(), kPreloadDelayMs);
+  setTimeout(() => {
+    try {
+      registerAll();
+    } catch {
+      // The screens registered so far are still loaded.
+    }
+    void loadLazyScreens();
+  }, kPreloadDelayMs);
 }
