@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyScreen, lazyScreenCounts, loadLazyScreens } from './lazy_screen';
+import { lazyScreen, lazyScreenCounts, loadLazyScreens, preloadLazyScreens } from './lazy_screen';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -46,5 +46,21 @@ describe('lazyScreen', () => {
     render(<Screen title="About" />);
     expect(await screen.findByText('About')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('once the app is up, registers every route file and loads their screens, only once', async () => {
+    jest.useFakeTimers();
+    try {
+      const load = jest.fn(async () => Title);
+      const registerAll = jest.fn(() => void lazyScreen(load));
+      preloadLazyScreens(registerAll);
+      preloadLazyScreens(registerAll);
+      expect(registerAll).not.toHaveBeenCalled();
+      await jest.runAllTimersAsync();
+      expect(registerAll).toHaveBeenCalledTimes(1);
+      expect(load).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -63,22 +63,34 @@ export async function loadLazyScreens(): Promise<void> {
 // Long enough for the first screen to take its data and draw, short enough
 // that the screens are in before the user can reach for them (or go offline).
 const kPreloadDelayMs = 500;
+// The longest the loading waits for the page to fall idle after that delay.
+const kIdleTimeoutMs = 1500;
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: kIdleTimeoutMs });
+  else setTimeout(work, 0);
+}
 
 let preloading = false;
 
 /**
- * Once, shortly after the first screen is on show: registers every on-demand
- * screen (`registerAll`, which evaluates the route files) and loads them.
+ * Once, shortly after the first screen is on show and when the page is next
+ * idle: registers every on-demand screen (`registerAll`, which evaluates the
+ * route files) and loads them.
  */
 export function preloadLazyScreens(registerAll: () => void): void {
   if (preloading) return;
   preloading = true;
-  setTimeout(() => {
-    try {
-      registerAll();
-    } catch {
-      // The screens registered so far are still loaded.
-    }
-    void loadLazyScreens();
-  }, kPreloadDelayMs);
+  setTimeout(
+    () =>
+      whenIdle(() => {
+        try {
+          registerAll();
+        } catch {
+          // The screens registered so far are still loaded.
+        }
+        void loadLazyScreens();
+      }),
+    kPreloadDelayMs,
+  );
 }
