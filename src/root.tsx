@@ -7,7 +7,7 @@ import { StyleSheet, View, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { Provider, useAtomValue } from 'jotai';
 
 import { localeProvider } from '@/core/i18n/locale_provider';
@@ -22,6 +22,20 @@ import { appStore, themeModeProvider, tokenStoreProvider } from '@/state';
 import { main } from './main';
 
 let startUp: Promise<void> | null = null;
+
+/**
+ * Starts start-up (once) and the loading of the theme's fonts. The bundle's
+ * entry calls it before the router is loaded, so that the boxes, the token
+ * and the fonts are read while the router sets itself up.
+ */
+export function beginStartUp(): Promise<void> {
+  if (startUp === null) {
+    startUp = main();
+    // The root layout's font hook reports a failure; this early start only saves time.
+    loadAsync(kThemeFonts).catch(() => undefined);
+  }
+  return startUp;
+}
 
 // The language code is passed down so that a change of language renders the
 // root again; the navigator and its stacks stay as they are.
@@ -90,8 +104,7 @@ export function RootLayout() {
 
   useEffect(() => {
     let live = true;
-    startUp ??= main();
-    startUp.then(
+    beginStartUp().then(
       () => live && setReady(true),
       (error: unknown) => live && setFailure(error ?? new Error('Start-up failed')),
     );
