@@ -2,7 +2,7 @@
 // pill that tells how the entry touches the signed-in user.
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { currencySymbolFor } from '@/core/format/currencies';
 import { relativeDay } from '@/core/format/dates';

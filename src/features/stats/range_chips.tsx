@@ -3,13 +3,13 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Chip } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 import { useAtomValue } from 'jotai';
 
 import { kTimeRanges, type DateTimeRange, type TimeRange } from '@/core/calc/time_range';
 import { DateTime } from '@/core/format/date_time';
 import { localeProvider, tr } from '@/core/i18n';
 import { AppColors, withOpacity } from '@/core/theme';
+import { DatePickerModal } from '@/core/widgets/date_picker_modal';
 
 import { customChipLabel, customPickerBounds, kRangeChipNames } from './group_stats';
 
