@@ -10,11 +10,10 @@
 //   STARTUP_RUNS=9 npm run bench startup
 //
 // Leaves the CPU profile of one navigation in dist-bench/startup.cpuprofile.
-import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession } from 'playwright-core';
 
 import { buildServer } from '../../server/app';
 import { launchBrowser } from '../../e2e/support/chromium';
@@ -22,10 +21,11 @@ import { serveStatic } from '../../e2e/support/static_server';
 import { bundleSize, entryFile, largestLazyChunk, type BundleSize } from './bundle';
 import { BundleMap } from './source_map';
 import { kProbeScript, type ProbeResult } from './probe';
-import { seedAccount, type CachedEntry } from './seed';
+import { seedAccount } from './seed';
+import { buildWebExport, byTestId, kBenchRoot, median, ms, signIn } from '../support/web_session';
 
-const kRoot = join(__dirname, '..', '..');
-const kDist = join(kRoot, 'dist-bench');
+const kDistDir = 'dist-bench';
+const kDist = join(kBenchRoot, kDistDir);
 const kApiPort = Number(process.env.BENCH_API_PORT ?? 8795);
 const kWebPort = Number(process.env.BENCH_WEB_PORT ?? 8796);
 const kApiBase = `http://127.0.0.1:${kApiPort}/api/v1`;
@@ -36,25 +36,13 @@ const kExpensesPerGroup = 500;
 const kAim = 1000;
 /** The app's first screen should take at most this multiple of the floor's. */
 const kFloorAim = 1.5;
-const kFloorProject = join(__dirname, 'floor');
 const kFloorDist = join(kDist, 'floor');
 const kFloorPath = '/floor';
 // What the floor's one tab screen draws (bench/startup/floor/app/index.tsx).
 const kFloorText = 'Floor first screen';
-const kEmail = 'bench@example.com';
-const kPassword = 'correct-horse-battery';
-const kStamp = join(kDist, '.bench-build');
-const kBuildId = `${kApiBase} source-maps floor`;
-// The app's box store in the browser (src/core/storage/indexed_db_backend.ts).
-const kBoxDb = 'dovupavro_boxes';
-const kBoxStore = 'entries';
+const kAccount = { email: 'bench@example.com', password: 'correct-horse-battery' };
 
-const ms = (x: number | null | undefined) => (x === null || x === undefined ? '   n/a' : `${x.toFixed(0).padStart(6)} ms`);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-const median = (xs: number[]) => {
-  const s = xs.slice().sort((a, b) => a - b);
-  return s.length === 0 ? NaN : s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 function bundleLine(size: BundleSize): string {
   const entry = entryFile(size);
@@ -66,124 +54,11 @@ function bundleLine(size: BundleSize): string {
   );
 }
 
-function exportWeb(label: string, project: string, outputDir: string): void {
-  console.log(`${label}: building (expo export --platform web) ...`);
-  const t0 = Date.now();
-  // The project's own expo CLI: the floor has no node_modules of its own.
-  const expo = join(kRoot, 'node_modules', '.bin', 'expo');
-  const run = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', outputDir, '--clear', '--source-maps', 'external'], {
-    cwd: project,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    encoding: 'utf8',
-    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: kApiBase, CI: '1' },
-  });
-  if (run.status !== 0) {
-    process.stderr.write(run.stdout + run.stderr);
-    throw new Error(`expo export of ${project} failed`);
-  }
-  console.log(`${label}: built in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
-}
-
 function buildExport(): void {
-  const fresh = process.argv.includes('--rebuild');
-  const built = existsSync(join(kDist, 'index.html')) && existsSync(join(kFloorDist, 'index.html'));
-  if (!fresh && built && existsSync(kStamp) && readFileSync(kStamp, 'utf8') === kBuildId) {
-    console.log(`web export: reusing ${kDist} (pass --rebuild to build it again)`);
-    return;
-  }
-  rmSync(kDist, { recursive: true, force: true });
-  exportWeb('web export', kRoot, kDist);
-  exportWeb('floor export', kFloorProject, kFloorDist);
-  // The static server answers /floor with floor.html.
-  copyFileSync(join(kFloorDist, 'index.html'), join(kDist, `${kFloorPath.slice(1)}.html`));
-  writeFileSync(kStamp, kBuildId);
-}
-
-// Page-side code kept as plain text (the bench runner's transform would add helpers the page lacks).
-const kSeedBoxes = String.raw`({ name, storeName, entries }) => new Promise((resolve) => {
-  const fail = (e) => resolve({ count: 0, chars: 0, error: String(e) });
-  const open = indexedDB.open(name, 1);
-  open.onupgradeneeded = () => {
-    if (!open.result.objectStoreNames.contains(storeName)) open.result.createObjectStore(storeName);
-  };
-  open.onerror = () => fail(open.error);
-  open.onsuccess = () => {
-    const db = open.result;
-    const tx = db.transaction(storeName, 'readwrite');
-    const store = tx.objectStore(storeName);
-    let chars = 0;
-    for (const [box, key, value] of entries) {
-      store.put(value, [box, key]);
-      chars += value.length;
-    }
-    tx.oncomplete = () => { db.close(); resolve({ count: entries.length, chars, error: null }); };
-    tx.onabort = () => { db.close(); fail(tx.error); };
-  };
-})`;
-
-const kHeldChars = String.raw`({ name, storeName }) => new Promise((resolve, reject) => {
-  const open = indexedDB.open(name, 1);
-  open.onerror = () => reject(open.error);
-  open.onsuccess = () => {
-    const all = open.result.transaction(storeName, 'readonly').objectStore(storeName).getAll();
-    all.onsuccess = () => {
-      open.result.close();
-      resolve(all.result.reduce((n, v) => n + (typeof v === 'string' ? v.length : 0), 0));
-    };
-    all.onerror = () => reject(all.error);
-  };
-})`;
-
-function inPage<T>(page: Page, source: string, arg: unknown): Promise<T> {
-  return page.evaluate(([src, a]) => (0, eval)(src as string)(a) as T, [source, arg] as const);
-}
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).first();
-
-async function fill(page: Page, id: string, value: string): Promise<void> {
-  const target = byTestId(page, id);
-  const input = (await target.evaluate((el) => el.tagName === 'INPUT' || el.tagName === 'TEXTAREA'))
-    ? target
-    : target.locator('input, textarea').first();
-  await input.fill(value);
-}
-
-/** Signs in through the login screen once; the sealed token stays in the profile. */
-async function signIn(
-  browser: BrowserContext,
-  entries: CachedEntry[],
-): Promise<{ count: number; chars: number; error: string | null }> {
-  const page = browser.pages()[0] ?? (await browser.newPage());
-  const problems: string[] = [];
-  page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
-  page.on('console', (m) => m.type() === 'error' && problems.push(`console: ${m.text()}`));
-  await page.goto(`${kWebOrigin}/`);
-  await page.evaluate(() => localStorage.setItem('box:prefs:seenOnboarding', 'jtrue'));
-  await page.goto(`${kWebOrigin}/login`);
-  await fill(page, 'login-email', kEmail);
-  await fill(page, 'login-password', kPassword);
-  await byTestId(page, 'login-submit').click();
-  try {
-    await byTestId(page, 'tab-0').waitFor({ timeout: 30_000 });
-  } catch (error) {
-    const shot = join(kRoot, 'dist-bench', 'sign-in-failed.png');
-    await page.screenshot({ path: shot }).catch(() => undefined);
-    for (const p of problems.slice(0, 10)) console.error(p);
-    throw new Error(`the home screen did not appear after signing in at ${page.url()} (screenshot: ${shot})`, { cause: error });
-  }
-  // The cached copy, written while no app page is open so nothing overwrites it.
-  // A plain file of the same origin: the storage is reachable and the app does not run.
-  await page.goto(`${kWebOrigin}/metadata.json`);
-  const written = await inPage<{ count: number; chars: number; error: string | null }>(page, kSeedBoxes, {
-    name: kBoxDb,
-    storeName: kBoxStore,
-    entries,
+  buildWebExport(kDistDir, kApiBase, {
+    extraArgs: ['--source-maps', 'external'],
+    beside: [{ label: 'floor export', project: join(__dirname, 'floor'), folder: kFloorPath.slice(1) }],
   });
-  // What the page reads back at open: every entry, in one getAll.
-  const held = await inPage<number>(page, kHeldChars, { name: kBoxDb, storeName: kBoxStore });
-  if (held < written.chars) written.error ??= `the database holds ${held} chars after the write`;
-  await page.goto('about:blank');
-  return written;
 }
 
 interface Run {
@@ -415,7 +290,7 @@ async function main(): Promise<void> {
     await api.listen({ host: '127.0.0.1', port: kApiPort });
     web = await serveStatic(kDist, kWebPort);
     let t0 = Date.now();
-    const seeded = await seedAccount(api, { groups: kGroups, expensesPerGroup: kExpensesPerGroup, email: kEmail, password: kPassword });
+    const seeded = await seedAccount(api, { groups: kGroups, expensesPerGroup: kExpensesPerGroup, ...kAccount });
     const chars = seeded.entries.reduce((n, [, , v]) => n + v.length, 0);
     console.log(
       `\nseeded ${kGroups} groups x ${kExpensesPerGroup} expenses on the service in ${((Date.now() - t0) / 1000).toFixed(1)} s; ` +
@@ -424,7 +299,7 @@ async function main(): Promise<void> {
 
     browser = await launchBrowser();
     t0 = Date.now();
-    const cached = await signIn(browser, seeded.entries);
+    const cached = await signIn(browser, kWebOrigin, kAccount, seeded.entries);
     console.log(`signed in through the login screen and seeded the cache in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
     if (cached.error !== null) {
       throw new Error(`the cached copy (${(chars / 1e6).toFixed(2)} M chars) could not be written to IndexedDB: ${cached.error}`);

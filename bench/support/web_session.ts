@@ -2,7 +2,7 @@
 // signing in through the login screen, writing the app's cached copy into the
 // page's IndexedDB, and small page helpers.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -20,35 +20,62 @@ export const median = (xs: number[]) => {
   return s.length === 0 ? NaN : s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-/**
- * `expo export --platform web` into `dir` (under the project root) with the REST
- * base `apiBase`; reused when the stamp says it was built the same way, unless
- * the command line holds --rebuild.
- */
-export function buildWebExport(dir: string, apiBase: string, extraArgs: string[] = []): void {
-  const dist = join(kBenchRoot, dir);
-  const stamp = join(dist, '.bench-build');
-  const buildId = [apiBase, ...extraArgs].join(' ');
-  const fresh = process.argv.includes('--rebuild');
-  if (!fresh && existsSync(join(dist, 'index.html')) && existsSync(stamp) && readFileSync(stamp, 'utf8') === buildId) {
-    console.log(`web export: reusing ${dist} (pass --rebuild to build it again)`);
-    return;
-  }
-  rmSync(dist, { recursive: true, force: true });
-  console.log('web export: building (npx expo export --platform web) ...');
+/** A further Expo project exported beside the app, into `folder` of the app's export and served under /`folder`. */
+export interface BesideProject {
+  label: string;
+  project: string;
+  folder: string;
+}
+
+/** `expo export --platform web` of `project` into `outputDir` with the REST base `apiBase`. */
+function expoExport(label: string, project: string, outputDir: string, apiBase: string, extraArgs: string[]): void {
+  console.log(`${label}: building (expo export --platform web) ...`);
   const t0 = Date.now();
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear', ...extraArgs], {
-    cwd: kBenchRoot,
+  // The project's own expo CLI: a project beside the app has no node_modules of its own.
+  const expo = join(kBenchRoot, 'node_modules', '.bin', 'expo');
+  const run = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', outputDir, '--clear', ...extraArgs], {
+    cwd: project,
     stdio: ['ignore', 'pipe', 'pipe'],
     encoding: 'utf8',
     env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBase, CI: '1' },
   });
   if (run.status !== 0) {
     process.stderr.write(run.stdout + run.stderr);
-    throw new Error('expo export failed');
+    throw new Error(`expo export of ${project} failed`);
+  }
+  console.log(`${label}: built in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
+}
+
+/**
+ * The app's web export into `dir` (under the project root) with the REST base
+ * `apiBase`, and any `beside` projects into folders of it; reused when the
+ * stamp says it was built the same way, unless the command line holds --rebuild.
+ * Returns the export's full path.
+ */
+export function buildWebExport(
+  dir: string,
+  apiBase: string,
+  options: { extraArgs?: string[]; beside?: BesideProject[] } = {},
+): string {
+  const { extraArgs = [], beside = [] } = options;
+  const dist = join(kBenchRoot, dir);
+  const stamp = join(dist, '.bench-build');
+  const buildId = [apiBase, ...extraArgs, ...beside.map((b) => `${b.folder}=${b.project}`)].join(' ');
+  const fresh = process.argv.includes('--rebuild');
+  const built = [dist, ...beside.map((b) => join(dist, b.folder))].every((d) => existsSync(join(d, 'index.html')));
+  if (!fresh && built && existsSync(stamp) && readFileSync(stamp, 'utf8') === buildId) {
+    console.log(`web export: reusing ${dist} (pass --rebuild to build it again)`);
+    return dist;
+  }
+  rmSync(dist, { recursive: true, force: true });
+  expoExport('web export', kBenchRoot, dist, apiBase, extraArgs);
+  for (const b of beside) {
+    expoExport(b.label, b.project, join(dist, b.folder), apiBase, extraArgs);
+    // The static server answers /<folder> with <folder>.html.
+    copyFileSync(join(dist, b.folder, 'index.html'), join(dist, `${b.folder}.html`));
   }
   writeFileSync(stamp, buildId);
-  console.log(`web export: built in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
+  return dist;
 }
 
 // Page-side code kept as plain text (the bench runner's transform would add helpers the page lacks).
