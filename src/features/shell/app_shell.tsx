@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
 import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -66,6 +67,9 @@ function ShellBar(props: BottomTabBarProps) {
   return <FreshBottomBar currentIndex={state.index} onTap={goBranch} labels={labels} bottomInset={insets.bottom} />;
 }
 
+// Drawn with the app's own icon set, like its other icons.
+const kMenuIcon = ({ size, color }: { size: number; color: string }) => <MaterialIcons name="menu" size={size} color={color} />;
+
 export function AppShell({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
   const store = useStore();
@@ -109,7 +113,7 @@ export function AppShell({ children }: { children: ReactNode }) {
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
       <View style={[styles.menuRow, { marginTop: insets.top }]}>
         <IconButton
-          icon="menu"
+          icon={kMenuIcon}
           onPress={openDrawer}
           accessibilityLabel={tr('Menu')}
           testID="shell-menu"
