@@ -16,4 +16,5 @@ export {
   type PrefsBox,
 } from './locale_provider';
 export { tr } from './tr';
-export { kProductLinePrefix, kTranslations, productLine, serviceWebDomain, type Translation } from './translations';
+export { kProductLinePrefix, productLine, serviceWebDomain } from './product_line';
+export type { Translation } from './translations';
