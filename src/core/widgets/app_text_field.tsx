@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', borderRadius: 14 },
   idle: { borderWidth: 1, borderColor: AppColors.line, margin: 0.6 },
   focused: { borderWidth: 1.6, borderColor: AppColors.primary },
-  prefix: { marginLeft: 14 },
+  prefix: { marginStart: 14 },
   input: { flex: 1, padding: 16 },
-  eye: { padding: 8, marginRight: 6, borderRadius: 20 },
+  eye: { padding: 8, marginEnd: 6, borderRadius: 20 },
 });

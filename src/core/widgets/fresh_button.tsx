@@ -88,8 +88,8 @@ const styles = StyleSheet.create({
   hug: { alignSelf: 'flex-start' },
   ripple: { flex: 1, borderRadius: 18, paddingHorizontal: 24, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  icon: { marginRight: 8 },
-  chevron: { marginLeft: 6 },
+  icon: { marginEnd: 8 },
+  chevron: { marginStart: 6 },
   label: { fontSize: 16, textAlign: 'center' },
   shrink: { flexShrink: 1 },
 });

@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 28,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
-  back: { marginRight: 8 },
+  back: { marginEnd: 8 },
   texts: { flex: 1 },
   label: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 12, fontWeight: '600' },
   title: { color: '#FFFFFF' },

@@ -112,6 +112,6 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     elevation: 6,
   },
-  icon: { marginRight: 10 },
+  icon: { marginEnd: 10 },
   text: { flex: 1, color: '#FFFFFF', fontWeight: '600' },
 });

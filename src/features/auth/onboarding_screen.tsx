@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
     backgroundColor: kPrimaryGreen,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 10,
+    marginEnd: 10,
   },
   logoLetter: { color: '#FFFFFF', fontWeight: '700', fontSize: 18 },
   brandName: { fontWeight: '700' },

@@ -145,8 +145,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 999,
-    paddingLeft: 4,
-    paddingRight: 10,
+    paddingStart: 4,
+    paddingEnd: 10,
     paddingVertical: 4,
     backgroundColor: withOpacity('#FFFFFF', 0.18),
   },
@@ -164,6 +164,6 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     backgroundColor: withOpacity(AppColors.primary, 0.1),
   },
-  showText: { marginLeft: 8, fontWeight: '700', color: AppColors.primary },
+  showText: { marginStart: 8, fontWeight: '700', color: AppColors.primary },
   continue: { paddingTop: 12 },
 });

@@ -221,7 +221,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { padding: 16 },
   cardRow: { flexDirection: 'row', alignItems: 'center' },
-  cardText: { marginLeft: 12 },
+  cardText: { marginStart: 12 },
   section: { color: AppColors.muted, letterSpacing: 1, marginTop: 20, marginBottom: 4 },
   choice: { borderRadius: 14, marginTop: 10 },
   choiceInner: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },

@@ -210,7 +210,7 @@ const styles = StyleSheet.create({
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   white: { color: '#FFFFFF' },
   whiteDim: { color: withOpacity('#FFFFFF', 0.8), letterSpacing: 1 },
-  balance: { flexShrink: 1, textAlign: 'right', marginLeft: 12 },
+  balance: { flexShrink: 1, textAlign: 'right', marginStart: 12 },
   gapTop: { marginTop: 12 },
   row: { borderRadius: 14, marginTop: 10 },
   rowInner: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },

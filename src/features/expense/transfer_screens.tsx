@@ -180,7 +180,7 @@ const styles = StyleSheet.create({
   hint: { color: withOpacity('#FFFFFF', 0.54), fontSize: 12, marginTop: 2 },
   list: { padding: 16 },
   cardRow: { flexDirection: 'row', alignItems: 'center' },
-  cardText: { marginLeft: 12 },
+  cardText: { marginStart: 12 },
   primary: { color: AppColors.primary },
   section: { color: AppColors.muted, letterSpacing: 1, marginTop: 20, marginBottom: 4 },
   gapTop: { marginTop: 12 },

@@ -322,8 +322,8 @@ const styles = StyleSheet.create({
   or: { marginHorizontal: 12 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   centredText: { textAlign: 'center' },
-  groupCircle: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
+  groupCircle: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center', marginEnd: 12 },
   addMe: { borderRadius: 14, paddingHorizontal: 4, paddingVertical: 12 },
-  addMeText: { flex: 1, marginLeft: 12 },
+  addMeText: { flex: 1, marginStart: 12 },
   nameField: { paddingBottom: 12 },
 });

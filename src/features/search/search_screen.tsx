@@ -2,12 +2,12 @@
 // narrowed by a category chip.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Chip } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { tr } from '@/core/i18n';
 import { pop } from '@/core/router/navigation';
-import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
-import { AppTextField, kCategoryKeys, useTextStyle } from '@/core/widgets';
+import { useAppTheme } from '@/core/theme';
+import { AppTextField, ChipRow, ChoiceChip, kCategoryKeys, useTextStyle } from '@/core/widgets';
 import type { Expense, Group } from '@/data/models';
 import { ExpenseCard } from '@/features/home/expense_card';
 import { currentGroupProvider, groupExpensesProvider, useProviderState } from '@/state';
@@ -40,23 +40,20 @@ export function SearchScreen() {
         />
       </View>
       <View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <ChipRow scroll>
           {kCategoryKeys.map((key) => {
             const selected = key === category;
             return (
-              <Chip
+              <ChoiceChip
                 key={key}
+                label={key}
                 selected={selected}
-                showSelectedCheck={false}
-                onPress={() => setCategory((chosen) => toggleCategory(chosen, key))}
-                style={[styles.chip, selected && { backgroundColor: withOpacity(AppColors.primary, 0.2) }]}
+                onTap={() => setCategory((chosen) => toggleCategory(chosen, key))}
                 testID={`search-chip-${key}`}
-              >
-                {key}
-              </Chip>
+              />
             );
           })}
-        </ScrollView>
+        </ChipRow>
       </View>
       {group !== null && <Results group={group} query={query} category={category} />}
     </View>
@@ -88,7 +85,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   field: { paddingHorizontal: 16, paddingTop: 4 },
-  chips: { paddingHorizontal: 16, paddingVertical: 10 },
-  chip: { marginRight: 8 },
   list: { paddingHorizontal: 16, paddingBottom: 32 },
 });

@@ -4,7 +4,7 @@
 // and the ways to the member, permission, sharing and notification pages.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Divider, IconButton, Switch, TouchableRipple } from 'react-native-paper';
+import { Appbar, Button, Divider, IconButton, TouchableRipple } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useStore } from 'jotai';
 
@@ -12,7 +12,7 @@ import { commonBadges, funBadges } from '@/core/badges/badge_defs';
 import { kCurrencies, type CurrencyOption } from '@/core/format/currencies';
 import { tr } from '@/core/i18n';
 import { pop, push } from '@/core/router/navigation';
-import { AppColors, kGroupColorKeys, useAppTheme, withOpacity } from '@/core/theme';
+import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
 import {
   AppCard,
   AppTextField,
@@ -25,6 +25,9 @@ import {
   useTextStyle,
   useIsShown,
   useDialogs,
+  AppSwitch,
+  ColorChoice,
+  groupColorOptions,
 } from '@/core/widgets';
 import type { AppUser, Group, Member } from '@/data/models';
 import { currencyBoxLabel, currencyMatches, currencyOptionFor, currencyRowLabel } from '@/features/groups/group_form';
@@ -165,20 +168,13 @@ function GroupSettingsForm({ group }: { group: Group }) {
         />
 
         <Text style={[sectionLabel, styles.section]}>{tr('GROUP COLOUR')}</Text>
-        <View style={styles.row}>
-          {kGroupColorKeys.map((key) => (
-            <TouchableRipple
-              key={key}
-              onPress={() => update({ colorKey: key })}
-              borderless
-              style={[styles.swatch, { backgroundColor: AppColors.groupColors[key] }, key === copy.colorKey && styles.swatchChosen]}
-              accessibilityState={{ selected: key === copy.colorKey }}
-              testID={`group-settings-colour-${key}`}
-            >
-              <View />
-            </TouchableRipple>
-          ))}
-        </View>
+        <ColorChoice
+          options={groupColorOptions()}
+          chosen={copy.colorKey}
+          onChoose={(colorKey) => update({ colorKey })}
+          size={40}
+          testIDPrefix="group-settings-colour-"
+        />
 
         <Text style={[sectionLabel, styles.section]}>{tr('GROUP ICON')}</Text>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.iconStrip}>
@@ -265,10 +261,10 @@ function GroupSettingsForm({ group }: { group: Group }) {
                 {tr('New people who join via a link are added instantly. Turn off to review each request.')}
               </Text>
             </View>
-            <Switch
+            <AppSwitch
               value={copy.autoApprove}
               onValueChange={(autoApprove) => update({ autoApprove })}
-              color={AppColors.primary}
+              label={tr('Auto-approve new members')}
               testID="group-settings-auto-approve"
             />
           </View>
@@ -314,11 +310,11 @@ function GroupSettingsForm({ group }: { group: Group }) {
                   <Text style={rowName}>{b.emoji + ' ' + b.title}</Text>
                   <Text style={[small, styles.muted]}>{tr(b.description)}</Text>
                 </View>
-                <Switch
+                <AppSwitch
                   value={copy.enabledBadges.includes(b.key)}
                   disabled={!canEdit}
                   onValueChange={(on) => setCopyState((c) => ({ ...c, enabledBadges: toggleBadge(c.enabledBadges, b.key, on) }))}
-                  color={AppColors.primary}
+                  label={b.title}
                   testID={`group-settings-badge-${b.key}`}
                 />
               </View>
@@ -430,14 +426,12 @@ const styles = StyleSheet.create({
   between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   rowText: { flex: 1, marginHorizontal: 12 },
   muted: { color: AppColors.muted },
-  swatch: { width: 40, height: 40, borderRadius: 20, marginRight: 12 },
-  swatchChosen: { borderWidth: 3, borderColor: AppColors.ink },
   iconStrip: { height: 60, flexGrow: 0 },
   iconTile: {
     width: 48,
     height: 48,
     borderRadius: 24,
-    marginRight: 10,
+    marginEnd: 10,
     marginVertical: 6,
     borderWidth: 2.5,
     alignItems: 'center',
@@ -454,10 +448,10 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 6,
-    marginRight: 8,
+    marginEnd: 8,
     marginBottom: 8,
   },
-  alwaysOn: { marginLeft: 6, color: AppColors.muted, fontSize: 10 },
+  alwaysOn: { marginStart: 6, color: AppColors.muted, fontSize: 10 },
   badgeRow: { paddingVertical: 10 },
   requestsHead: { marginBottom: 6 },
   requestRow: { paddingVertical: 4 },

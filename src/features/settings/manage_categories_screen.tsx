@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
   section: { marginTop: 18, marginBottom: 10 },
   empty: { marginBottom: 4 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  rowText: { flex: 1, marginLeft: 12 },
+  rowText: { flex: 1, marginStart: 12 },
   gap: { height: 14 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: { width: '25%', alignItems: 'center', marginBottom: 14, paddingHorizontal: 4 },

@@ -313,7 +313,7 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 6,
-    marginRight: 8,
+    marginEnd: 8,
     marginBottom: 8,
   },
   row: { flexDirection: 'row', alignItems: 'center' },

@@ -42,6 +42,6 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 40 },
   card: { marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  icon: { marginRight: 12, marginTop: 2 },
+  icon: { marginEnd: 12, marginTop: 2 },
   body: { marginTop: 4 },
 });

@@ -199,7 +199,7 @@ const styles = StyleSheet.create({
     paddingBottom: 4,
   },
   tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
-  tileIcon: { width: 38, height: 38, borderRadius: 14, alignItems: 'center', justifyContent: 'center', marginRight: 16 },
+  tileIcon: { width: 38, height: 38, borderRadius: 14, alignItems: 'center', justifyContent: 'center', marginEnd: 16 },
   tileLabel: { fontWeight: '600', fontSize: 15 },
   bottomGap: { height: 8 },
 });

@@ -131,6 +131,6 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   card: { marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: AppColors.primary, marginTop: 6, marginRight: 10 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: AppColors.primary, marginTop: 6, marginEnd: 10 },
   markAll: { color: AppColors.primary, fontWeight: '700', paddingHorizontal: 16 },
 });

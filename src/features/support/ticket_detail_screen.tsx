@@ -153,6 +153,6 @@ const styles = StyleSheet.create({
     padding: 12,
     marginBottom: 10,
   },
-  replyBar: { paddingLeft: 16, paddingRight: 8, paddingVertical: 8 },
+  replyBar: { paddingStart: 16, paddingEnd: 8, paddingVertical: 8 },
   input: { flex: 1, paddingVertical: 8 },
 });
