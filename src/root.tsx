@@ -13,8 +13,8 @@ import { Provider, useAtomValue } from 'jotai';
 import { localeProvider } from '@/core/i18n/locale_provider';
 import { readSeenOnboarding } from '@/core/router/seen_onboarding';
 import { useAuthGuard } from '@/core/router/use_auth_guard';
-import { AppTheme, kThemeFonts } from '@/core/theme';
-import { OverlayHost } from '@/core/widgets';
+import { AppTheme, ThemeFade, kThemeFonts } from '@/core/theme';
+import { OverlayHost, kPaperSettings } from '@/core/widgets';
 import { appStore, themeModeProvider, tokenStoreProvider } from '@/state';
 
 import { main } from './main';
@@ -72,9 +72,10 @@ export function DovuPavroApp() {
     };
   }, [dark, theme]);
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={kPaperSettings}>
       <ThemeProvider value={navTheme}>
         <RootStack background={theme.colors.scaffoldBackground} languageCode={locale.languageCode} />
+        <ThemeFade color={theme.colors.scaffoldBackground} />
         <OverlayHost />
       </ThemeProvider>
     </PaperProvider>

@@ -3,8 +3,10 @@ import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextI
 import { TouchableRipple, useTheme } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
 
+import { tr } from '@/core/i18n';
 import { AppColors, withOpacity } from '@/core/theme';
 
+import { kDecorative } from './direction_icon';
 import { textStyle } from './text_styles';
 
 export interface AppTextFieldProps {
@@ -54,10 +56,12 @@ export function AppTextField({
         ]}
       >
         {prefixIcon !== undefined && (
-          <MaterialIcons name={prefixIcon} size={22} color={theme.colors.onSurfaceVariant} style={styles.prefix} />
+          <MaterialIcons name={prefixIcon} size={22} color={theme.colors.onSurfaceVariant} style={styles.prefix} {...kDecorative} />
         )}
         <TextInput
           testID={testID}
+          // Named by the label the user sees above it, else by its hint.
+          accessibilityLabel={label ?? hint}
           style={[textStyle(theme, 'bodyLarge'), styles.input]}
           value={value}
           defaultValue={defaultValue}
@@ -78,7 +82,7 @@ export function AppTextField({
           <TouchableRipple
             testID={testID === undefined ? 'obscure-toggle' : `${testID}-toggle`}
             accessibilityRole="button"
-            accessibilityLabel={obscured ? 'Show' : 'Hide'}
+            accessibilityLabel={obscured ? tr('Show') : tr('Hide')}
             onPress={() => setObscured((o) => !o)}
             borderless
             style={styles.eye}
@@ -87,6 +91,7 @@ export function AppTextField({
               name={obscured ? 'visibility' : 'visibility-off'}
               size={22}
               color={theme.colors.onSurfaceVariant}
+              {...kDecorative}
             />
           </TouchableRipple>
         )}

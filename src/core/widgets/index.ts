@@ -35,6 +35,8 @@ export {
   currentMessageBar,
   MessageBarHost,
   MESSAGE_BAR_DURATION_MS,
+  messageBarClearance,
+  useMessageBarClearance,
   type MessageBar,
   type MessageKind,
 } from './message_bar';
@@ -66,3 +68,5 @@ export { DirectionIcon, isDirectionalIcon, kDecorative, kPaperSettings, type Dir
 export { isLayoutRtl, kRtlScrollOffsets, type RtlScrollOffsets } from './layout_direction';
 export { useLayoutRtl } from './use_layout_rtl';
 export { ColorChoice, avatarColorOptions, groupColorOptions, type ColorChoiceOption, type ColorChoiceProps } from './color_choice';
+export { BottomActionArea, type BottomActionAreaProps } from './bottom_action_area';
+export { TapShieldHost, isTapShieldUp, kTapShieldMs, lowerTapShield, raiseTapShield } from './tap_shield';

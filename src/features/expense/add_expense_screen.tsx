@@ -11,7 +11,7 @@ import { currencySymbolFor } from '@/core/format/currencies';
 import { tr } from '@/core/i18n';
 import { pop, push } from '@/core/router/navigation';
 import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
-import { CalcKeypad, FreshButton, showError, useTextStyle } from '@/core/widgets';
+import { CalcKeypad, FreshButton, showError, useTextStyle, BottomActionArea } from '@/core/widgets';
 import type { Group, Member } from '@/data/models';
 import { currentGroupProvider, useProviderState } from '@/state';
 
@@ -128,9 +128,9 @@ function AmountPanel({ keypad, symbol, included, keypadShown, onShowKeypad, onCo
           <Text style={styles.showText}>{tr('Show keypad')}</Text>
         </Pressable>
       )}
-      <SafeAreaView edges={['bottom']} style={styles.continue}>
+      <BottomActionArea style={styles.continue}>
         <FreshButton label={tr('Continue')} trailingChevron expand onTap={onContinue} testID="add-expense-continue" />
-      </SafeAreaView>
+      </BottomActionArea>
     </View>
   );
 }

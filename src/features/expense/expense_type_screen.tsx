@@ -2,14 +2,13 @@
 // group and opens the matching entry flow; this screen stays below it.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useStore } from 'jotai';
 
 import { tr } from '@/core/i18n';
 import { pop, push } from '@/core/router/navigation';
 import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
-import { AppCard, FreshButton, useTextStyle, type IconName } from '@/core/widgets';
+import { AppCard, FreshButton, useTextStyle, type IconName, BottomActionArea } from '@/core/widgets';
 import type { ExpenseType, Group } from '@/data/models';
 import { currentGroupProvider, useProviderState } from '@/state';
 
@@ -81,7 +80,7 @@ export function ExpenseTypePickerScreen() {
         ))}
       </ScrollView>
       {group !== null ? (
-        <SafeAreaView edges={['bottom']} style={styles.bottom}>
+        <BottomActionArea style={styles.bottom}>
           <FreshButton
             label={tr('Add expense')}
             icon="add"
@@ -89,7 +88,7 @@ export function ExpenseTypePickerScreen() {
             onTap={() => begin('expense', '/add-expense')}
             testID="expense-type-add"
           />
-        </SafeAreaView>
+        </BottomActionArea>
       ) : null}
     </View>
   );

@@ -3,7 +3,6 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue, useStore } from 'jotai';
 
@@ -12,21 +11,7 @@ import { formatMoney } from '@/core/format/money';
 import { tr } from '@/core/i18n';
 import { go, pop, push } from '@/core/router/navigation';
 import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
-import {
-  AppCard,
-  AppTextField,
-  Avatar,
-  CategoryTile,
-  FreshButton,
-  SegmentedTabs,
-  addCustomCategory,
-  allCategoryKeys,
-  categoryLabel,
-  showError,
-  showInfo,
-  useTextStyle,
-  useIsShown,
-} from '@/core/widgets';
+import { AppCard, AppTextField, Avatar, CategoryTile, FreshButton, SegmentedTabs, addCustomCategory, allCategoryKeys, categoryLabel, showError, showInfo, useTextStyle, useIsShown, BottomActionArea } from '@/core/widgets';
 import type { Group, Member, Split, SplitMode } from '@/data/models';
 import {
   currentGroupProvider,
@@ -298,9 +283,9 @@ export function SplitEditor({ saveLabel, onSave }: SplitEditorProps) {
           />
         ))}
       </ScrollView>
-      <SafeAreaView edges={['bottom']} style={[styles.bottom, { backgroundColor: theme.colors.scaffoldBackground }]}>
+      <BottomActionArea style={[styles.bottom, { backgroundColor: theme.colors.scaffoldBackground }]}>
         <FreshButton label={tr(saveLabel)} expand onTap={save} testID="split-save" />
-      </SafeAreaView>
+      </BottomActionArea>
       <NewCategoryDialog visible={askCategory} onClose={(text) => void addCategory(text)} />
     </View>
   );
