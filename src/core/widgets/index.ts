@@ -70,3 +70,4 @@ export { useLayoutRtl } from './use_layout_rtl';
 export { ColorChoice, avatarColorOptions, groupColorOptions, type ColorChoiceOption, type ColorChoiceProps } from './color_choice';
 export { BottomActionArea, type BottomActionAreaProps } from './bottom_action_area';
 export { TapShieldHost, isTapShieldUp, kTapShieldMs, lowerTapShield, raiseTapShield } from './tap_shield';
+export { BackAction, type BackActionProps } from './back_action';

@@ -58,7 +58,7 @@ export function AddExpenseScreen() {
   return (
     <SafeAreaView edges={['top']} style={[styles.fill, { backgroundColor: AppColors.primary }]}>
       <View style={styles.header}>
-        <IconButton icon="chevron-left" iconColor="#FFFFFF" onPress={pop} testID="add-expense-back" />
+        <IconButton icon="chevron-left" iconColor="#FFFFFF" accessibilityLabel={tr('Back')} onPress={pop} testID="add-expense-back" />
         <Text style={styles.title} numberOfLines={1}>
           {tr('New expense')}
         </Text>

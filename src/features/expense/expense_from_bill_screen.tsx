@@ -71,7 +71,7 @@ function BillWizard({ group }: { group: Group }) {
   );
   const appBar = (
     <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-      <Appbar.Action icon="close" onPress={pop} testID="bill-close" />
+      <Appbar.Action icon="close" accessibilityLabel={tr('Close')} onPress={pop} testID="bill-close" />
       <Appbar.Content title={tr('Expense from bill')} />
       <Text testID="bill-total" style={[chipStyle, styles.total]} numberOfLines={1}>
         {totalText}

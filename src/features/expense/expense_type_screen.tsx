@@ -8,7 +8,7 @@ import { useStore } from 'jotai';
 import { tr } from '@/core/i18n';
 import { pop, push } from '@/core/router/navigation';
 import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
-import { AppCard, FreshButton, useTextStyle, type IconName, BottomActionArea } from '@/core/widgets';
+import { AppCard, FreshButton, useTextStyle, type IconName, BottomActionArea, DirectionIcon } from '@/core/widgets';
 import type { ExpenseType, Group } from '@/data/models';
 import { currentGroupProvider, useProviderState } from '@/state';
 
@@ -59,7 +59,7 @@ export function ExpenseTypePickerScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]}>
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }} elevated={false}>
-        <Appbar.Action icon="close" onPress={pop} testID="expense-type-close" />
+        <Appbar.Action icon="close" accessibilityLabel={tr('Close')} onPress={pop} testID="expense-type-close" />
         <Appbar.Content title={`Add to ${group?.name ?? ''}`} titleStyle={titleStyle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.list}>
@@ -74,7 +74,7 @@ export function ExpenseTypePickerScreen() {
                 <Text style={titleStyle}>{tr(c.title)}</Text>
                 <Text style={subtitleStyle}>{tr(c.subtitle)}</Text>
               </View>
-              <MaterialIcons name="chevron-right" size={24} color={theme.colors.hint} />
+              <DirectionIcon name="chevron-right" size={24} color={theme.colors.hint} />
             </View>
           </AppCard>
         ))}

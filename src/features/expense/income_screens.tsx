@@ -10,7 +10,7 @@ import { formatMoney } from '@/core/format/money';
 import { tr } from '@/core/i18n';
 import { go, pop, push } from '@/core/router/navigation';
 import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
-import { AppCard, AppTextField, Avatar, FreshButton, showError, useTextStyle, useIsShown } from '@/core/widgets';
+import { AppCard, AppTextField, Avatar, FreshButton, showError, useTextStyle, useIsShown, BackAction } from '@/core/widgets';
 import type { Group } from '@/data/models';
 import { currentGroupProvider, currentMemberIdProvider, useProviderState } from '@/state';
 
@@ -160,7 +160,7 @@ function IncomeDetailsBody({ group, currentMemberId }: { group: Group; currentMe
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]}>
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={tr('Where did it come from?')} />
       </Appbar.Header>
       <ScrollView style={styles.fill} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">

@@ -11,7 +11,7 @@ import { formatMoney } from '@/core/format/money';
 import { tr } from '@/core/i18n';
 import { go, pop } from '@/core/router/navigation';
 import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
-import { AppCard, AppTextField, Avatar, FreshButton, showError, useTextStyle, useIsShown } from '@/core/widgets';
+import { AppCard, AppTextField, Avatar, FreshButton, showError, useTextStyle, useIsShown, BackAction } from '@/core/widgets';
 import type { Group } from '@/data/models';
 import { currentGroupProvider, useProviderState } from '@/state';
 
@@ -107,7 +107,7 @@ function PerMemberBody({ mode, group }: { mode: PerMemberMode; group: Group }) {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]}>
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={mode === 'amounts' ? tr('Split by amounts') : tr('Split by shares')} />
         <Appbar.Action
           testID="per-member-keypad-toggle"

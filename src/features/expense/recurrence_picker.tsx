@@ -8,7 +8,7 @@ import { useAtomValue, useStore } from 'jotai';
 
 import { tr } from '@/core/i18n';
 import { AppColors, withOpacity } from '@/core/theme';
-import { AppCard, FreshButton, useTextStyle } from '@/core/widgets';
+import { AppCard, FreshButton, useTextStyle, DirectionIcon } from '@/core/widgets';
 import { recurrenceLabel, type RecurrenceType } from '@/data/models';
 
 import { expenseDraftNotifier, expenseDraftProvider } from './expense_draft';
@@ -187,7 +187,7 @@ export function RepeatTile() {
               {text}
             </Text>
           </View>
-          <MaterialIcons name="chevron-right" size={22} color={AppColors.muted} />
+          <DirectionIcon name="chevron-right" size={22} color={AppColors.muted} />
         </View>
       </AppCard>
       <EntrySheetHost />

@@ -76,7 +76,7 @@ export function SplitScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]}>
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }} elevated={false}>
-        <Appbar.Action icon="chevron-left" onPress={pop} testID="split-back" />
+        <Appbar.Action icon="chevron-left" accessibilityLabel={tr('Back')} onPress={pop} testID="split-back" />
         <Appbar.Content title={tr('Split it')} />
         <Appbar.Action icon="delete-outline" accessibilityLabel={tr('Discard')} onPress={confirmDiscard} testID="split-discard" />
       </Appbar.Header>

@@ -20,6 +20,7 @@ import {
   useIsShown,
   ColorChoice,
   groupColorOptions,
+  BackAction,
 } from '@/core/widgets';
 import type { Group, Member } from '@/data/models';
 import {
@@ -146,7 +147,7 @@ export function CreateGroupScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="create-group-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={tr('Create group')} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">

@@ -11,7 +11,7 @@ import { ApiException } from '@/core/api/api_exception';
 import { serviceWebDomain, tr } from '@/core/i18n';
 import { go, pop } from '@/core/router/navigation';
 import { AppColors, useAppTheme } from '@/core/theme';
-import { AppCard, AppTextField, FreshButton, LoadingView, MemberRow, showError, showInfo, useTextStyle, useIsShown } from '@/core/widgets';
+import { AppCard, AppTextField, FreshButton, LoadingView, MemberRow, showError, showInfo, useTextStyle, useIsShown, BackAction } from '@/core/widgets';
 import {
   accountActionsProvider,
   currentUserProvider,
@@ -114,7 +114,7 @@ export function JoinGroupScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="join-group-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={tr('Join a group')} />
       </Appbar.Header>
       {token === null ? (

@@ -26,6 +26,7 @@ import {
   useTextStyle,
   type IconName,
   useIsShown,
+  DirectionIcon,
 } from '@/core/widgets';
 import type { Group } from '@/data/models';
 import { kBarHeight, kFabSize } from '@/features/shell/fresh_bottom_bar';
@@ -142,7 +143,7 @@ function GroupHome({ group }: { group: Group }) {
           <Text style={[label, { color: AppColors.primary }]}>{tr('YOUR NET BALANCE')}</Text>
           <View style={styles.nameRow}>
             <Text style={[small, styles.link]}>{tr('View balances')}</Text>
-            <MaterialIcons name="chevron-right" size={18} color={AppColors.primary} />
+            <DirectionIcon name="chevron-right" size={18} color={AppColors.primary} />
           </View>
         </View>
         <Text
@@ -205,7 +206,7 @@ function GroupHome({ group }: { group: Group }) {
                 {m.id === me ? m.name + ' (you)' : m.name}
               </Text>
               <MoneyPill amount={balances?.get(m.id) ?? 0} currencySymbol={symbol} />
-              <MaterialIcons name="chevron-right" size={20} color={theme.colors.hint} />
+              <DirectionIcon name="chevron-right" size={20} color={theme.colors.hint} />
             </View>
           </TouchableRipple>
         ))}
@@ -277,7 +278,7 @@ function EmailWarning() {
           <Text style={[titleStyle, { color: AppColors.negative }]}>{tr('Fix your email address')}</Text>
           <Text style={body}>{text}</Text>
         </View>
-        <MaterialIcons name="chevron-right" size={20} color={AppColors.negative} />
+        <DirectionIcon name="chevron-right" size={20} color={AppColors.negative} />
       </View>
     </AppCard>
   );

@@ -7,7 +7,7 @@ import { Appbar } from 'react-native-paper';
 import { tr } from '@/core/i18n';
 import { pop } from '@/core/router/navigation';
 import { useAppTheme } from '@/core/theme';
-import { AppTextField, ChipRow, ChoiceChip, kCategoryKeys, useTextStyle } from '@/core/widgets';
+import { AppTextField, ChipRow, ChoiceChip, kCategoryKeys, useTextStyle, BackAction } from '@/core/widgets';
 import type { Expense, Group } from '@/data/models';
 import { ExpenseCard } from '@/features/home/expense_card';
 import { currentGroupProvider, groupExpensesProvider, useProviderState } from '@/state';
@@ -27,7 +27,7 @@ export function SearchScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="search-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={tr('Search')} />
       </Appbar.Header>
       <View style={styles.field}>

@@ -28,6 +28,8 @@ import {
   AppSwitch,
   ColorChoice,
   groupColorOptions,
+  DirectionIcon,
+  BackAction,
 } from '@/core/widgets';
 import type { AppUser, Group, Member } from '@/data/models';
 import { currencyBoxLabel, currencyMatches, currencyOptionFor, currencyRowLabel } from '@/features/groups/group_form';
@@ -145,9 +147,9 @@ function GroupSettingsForm({ group }: { group: Group }) {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="group-settings-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={tr('Group settings')} />
-        <Appbar.Action icon={iconOf('share')} onPress={() => push('/sharing-export')} testID="group-settings-share" />
+        <Appbar.Action icon={iconOf('share')} accessibilityLabel={tr('Sharing & export')} onPress={() => push('/sharing-export')} testID="group-settings-share" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         {!canEdit && (
@@ -206,7 +208,7 @@ function GroupSettingsForm({ group }: { group: Group }) {
             <Text style={[body, styles.rowText]} numberOfLines={1}>
               {currencyBoxLabel(copy.currencyCode)}
             </Text>
-            <MaterialIcons name="chevron-right" size={22} color={theme.colors.onSurface} />
+            <DirectionIcon name="chevron-right" size={22} color={theme.colors.onSurface} />
           </View>
         </TouchableRipple>
 
@@ -245,6 +247,7 @@ function GroupSettingsForm({ group }: { group: Group }) {
               {copy.members.length > 1 && (
                 <IconButton
                   icon={iconOf('remove-circle-outline', kRemove)}
+                  accessibilityLabel={tr('Remove') + ' ' + m.name}
                   onPress={() => void onRemove(m)}
                   testID={`group-settings-remove-${m.id}`}
                 />
@@ -358,7 +361,7 @@ function LinkRow({
           <Text style={rowName}>{title}</Text>
           <Text style={[small, styles.muted]}>{subtitle}</Text>
         </View>
-        <MaterialIcons name="chevron-right" size={22} color={AppColors.muted} />
+        <DirectionIcon name="chevron-right" size={22} color={AppColors.muted} />
       </View>
     </TouchableRipple>
   );

@@ -19,6 +19,7 @@ import {
   removeCustomCategory,
   showError,
   useTextStyle,
+  BackAction,
 } from '@/core/widgets';
 
 import { addFromDialog, deleteTitle, removeIfConfirmed } from './manage_categories_screen_rules';
@@ -58,7 +59,7 @@ export function ManageCategoriesScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="manage-categories-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={tr('Manage categories')} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.list}>

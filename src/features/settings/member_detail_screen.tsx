@@ -27,6 +27,8 @@ import {
   type ChartDatum,
   useIsShown,
   useDialogs,
+  DirectionIcon,
+  BackAction,
 } from '@/core/widgets';
 import type { Group } from '@/data/models';
 import { ExpenseCard } from '@/features/home/expense_card';
@@ -128,7 +130,7 @@ function MemberPage({ group, id }: { group: Group; id: string }) {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="member-detail-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={name} />
         <Appbar.Action
           icon={iconOf('qr-code')}
@@ -196,7 +198,7 @@ function MemberPage({ group, id }: { group: Group; id: string }) {
               <TouchableRipple onPress={() => push('/group-stats')} testID="member-detail-insights">
                 <View style={styles.row}>
                   <Text style={[small, styles.link]}>{tr('Full insights')}</Text>
-                  <MaterialIcons name="chevron-right" size={18} color={AppColors.primary} />
+                  <DirectionIcon name="chevron-right" size={18} color={AppColors.primary} />
                 </View>
               </TouchableRipple>
             </View>

@@ -23,6 +23,7 @@ import {
   useIsShown,
   ChipRow,
   ChoiceChip,
+  BackAction,
 } from '@/core/widgets';
 import type { AppUser, Group, Member } from '@/data/models';
 import {
@@ -91,7 +92,7 @@ export function MemberPermissionsView({ groupId, memberId }: { groupId: string; 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="member-permissions-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={tr('Permissions')} />
       </Appbar.Header>
       {body}

@@ -11,7 +11,7 @@ import { tr } from '@/core/i18n';
 import { pop } from '@/core/router/navigation';
 import { useOptionalParam } from '@/core/router/params';
 import { AppColors, useAppTheme } from '@/core/theme';
-import { AppCard, AppSwitch, LoadingView, SectionHeader, errorText, showError, useTextStyle, useIsShown } from '@/core/widgets';
+import { AppCard, AppSwitch, LoadingView, SectionHeader, errorText, showError, useTextStyle, useIsShown, BackAction } from '@/core/widgets';
 import {
   accountActionsProvider,
   accountNotificationProvider,
@@ -61,7 +61,7 @@ export function NotificationPrefsView({ groupId }: NotificationPrefsViewProps) {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="notification-prefs-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={groupId === null ? tr('Notifications') : tr('Group notifications')} />
       </Appbar.Header>
       {body}

@@ -28,6 +28,7 @@ import {
   AppSwitch,
   ChipRow,
   ChoiceChip,
+  BackAction,
 } from '@/core/widgets';
 import {
   accountActionsProvider,
@@ -143,7 +144,7 @@ export function PavroShareView({ groupId, memberId }: { groupId: string; memberI
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="pavro-share-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={header.appBarTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">

@@ -26,6 +26,7 @@ import {
   ChoiceChip,
   ColorChoice,
   avatarColorOptions,
+  BackAction,
 } from '@/core/widgets';
 import type { AppUser } from '@/data/models';
 import { currencyBoxLabel, currencyMatches, currencyOptionFor, currencyRowLabel } from '@/features/groups/group_form';
@@ -154,7 +155,7 @@ export function MyProfileScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="profile-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={tr('My profile')} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">

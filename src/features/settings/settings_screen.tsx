@@ -11,7 +11,7 @@ import { ApiException } from '@/core/api';
 import { appStringsProvider, localeProvider, productLine, tr } from '@/core/i18n';
 import { pop, push } from '@/core/router/navigation';
 import { AppColors, useAppTheme } from '@/core/theme';
-import { AppCard, AppSwitch, DirectionIcon, kDecorative, showError, useTextStyle, withOpacity } from '@/core/widgets';
+import { AppCard, AppSwitch, DirectionIcon, kDecorative, showError, useTextStyle, withOpacity, BackAction } from '@/core/widgets';
 import type { AppUser } from '@/data/models';
 import { signOut } from '@/features/shell/sign_out';
 import {
@@ -130,7 +130,7 @@ export function SettingsScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="settings-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={strings.t('settings')} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.list}>

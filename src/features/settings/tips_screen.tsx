@@ -6,7 +6,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { tr } from '@/core/i18n';
 import { pop } from '@/core/router/navigation';
 import { AppColors, useAppTheme } from '@/core/theme';
-import { AppCard, useTextStyle } from '@/core/widgets';
+import { AppCard, useTextStyle, BackAction } from '@/core/widgets';
 
 import { kTips } from './tips_screen_tips';
 
@@ -17,7 +17,7 @@ export function TipsScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="tips-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={tr('Tips')} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.list}>

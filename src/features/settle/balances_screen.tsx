@@ -2,14 +2,13 @@
 // the member's page.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { MaterialIcons } from '@expo/vector-icons';
 
 import { currencySymbolFor } from '@/core/format/currencies';
 import { formatMoney } from '@/core/format/money';
 import { tr } from '@/core/i18n';
 import { pop, push } from '@/core/router/navigation';
 import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
-import { AppCard, Avatar, MoneyPill, useTextStyle } from '@/core/widgets';
+import { AppCard, Avatar, MoneyPill, useTextStyle, DirectionIcon, BackAction } from '@/core/widgets';
 import {
   currentGroupProvider,
   currentMemberIdProvider,
@@ -30,7 +29,7 @@ export function BalancesScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="balances-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={tr('Balances')} />
       </Appbar.Header>
       {group === null ? (
@@ -99,7 +98,7 @@ function Body({ groupId }: { groupId: string }) {
               <View>
                 <MoneyPill amount={balance} currencySymbol={symbol} />
               </View>
-              <MaterialIcons name="chevron-right" size={22} color={theme.colors.hint} />
+              <DirectionIcon name="chevron-right" size={22} color={theme.colors.hint} />
             </View>
           </AppCard>
         ))

@@ -7,7 +7,7 @@ import { useStore } from 'jotai';
 import { tr } from '@/core/i18n';
 import { pop } from '@/core/router/navigation';
 import { AppColors, useAppTheme } from '@/core/theme';
-import { AppTextField, ChipRow, ChoiceChip, FreshButton, showError, showInfo, useTextStyle, useIsShown } from '@/core/widgets';
+import { AppTextField, ChipRow, ChoiceChip, FreshButton, showError, showInfo, useTextStyle, useIsShown, BackAction } from '@/core/widgets';
 import { contentActionsProvider } from '@/state';
 
 import {
@@ -67,7 +67,7 @@ export function NewTicketScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="new-ticket-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={tr('New ticket')} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
