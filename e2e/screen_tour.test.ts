@@ -147,7 +147,7 @@ async function expenseEntry(pass: string, save: boolean) {
 
 /** The range chips take their own height: a chip row as tall as a chip, not half the screen. */
 async function expectChipRowFits() {
-  const chip = await byTestId('range-chip-all').boundingBox();
+  const chip = await byTestId('range-chip-allTime').boundingBox();
   const row = await byTestId('range-chips').boundingBox();
   expect(chip).not.toBeNull();
   expect(row).not.toBeNull();
@@ -181,11 +181,11 @@ async function walk(pass: string, first: boolean) {
   await open('/balances', 'balances-screen');
   await visit(pass, 'balances');
   await open('/group-stats', 'group-stats-screen');
-  await byTestId('range-chip-all').waitFor();
+  await byTestId('range-chip-allTime').waitFor();
   await expectChipRowFits();
   await visit(pass, 'insights');
   await open('/my-stats', 'my-stats-screen');
-  await byTestId('range-chip-all').waitFor();
+  await byTestId('range-chip-allTime').waitFor();
   await expectChipRowFits();
   await visit(pass, 'your-stats');
   await open('/my-profile', 'profile-screen');

@@ -81,6 +81,6 @@ export function ColorChoice<K extends string | number>({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8 },
-  wrap: { flexWrap: 'wrap' },
+  wrap: { flexWrap: 'wrap', justifyContent: 'center' },
   swatch: { borderWidth: 3, alignItems: 'center', justifyContent: 'center' },
 });

@@ -169,7 +169,7 @@ export function MyProfileScreen() {
             options={avatarColorOptions()}
             chosen={form.avatarColor}
             onChoose={(avatarColor) => change({ avatarColor })}
-            size={46}
+            size={40}
             testIDPrefix="profile-colour-"
             wrap
           />
