@@ -23,7 +23,7 @@ export interface AppSwitchProps {
 export function AppSwitch({ value, onValueChange, label, disabled, color = AppColors.primary, testID }: AppSwitchProps) {
   const rtl = useLayoutRtl();
   return (
-    <View style={[styles.box, rtl && styles.mirrored]}>
+    <View style={[styles.box, rtl && styles.mirrored]} testID={testID === undefined ? undefined : `${testID}-box`}>
       <Switch
         value={value}
         onValueChange={onValueChange}

@@ -140,7 +140,7 @@ export function MessageBarHost() {
   const clearance = useSyncExternalStore(subscribeClearance, messageBarClearance);
   if (bar === null) return null;
   return (
-    <View pointerEvents="box-none" style={[styles.host, { paddingBottom: 16 + Math.max(clearance, insets.bottom) }]}>
+    <View pointerEvents="box-none" testID="message-bar-host" style={[styles.host, { paddingBottom: 16 + Math.max(clearance, insets.bottom) }]}>
       <Bar key={bar.id} bar={bar} />
     </View>
   );
