@@ -20,7 +20,8 @@ module.exports = {
     },
     {
       displayName: 'node',
-      testEnvironment: 'node',
+      // Node's environment, plus a switch of the time zone for date tests.
+      testEnvironment: '<rootDir>/jest/zone_environment.js',
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`node_modules/(?!(${nodeModulesToTransform}))`],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },

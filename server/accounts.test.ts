@@ -2,7 +2,10 @@ import { startService, type TestService } from './test_support';
 
 let svc: TestService;
 beforeAll(async () => {
-  svc = await startService({ loginLimit: { maxFailures: 3, windowMs: 60_000 } });
+  svc = await startService({
+    loginLimit: { maxFailures: 3, windowMs: 60_000 },
+    limits: { loginAddress: { maxFailures: 8, windowMs: 60_000 } },
+  });
 });
 afterAll(() => svc.close());
 
@@ -46,19 +49,53 @@ describe('sign-up and sign-in', () => {
     expect(bad.json.message).toBe('Incorrect e-mail or password.');
   });
 
-  it('answers 429 after too many failed sign-ins for one e-mail, also for the right password', async () => {
+  const login = (email: string, password: string, from?: string) =>
+    svc.call('POST', '/login', { body: { email, password, device_name: 'mobile' }, from });
+
+  it('answers 429 with when to try again after too many failed sign-ins for one e-mail from one address', async () => {
     await svc.signup('Tom', 'tom@example.com');
-    for (let i = 0; i < 3; i += 1) {
-      const r = await svc.call('POST', '/login', { body: { email: 'tom@example.com', password: 'nope-nope' } });
-      expect(r.status).toBe(401);
-    }
-    const locked = await svc.call('POST', '/login', { body: { email: 'tom@example.com', password: 'password123' } });
+    for (let i = 0; i < 3; i += 1) expect((await login('tom@example.com', 'nope-nope', '127.0.0.3')).status).toBe(401);
+    const locked = await login('tom@example.com', 'password123', '127.0.0.3');
     expect(locked.status).toBe(429);
-    expect(locked.json.message).toMatch(/Too many/);
-    // Another address is not affected.
+    expect(JSON.parse(locked.text).message).toMatch(/^Too many failed sign-in attempts\. Try again in \d+ (minute|second)s?\.$/);
+    expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(0);
+    // The owner signing in from their own address is not locked out by someone else's guesses.
+    expect((await login('tom@example.com', 'password123', '127.0.0.4')).status).toBe(200);
+    // Another account from the guessing address is not locked either.
     await svc.signup('Una', 'una@example.com');
-    const other = await svc.call('POST', '/login', { body: { email: 'una@example.com', password: 'password123' } });
-    expect(other.status).toBe(200);
+    expect((await login('una@example.com', 'password123', '127.0.0.3')).status).toBe(200);
+  });
+
+  it('counts each attempt before its password is checked: a parallel burst gets at most the limit evaluated', async () => {
+    await svc.signup('Burst', 'burst@example.com');
+    const burst = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => login('burst@example.com', i === 25 ? 'password123' : `wrong-${i}`, '127.0.0.5')),
+    );
+    const statuses = burst.map((r) => r.status);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(3);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(27);
+    // The right password sent inside the burst, after the limit, did not sign in.
+    expect(statuses[25]).toBe(429);
+  });
+
+  it('bounds guessing one password across many accounts from one address', async () => {
+    const emails = Array.from({ length: 9 }, (_, i) => `spray${i}@example.com`);
+    for (const e of emails) await svc.signup('Spray', e);
+    const guesses = [];
+    for (const e of emails) guesses.push((await login(e, 'Summer2026!', '127.0.0.7')).status);
+    expect(guesses).toEqual([401, 401, 401, 401, 401, 401, 401, 401, 429]);
+    // Even the right password waits on that address; from elsewhere the owner signs in.
+    expect((await login(emails[8], 'password123', '127.0.0.7')).status).toBe(429);
+    expect((await login(emails[8], 'password123', '127.0.0.8')).status).toBe(200);
+  });
+
+  it('a right password clears that e-mail’s failures from that address', async () => {
+    await svc.signup('Clear', 'clear@example.com');
+    for (let round = 0; round < 3; round += 1) {
+      expect((await login('clear@example.com', 'nope-nope', '127.0.0.6')).status).toBe(401);
+      expect((await login('clear@example.com', 'nope-nope', '127.0.0.6')).status).toBe(401);
+      expect((await login('clear@example.com', 'password123', '127.0.0.6')).status).toBe(200);
+    }
   });
 
   it('refuses a second account for the same e-mail', async () => {
@@ -75,6 +112,7 @@ describe('sign-up and sign-in', () => {
     ['e-mail as number', { name: 'A', email: 5, password: 'password123' }, 'email'],
     ['short password', { name: 'A', email: 'a@b.co', password: '1234567' }, 'password'],
     ['password as number', { name: 'A', email: 'a@b.co', password: 12345678 }, 'password'],
+    ['a lone surrogate in the password', { name: 'A', email: 'a@b.co', password: 'password\ud800' }, 'password'],
   ])('register with %s is 422 with a message', async (_label, body, field) => {
     const r = await svc.call('POST', '/register', { body });
     expect(r.status).toBe(422);

@@ -8,7 +8,8 @@ import { contentRoutes } from './routes_content';
 import { ledgerRoutes } from './routes_ledger';
 import { memberRoutes } from './routes_members';
 import { notificationRoutes } from './routes_notifications';
-import { FailureLimiter, type LimitOptions } from './security';
+import { buildLimits, type LimitSettings } from './limits';
+import type { LimitOptions } from './security';
 import { seed } from './seed';
 import { sharePageRoutes } from './share_page';
 import { HttpError } from './validate';
@@ -31,12 +32,25 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** Base address put in the links the service hands out; defaults to the address it listens on. */
   publicUrl?: string;
-  /** Failed sign-ins allowed per e-mail before it is locked for a while. */
+  /** Sign-in attempts allowed per e-mail from one client address (same as `limits.login`). */
   loginLimit?: LimitOptions;
+  /** Rate limits other than the defaults. */
+  limits?: Partial<LimitSettings>;
+  /** Time allowed for a request's headers and for the whole request, and for an idle keep-alive connection, in ms. */
+  timeouts?: Partial<Timeouts>;
   /** Largest request body, in bytes. */
   bodyLimit?: number;
   logger?: boolean;
 }
+
+export interface Timeouts {
+  headers: number;
+  request: number;
+  keepAlive: number;
+}
+
+/** A client that trickles its request is cut off; idle connections are closed. */
+export const DEFAULT_TIMEOUTS: Timeouts = { headers: 30_000, request: 30_000, keepAlive: 5_000 };
 
 const FRIENDLY: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
@@ -48,6 +62,24 @@ const FRIENDLY: Record<string, string> = {
 /** Link and invite tokens in paths are secrets: logs show only their first characters. */
 export function redactUrl(url: string): string {
   return url.replace(/\/(s|join|share-links)\/([^/?#]{4})[^/?#]*/g, '/$1/$2…');
+}
+
+/**
+ * Node's request time-out is checked every `connectionsCheckingInterval`, so
+ * that runs at a tenth of the shortest limit. The connection time-out ends a
+ * socket that stays silent (a stalled trickle) for as long as a whole request may take.
+ */
+function serverTimeouts(t: Timeouts) {
+  return {
+    http: {
+      headersTimeout: Math.min(t.headers, t.request),
+      requestTimeout: t.request,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(Math.min(t.headers, t.request) / 10))),
+    },
+    requestTimeout: t.request,
+    connectionTimeout: t.request,
+    keepAliveTimeout: t.keepAlive,
+  };
 }
 
 /** Builds the service (not listening yet). */
@@ -62,12 +94,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       : false,
     bodyLimit: options.bodyLimit ?? 256 * 1024,
     routerOptions: { maxParamLength: 200 },
+    ...serverTimeouts({ ...DEFAULT_TIMEOUTS, ...options.timeouts }),
   });
 
   const ctx: Ctx = {
     st,
-    loginLimiter: new FailureLimiter(options.loginLimit ?? { maxFailures: 5, windowMs: 15 * 60 * 1000 }),
-    linkLimiter: new FailureLimiter({ maxFailures: 10, windowMs: 15 * 60 * 1000 }),
+    limits: buildLimits({ ...(options.loginLimit && { login: options.loginLimit }), ...options.limits }),
     publicUrl: () => {
       if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');
       const a = app.server.address() as AddressInfo | null;
@@ -92,6 +124,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     if (err instanceof HttpError) {
+      if (err.headers) reply.headers(err.headers);
       return reply.code(err.statusCode).send(err.errors ? { message: err.message, errors: err.errors } : { message: err.message });
     }
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500;

@@ -89,6 +89,8 @@ it.each([
   ['GET', '/groups/x%2F..%2Fy/expenses'],
   ['GET', `/groups/${'x'.repeat(500)}`],
   ['DELETE', '/share-links/%E2%80%8B'],
+  ['DELETE', '/invitations/%E2%80%8B'],
+  ['GET', '/groups/%00/invitations'],
   ['POST', '/notifications/inbox/1%20OR%201=1/read'],
   ['GET', '/tickets/1e3'],
   ['GET', '/tickets/-1'],
@@ -105,4 +107,89 @@ it.each([
   const r = await svc.call('POST', '/groups', { token, raw: '<name>x</name>', headers: { 'Content-Type': type } });
   expect(r.status).toBe(status);
   expect(r.json.message).toMatch(message);
+});
+
+describe('texts and dates are kept exactly or refused', () => {
+  const faults: [string, string][] = [
+    ['a lone high surrogate', 'Ali \ud83d'],
+    ['a lone low surrogate', '\ude00 Ali'],
+    ['a control character', 'Ali\u0007'],
+    ['a line break', 'Ali\nKhan'],
+    ['a right-to-left override', 'Ali\u202egnp.exe'],
+    ['a direction isolate', '\u2067Ali'],
+    ['a C1 control', 'Ali\u0085'],
+  ];
+  const fields: [string, string, string, (v: string) => Record<string, unknown>][] = [
+    ['POST', '/groups', 'name', (v) => ({ name: v })],
+    ['POST', '/groups', 'name', (v) => ({ name: 'Flat', members: [{ name: v }] })],
+    ['PUT', '/user', 'name', (v) => ({ name: v })],
+    ['POST', '/groups/:g/expenses', 'title', (v) => ({ title: v })],
+    ['POST', '/tickets', 'subject', (v) => ({ subject: v, message: 'Hello' })],
+    ['POST', '/register', 'name', (v) => ({ name: v, email: 'new.one@example.com', password: 'password123' })],
+    ['POST', '/register', 'email', (v) => ({ name: 'New', email: `${v}@example.com`, password: 'password123' })],
+  ];
+  const cases = fields.flatMap(([method, path, field, make]) => faults.map(([label, v]) => [method, path, field, label, make(v)] as const));
+
+  it.each(cases)('%s %s with %s holding %s is 422 naming the field', async (method, path, field, _label, patch) => {
+    const url = path.replace(/:(\w)/g, (_m, k: string) => ids[k]);
+    const g = (await svc.call('GET', `/groups/${ids.g}`, { token })).json.data;
+    const base = path.endsWith('/expenses') ? expenseBody(g.members[0].id, [g.members[0].id], 10) : {};
+    const r = await svc.call(method, url, { token, body: { ...base, ...patch } });
+    expect(r.status).toBe(422);
+    expect(Object.keys(r.json.errors)).toEqual([field]);
+    expect(r.json.message).toMatch(/character/);
+  });
+
+  it.each(faults)('permission and badge keys holding %s are 422', async (_label, v) => {
+    const perms = await svc.call('PUT', `/groups/${ids.g}/members/${ids.m}/permissions`, { token, body: { role: 'member', permissions: [v] } });
+    const badges = await svc.call('PUT', `/groups/${ids.g}`, { token, body: { name: 'Flat', enabledBadges: [v] } });
+    expect([perms.status, badges.status]).toEqual([422, 422]);
+    expect([Object.keys(perms.json.errors), Object.keys(badges.json.errors)]).toEqual([['permissions'], ['enabledBadges']]);
+  });
+
+  it('keeps tabs and line breaks in long texts, and well-formed emoji and right-to-left names as sent', async () => {
+    const g = (await svc.call('GET', `/groups/${ids.g}`, { token })).json.data;
+    const me = g.members[0].id;
+    const note = 'Line one\n\tLine two\r\n';
+    const title = 'چائے 🍵 e\u0301';
+    const e = await svc.call('POST', `/groups/${ids.g}/expenses`, { token, body: expenseBody(me, [me], 10, { note, title }) });
+    expect(e.status).toBe(201);
+    expect([e.json.data.note, e.json.data.title]).toEqual([note, title]);
+    const t = await svc.call('POST', '/tickets', { token, body: { subject: 'Help', message: 'Steps:\n1.\tOpen\n2.\tTap' } });
+    expect(t.status).toBe(201);
+    expect(t.json.data.replies[0].body).toBe('Steps:\n1.\tOpen\n2.\tTap');
+    const bad = await svc.call('POST', '/tickets', { token, body: { subject: 'Help', message: 'Bell\u0007' } });
+    expect(bad.status).toBe(422);
+    await svc.call('DELETE', `/expenses/${e.json.data.id}`, { token });
+  });
+
+  it.each([
+    ['2026-02-30', 422],
+    ['2026-02-29', 422],
+    ['2026-13-01', 422],
+    ['2026-04-31T10:00:00.000', 422],
+    ['2026-03-05T24:00:00.000', 422],
+    ['2026-03-05T23:60:00Z', 422],
+    ['2028-02-29', 201],
+    ['2026-03-31T23:59:59.999+05:00', 201],
+  ])('an entry dated %s answers %i', async (date, status) => {
+    const g = (await svc.call('GET', `/groups/${ids.g}`, { token })).json.data;
+    const [me, ali] = g.members.map((m: { id: number }) => m.id);
+    const e = await svc.call('POST', `/groups/${ids.g}/expenses`, { token, body: expenseBody(me, [me], 10, { date }) });
+    const s = await svc.call('POST', `/groups/${ids.g}/settlements`, { token, body: { fromMemberId: ali, toMemberId: me, amount: 1, date } });
+    expect([e.status, s.status]).toEqual([status, status]);
+    if (status === 422) expect(e.json.errors.date).toBeDefined();
+    else {
+      expect(e.json.data.date).toBe(date);
+      await svc.call('DELETE', `/expenses/${e.json.data.id}`, { token });
+    }
+  });
+
+  it.each([
+    ['1990-02-30', 422],
+    ['1990-02-28', 200],
+  ])('a date of birth %s answers %i', async (dateOfBirth, status) => {
+    const r = await svc.call('PUT', '/user', { token, body: { dateOfBirth } });
+    expect(r.status).toBe(status);
+  });
 });

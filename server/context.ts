@@ -1,6 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { Statements } from './db';
-import { FailureLimiter, newId, secretMatches, splitToken } from './security';
+import { trimInbox } from './inbox';
+import type { Limits } from './limits';
+import { newId, secretMatches, splitToken } from './security';
 import {
   activeMembers,
   nowIso,
@@ -13,8 +15,7 @@ import { catalogKeys, prefsFor } from './notification_catalog';
 
 export interface Ctx {
   st: Statements;
-  loginLimiter: FailureLimiter;
-  linkLimiter: FailureLimiter;
+  limits: Limits;
   /** Base address of the service itself, for the links it hands out. */
   publicUrl: () => string;
 }
@@ -116,6 +117,7 @@ export function notifyUsers(
       nowIso(),
       ctx.st.next('inbox'),
     );
+    trimInbox(ctx.st, userId);
   }
 }
 

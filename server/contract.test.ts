@@ -70,6 +70,8 @@ it('signs up, queues a group, an expense and a settlement offline, drains them a
       amount: 100.01,
       paidByMemberId: 'me',
       date: '2026-03-05T15:07:00.000',
+      recurrence: 'monthly',
+      nextDue: '2026-04-05T15:07:00.000',
       splits: splits.map((s) => s.toJson()),
     }),
   );
@@ -103,7 +105,9 @@ it('signs up, queues a group, an expense and a settlement offline, drains them a
   const serverExpenses = (await svc.call('GET', `/groups/${serverGroup.id}/expenses`, { token })).json.data;
   const serverSettlements = (await svc.call('GET', `/groups/${serverGroup.id}/settlements`, { token })).json.data;
   expect(serverExpenses).toHaveLength(1);
-  expect(serverExpenses[0]).toMatchObject({ paidByMemberId: String(meMember.id), amount: 100.01, createdBy: user.id });
+  expect(serverExpenses[0]).toMatchObject({
+    paidByMemberId: String(meMember.id), amount: 100.01, createdBy: user.id, recurrence: 'monthly', nextDue: '2026-04-05T15:07:00.000',
+  });
   expect(serverExpenses[0].splits.map((s: { memberId: string; computedAmount: number }) => [s.memberId, s.computedAmount])).toEqual([
     [String(meMember.id), 50.01],
     [String(aliMember.id), 50],
@@ -116,6 +120,8 @@ it('signs up, queues a group, an expense and a settlement offline, drains them a
   const localExpenses = core.store.expenses(serverGroup.id);
   const localSettlements = core.store.settlements(serverGroup.id);
   expect(localExpenses.map((e) => e.toJson())).toEqual(serverExpenses.map((e: Record<string, unknown>) => Expense.fromJson(e).toJson()));
+  // The next due date survives the refresh from the service.
+  expect(localExpenses[0].nextDue?.toIso()).toBe('2026-04-05T15:07:00.000');
   expect(localSettlements.map((s) => s.toJson())).toEqual(serverSettlements.map((s: Record<string, unknown>) => Settlement.fromJson(s).toJson()));
   expect(core.store.activities(serverGroup.id).map((a) => a.type)).toEqual(['settlement', 'expense', 'group_created']);
 

@@ -148,6 +148,7 @@ CREATE TABLE IF NOT EXISTS inbox (
   seq INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS inbox_user ON inbox(user_id);
+CREATE INDEX IF NOT EXISTS inbox_user_seq ON inbox(user_id, seq);
 CREATE TABLE IF NOT EXISTS devices (
   token TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -194,6 +195,20 @@ CREATE TABLE IF NOT EXISTS counters (
 );
 `;
 
+/**
+ * Columns added after the first release, as (table, column, type). Each is
+ * added to a database that lacks it, so files written by older builds open
+ * and keep their rows (the new column reads as null there).
+ */
+const ADDED_COLUMNS: readonly [string, string, string][] = [['expenses', 'next_due', 'TEXT']];
+
+function addMissingColumns(db: Db): void {
+  for (const [table, column, type] of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
+}
+
 /** Opens (and on first use creates) the service's database. */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') {
@@ -203,6 +218,7 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addMissingColumns(db);
   return db;
 }
 

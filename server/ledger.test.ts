@@ -126,6 +126,24 @@ describe('expenses and settlements', () => {
     expect(t.json.data).toMatchObject({ type: 'transfer', fromMemberId: String(me), toMemberId: String(ali), paidByMemberId: '', recurrence: 'custom', recurrenceInterval: 2, recurrenceUnit: 'weeks' });
   });
 
+  it('keeps the next due date of a repeating entry as sent, and refuses one that is no date', async () => {
+    const { owner, group, me, ali } = await groupWithMember();
+    const monthly = (nextDue: unknown) => expenseBody(me, [me, ali], 90, { recurrence: 'monthly', recurrenceDay: 5, nextDue });
+    const r = await svc.call('POST', `/groups/${group.id}/expenses`, { token: owner.token, body: monthly('2026-04-05T15:07:00.000') });
+    expect(r.json.data.nextDue).toBe('2026-04-05T15:07:00.000');
+    const listed = async () => (await svc.call('GET', `/groups/${group.id}/expenses`, { token: owner.token })).json.data[0].nextDue;
+    expect(await listed()).toBe('2026-04-05T15:07:00.000');
+    const put = (body: unknown) => svc.call('PUT', `/expenses/${r.json.data.id}`, { token: owner.token, body });
+    expect((await put(monthly('2026-05-05T10:07:00.000Z'))).json.data.nextDue).toBe('2026-05-05T10:07:00.000Z');
+    // A body without the key (an older app) stores none.
+    expect((await put(expenseBody(me, [me, ali], 90))).json.data.nextDue).toBeNull();
+    expect(await listed()).toBeNull();
+    for (const bad of ['soon', 5, {}]) {
+      const refused = await svc.call('POST', `/groups/${group.id}/expenses`, { token: owner.token, body: monthly(bad) });
+      expect([refused.status, refused.json.message]).toEqual([422, 'Next due date must be an ISO-8601 date.']);
+    }
+  });
+
   it('edits and deletes by the rights of Member.can with own-entry rules', async () => {
     const { owner, other, group, me, ali } = await groupWithMember('member');
     const byOwner = (await svc.call('POST', `/groups/${group.id}/expenses`, { token: owner.token, body: expenseBody(me, [me, ali]) })).json.data;

@@ -132,6 +132,35 @@ describe('joining', () => {
   });
 });
 
+describe('claiming a placeholder member', () => {
+  const perms = { admin: ['edit_group', 'edit_expense', 'delete_expense', 'manage_own_expense'], member: ['edit_group'], viewer: [] };
+
+  it.each([
+    ['an admin placeholder, auto-approved', 'admin', true, ['member', ['manage_own_expense']]],
+    ['an admin placeholder, approved by the owner', 'admin', false, ['member', ['manage_own_expense']]],
+    ['a member placeholder with an extra right', 'member', true, ['member', ['manage_own_expense']]],
+    ['a viewer placeholder', 'viewer', true, ['viewer', []]],
+  ] as const)('%s joins with no more than a plain member’s rights', async (_l, role, autoApprove, expected) => {
+    const { owner, group, me, ali, link } = await setup();
+    await svc.call('PUT', `/groups/${group.id}/members/${ali}/permissions`, { token: owner.token, body: { role, permissions: perms[role] } });
+    if (!autoApprove) await svc.call('PUT', `/groups/${group.id}`, { token: owner.token, body: { name: 'Flat', auto_approve: false } });
+    const entry = await svc.call('POST', `/groups/${group.id}/expenses`, { token: owner.token, body: expenseBody(me, [me, ali]) });
+    const l = await link();
+    const joiner = await svc.signup('Mallory');
+    const j = await svc.call('POST', `/join/${l.token}`, { token: joiner.token, body: { memberId: ali } });
+    expect(j.json.data.status).toBe(autoApprove ? 'joined' : 'pending');
+    if (!autoApprove) await svc.call('POST', `/groups/${group.id}/members/${ali}/approve`, { token: owner.token, body: {} });
+    const m = (await membersOf(owner.token, group.id)).find((x) => x.id === ali) as unknown as { role: string; permissions: string[]; userId: string };
+    expect([m.role, m.permissions]).toEqual(expected);
+    expect(m.userId).toBe(joiner.user.id);
+    // The owner's entry stays out of reach.
+    expect((await svc.call('DELETE', `/expenses/${entry.json.data.id}`, { token: joiner.token })).status).toBe(403);
+    // The owner can raise the member again once they see who joined.
+    const raise = await svc.call('PUT', `/groups/${group.id}/members/${ali}/permissions`, { token: owner.token, body: { role: 'admin', permissions: perms.admin } });
+    expect(raise.json.data.role).toBe('admin');
+  });
+});
+
 describe('roles and permissions', () => {
   it('lists roles with defaults and permission keys', async () => {
     const { owner } = await setup();
@@ -203,6 +232,59 @@ describe('reminders and invitations', () => {
     expect((await svc.call('GET', `/groups/${group.id}/share-links`, { token: owner.token })).json.data).toEqual([]);
   });
 
+  it('editors list and revoke e-mail invitations; a revoked one answers 410 like a revoked share link', async () => {
+    const { owner, group, ali, sara, link } = await setup();
+    const l = await link();
+    const a = await svc.signup('Ali');
+    await svc.call('POST', `/join/${l.token}`, { token: a.token, body: { memberId: ali } });
+    const inv = await svc.call('POST', `/groups/${group.id}/invite`, { token: owner.token, body: { email: 'Sara@Example.com', name: 'Sara', memberId: sara } });
+    const token = inv.json.data.token;
+    const list = await svc.call('GET', `/groups/${group.id}/invitations`, { token: owner.token });
+    expect(list.status).toBe(200);
+    expect(list.json.data).toEqual([
+      expect.objectContaining({ token, email: 'sara@example.com', scope: 'member', memberId: sara, url: inv.json.data.url, expiresAt: inv.json.data.expiresAt }),
+    ]);
+    // A plain member neither sees nor revokes them; a stranger does not learn they exist.
+    expect((await svc.call('GET', `/groups/${group.id}/invitations`, { token: a.token })).status).toBe(403);
+    expect((await svc.call('DELETE', `/invitations/${token}`, { token: a.token })).status).toBe(403);
+    const stranger = await svc.signup('Eve');
+    expect((await svc.call('DELETE', `/invitations/${token}`, { token: stranger.token })).status).toBe(404);
+    // A share link is not revoked through the invitation path.
+    expect((await svc.call('DELETE', `/invitations/${l.token}`, { token: owner.token })).status).toBe(404);
+
+    expect((await svc.call('DELETE', `/invitations/${token}`, { token: owner.token })).json.data).toEqual({ token, revoked: true });
+    expect((await svc.call('GET', `/groups/${group.id}/invitations`, { token: owner.token })).json.data).toEqual([]);
+    const s = await svc.signup('Sara');
+    for (const [method, body] of [['GET', undefined], ['POST', {}]] as const) {
+      const r = await svc.call(method, `/join/${token}`, { token: s.token, body });
+      expect([r.status, r.json.message]).toEqual([410, 'This link has been revoked.']);
+    }
+    expect((await fetch(`${svc.origin}/s/${token}`)).status).toBe(410);
+    expect((await membersOf(owner.token, group.id)).find((m) => m.id === sara)!.userId).toBeNull();
+  });
+
+  it('a viewer may not send reminders', async () => {
+    const { owner, group, ali, link } = await setup();
+    const l = await link();
+    const v = await svc.signup('Viewer');
+    await svc.call('POST', `/join/${l.token}`, { token: v.token, body: { memberId: ali } });
+    await svc.call('PUT', `/groups/${group.id}/members/${ali}/permissions`, { token: owner.token, body: { role: 'viewer', permissions: [] } });
+    const r = await svc.call('POST', `/groups/${group.id}/reminders`, { token: v.token, body: {} });
+    expect(r.status).toBe(403);
+    expect(r.json.message).toMatch(/reminders/);
+  });
+
+  it('reminders are limited per group with a message that says when to try again', async () => {
+    const first = await setup();
+    const second = await setup();
+    const remind = (s: typeof first) => svc.call('POST', `/groups/${s.group.id}/reminders`, { token: s.owner.token, body: {} });
+    for (let i = 0; i < 5; i += 1) expect((await remind(first)).status).toBe(200);
+    const refused = await remind(first);
+    expect(refused.status).toBe(429);
+    expect(refused.json.message).toMatch(/Reminders for this group .* Try again in \d+ minutes?\.$/);
+    expect((await remind(second)).status).toBe(200);
+  });
+
   it.each([
     ['a bad address', { email: 'a@b', name: 'X', memberId: null }, 422],
     ['a phone-only member id', { email: 'a@b.co', name: 'X', memberId: 'm_1234' }, 422],
@@ -242,12 +324,14 @@ describe('share links', () => {
     expect((await svc.call('GET', `/groups/${group.id}/share-links`, { token: owner.token })).json.data).toEqual([]);
   });
 
-  it('a plain member may list but not create or revoke links; a stranger gets 404', async () => {
+  it('a plain member may not list, create or revoke links; a stranger gets 404', async () => {
     const { group, ali, link } = await setup();
     const l = await link();
     const a = await svc.signup('Ali');
     await svc.call('POST', `/join/${l.token}`, { token: a.token, body: { memberId: ali } });
-    expect((await svc.call('GET', `/groups/${group.id}/share-links`, { token: a.token })).status).toBe(200);
+    const list = await svc.call('GET', `/groups/${group.id}/share-links`, { token: a.token });
+    expect(list.status).toBe(403);
+    expect(list.text).not.toContain(l.token);
     expect((await svc.call('POST', `/groups/${group.id}/share-links`, { token: a.token, body: { scope: 'group' } })).status).toBe(403);
     expect((await svc.call('DELETE', `/share-links/${l.token}`, { token: a.token })).status).toBe(403);
     const stranger = await svc.signup('Eve');
@@ -280,6 +364,26 @@ describe('the shared page', () => {
     expect(list.json.data[0].viewCount).toBe(1);
   });
 
+  it('shares an income among the members it was saved with; one without them among today\'s members', async () => {
+    const owner = await svc.signup('Owner');
+    const group = await makeGroup(svc, owner.token, ['Ali']);
+    const [me, ali] = group.members.map((m: { id: number }) => m.id);
+    const income = (amount: number, sharers: number[]) =>
+      svc.call('POST', `/groups/${group.id}/expenses`, {
+        token: owner.token,
+        body: expenseBody(me, sharers, amount, { type: 'income', title: 'Salary' }),
+      });
+    expect((await income(300, [me, ali])).status).toBe(201);
+    expect((await income(30, [])).status).toBe(201);
+    // Sara joins after both incomes.
+    await svc.call('PUT', `/groups/${group.id}`, { token: owner.token, body: { name: 'Flat', members: [{ id: String(ali), name: 'Ali' }, { name: 'Sara' }] } });
+    const l = await svc.call('POST', `/groups/${group.id}/share-links`, { token: owner.token, body: { scope: 'group' } });
+    const html = await (await page(l.json.data.token)).text();
+    const rows = [...html.matchAll(/<tr><td>(\w+)<\/td><td class="n \w+">([^<]+)<\/td><\/tr>/g)].map((m) => [m[1], m[2]]);
+    // Owner: +330 - 150 - 10; Ali: -150 - 10; Sara: -10 of the income saved without its members only.
+    expect(rows).toEqual([['Owner', 'PKR 170.00'], ['Ali', '−PKR 160.00'], ['Sara', '−PKR 10.00']]);
+  });
+
   it('asks for the password and shows the ledger only after the right one', async () => {
     const { link } = await setup();
     const l = await link({ scope: 'group', password: 'open sesame' });
@@ -294,6 +398,27 @@ describe('the shared page', () => {
     const right = await post('open sesame');
     expect(right.status).toBe(200);
     expect(await right.text()).toContain('Balances');
+  });
+
+  it('counts password attempts before checking them, per link and address; the right one from elsewhere still opens', async () => {
+    const { link } = await setup();
+    const l = await link({ scope: 'group', password: 'open sesame' });
+    const post = (pw: string, from: string) =>
+      svc.call('POST', `${svc.origin}/s/${l.token}`, {
+        raw: new URLSearchParams({ password: pw }).toString(),
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'text/html' },
+        from,
+      });
+    const burst = await Promise.all(Array.from({ length: 60 }, (_, i) => post(i === 40 ? 'open sesame' : `guess ${i}`, '127.0.0.9')));
+    const statuses = burst.map((r) => r.status);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(10);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(50);
+    expect(statuses[40]).toBe(429);
+    expect(burst[40].text).toMatch(/Try again in \d+ minutes?\./);
+    expect(burst[40].text).not.toContain('Balances');
+    const elsewhere = await post('open sesame', '127.0.0.10');
+    expect(elsewhere.status).toBe(200);
+    expect(elsewhere.text).toContain('Balances');
   });
 
   it.each([

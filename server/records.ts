@@ -63,6 +63,8 @@ export interface ExpenseRow {
   created_by: string | null;
   created_at: string;
   seq: number;
+  /** Next due date of a repeating entry as the app sent it; null when unknown. */
+  next_due: string | null;
 }
 
 export interface SettlementRow {
@@ -221,7 +223,7 @@ export function expenseJson(e: ExpenseRow): Json {
     recurrenceDay: e.recurrence_day,
     recurrenceInterval: e.recurrence_interval,
     recurrenceUnit: e.recurrence_unit,
-    nextDue: null,
+    nextDue: e.next_due ?? null,
     createdBy: e.created_by,
   };
 }
@@ -241,9 +243,12 @@ export function settlementJson(s: SettlementRow): Json {
 /**
  * Net balance per member (positive: the group owes the member), by the same
  * rules as the app: expenses credit the payer and debit each split's computed
- * part; income credits the payer and debits every member an equal part;
+ * part; income credits the member it is recorded under and debits an equal
+ * part from each member of its included splits (the members it was saved
+ * with), or from every current member when it has no included split;
  * transfers credit the sender and debit the receiver; paid settlements credit
- * the payer and debit the receiver.
+ * the payer and debit the receiver. The one place the service works out
+ * balances: the share page and the reminders read them from here.
  */
 export function netBalances(
   memberIds: number[],
@@ -261,7 +266,9 @@ export function netBalances(
       for (const s of splitsOf(e)) add(s.memberId, -s.computedAmount);
     } else if (e.type === 'income') {
       add(e.paid_by_member_id, e.amount);
-      for (const id of memberIds) add(id, -e.amount / n);
+      const sharers = splitsOf(e).filter((s) => s.included);
+      if (sharers.length === 0) for (const id of memberIds) add(id, -e.amount / n);
+      else for (const s of sharers) add(s.memberId, -e.amount / sharers.length);
     } else if (e.type === 'transfer' && e.from_member_id !== null && e.to_member_id !== null) {
       add(e.from_member_id, e.amount);
       add(e.to_member_id, -e.amount);

@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { signedInUser, tokenSelector, type Ctx } from './context';
 import { CURRENCIES, nowIso, userJson, type UserRow } from './records';
-import { hashPassword, newId, newToken, verifyPassword } from './security';
-import { bodyOf, email, HttpError, invalid, optInt, optText, text, type Json } from './validate';
+import { loginSlots, tooMany } from './limits';
+import { hashPassword, limitedCheck, newId, newToken, verifyPassword } from './security';
+import { bodyOf, email, HttpError, invalid, isCalendarDate, optInt, optText, text, type Json } from './validate';
 
 function password(b: Json, forSignup: boolean): string {
   const v = b.password;
   if (typeof v !== 'string' || v.length === 0) throw invalid('password', 'Password is required.');
   if (v.length > 256) throw invalid('password', 'Password is too long.');
+  // Hashing would turn a broken character into another one, so two passwords would match.
+  if (!v.isWellFormed()) throw invalid('password', 'Password holds a broken character (a lone UTF-16 surrogate).');
   if (forSignup && v.length < 8) throw invalid('password', 'Password must have at least 8 characters.');
   return v;
 }
@@ -65,21 +68,12 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const mail = email(b);
     const pass = password(b, false);
     const device = deviceName(b);
-    const wait = ctx.loginLimiter.lockedFor(mail);
-    if (wait > 0) {
-      const minutes = Math.ceil(wait / 60000);
-      throw new HttpError(
-        429,
-        `Too many failed sign-in attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-      );
-    }
     const user = st.get<UserRow>('SELECT * FROM users WHERE email = ?', mail);
-    const ok = await verifyPassword(pass, user?.password_hash ?? null);
-    if (!user || !ok) {
-      ctx.loginLimiter.fail(mail);
-      throw new HttpError(401, 'Incorrect e-mail or password.');
-    }
-    ctx.loginLimiter.succeed(mail);
+    const { ok, wait } = await limitedCheck(loginSlots(ctx.limits, mail, req.ip), async () =>
+      (await verifyPassword(pass, user?.password_hash ?? null)) && user !== undefined,
+    );
+    if (wait > 0) throw tooMany('Too many failed sign-in attempts.', wait);
+    if (!user || !ok) throw new HttpError(401, 'Incorrect e-mail or password.');
     return { data: userJson(user), token: issueToken(ctx, user.id, device) };
   });
 
@@ -118,7 +112,7 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
       ['timezone', 'timezone', 'Time zone', 80],
       ['gender', 'gender', 'Gender', 40],
     ] as const) {
-      const v = optText(b, key, label, { max });
+      const v = optText(b, key, label, { max, multiline: key === 'address' });
       if (v !== null) (next as unknown as Record<string, string>)[col] = v;
     }
     if (!next.country) next.country = 'Pakistan';
@@ -134,6 +128,7 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (color !== null) next.avatar_color = color;
     if ('dateOfBirth' in b) {
       const dob = optText(b, 'dateOfBirth', 'Date of birth', { max: 40 });
+      if (dob && !isCalendarDate(dob)) throw invalid('dateOfBirth', 'Date of birth must be a real date (YYYY-MM-DD).');
       next.date_of_birth = dob ? dob : null;
     }
     if (next.email !== user.email && st.get('SELECT id FROM users WHERE email = ? AND id <> ?', next.email, user.id)) {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { signedInUser, type Ctx } from './context';
+import { useLimit } from './limits';
 import { nowIso } from './records';
 import { LOCALES, RATES_BASE } from './seed';
 import { bodyOf, HttpError, invalid, notFound, oneOf, optText, pathInt, text } from './validate';
@@ -64,9 +65,10 @@ export function contentRoutes(api: FastifyInstance, ctx: Ctx): void {
     const user = signedInUser(ctx, req);
     const b = bodyOf(req.body);
     const subject = text(b, 'subject', 'Subject', { max: 200 });
-    const message = text(b, 'message', 'Message', { max: 5000 });
+    const message = text(b, 'message', 'Message', { max: 5000, multiline: true });
     const category = optText(b, 'category', 'Category', { max: 40 }) || 'General';
     const priority = oneOf(b, 'priority', 'Priority', PRIORITIES, 'normal');
+    useLimit(ctx.limits.tickets, user.id, 'You have opened many tickets recently.');
     const now = nowIso();
     const id = st.tx(() => {
       const tid = Number(
@@ -93,8 +95,9 @@ export function contentRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post<{ Params: { id: string } }>('/tickets/:id/replies', async (req, reply) => {
     const user = signedInUser(ctx, req);
     const t = ownTicket(user.id, req.params.id);
-    const message = text(bodyOf(req.body), 'message', 'Message', { max: 5000 });
+    const message = text(bodyOf(req.body), 'message', 'Message', { max: 5000, multiline: true });
     if (t.status === 'closed') throw new HttpError(422, 'This ticket is closed.');
+    useLimit(ctx.limits.ticketReplies, user.id, 'You have sent many replies recently.');
     const id = Number(
       st.run(
         'INSERT INTO ticket_replies (ticket_id, body, is_staff, author_name, created_at) VALUES (?, ?, 0, ?, ?)',

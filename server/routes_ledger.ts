@@ -26,6 +26,7 @@ import {
   type UserRow,
 } from './records';
 import { newId } from './security';
+import { checkSplits } from './split_rules';
 import {
   amount,
   bodyOf,
@@ -33,6 +34,7 @@ import {
   invalid,
   isObject,
   isoDate,
+  keyList,
   memberRef,
   notFound,
   oneOf,
@@ -54,10 +56,9 @@ const MAX_MEMBERS = 200;
 function badgeKeys(b: Json): string[] | null {
   const v = b.enabledBadges;
   if (v === undefined || v === null) return null;
-  if (!Array.isArray(v) || v.length > 50 || v.some((k) => typeof k !== 'string' || !k || k.length > 40)) {
-    throw invalid('enabledBadges', 'Badges must be a list of badge keys.');
-  }
-  return [...new Set(v as string[])];
+  const keys = keyList(v, 40);
+  if (!keys) throw invalid('enabledBadges', 'Badges must be a list of badge keys.');
+  return keys;
 }
 
 function groupFields(b: Json) {
@@ -134,6 +135,11 @@ function ownEntry(e: ExpenseRow, user: UserRow): boolean {
   return e.created_by === null || e.created_by === user.id;
 }
 
+/** The next due date of a repeating entry: an ISO-8601 text kept as sent, or null when absent. */
+function nextDueOf(b: Json): string | null {
+  return b.nextDue === undefined || b.nextDue === null ? null : isoDate(b, 'nextDue', 'Next due date');
+}
+
 function expenseInput(ctx: Ctx, groupId: string, b: Json) {
   // Members removed from the group stay valid in entries (old entries keep them).
   const isMember = (key: string, id: number | null, label: string) => {
@@ -148,7 +154,7 @@ function expenseInput(ctx: Ctx, groupId: string, b: Json) {
   const amt = amount(b, 'amount');
   const paidBy = isMember('paidByMemberId', memberRef(b, 'paidByMemberId', 'Payer'), 'The payer');
   const date = isoDate(b, 'date');
-  const note = optText(b, 'note', 'Note', { max: 2000, trim: false });
+  const note = optText(b, 'note', 'Note', { max: 2000, trim: false, multiline: true });
   const receiptPath = optText(b, 'receiptPath', 'Receipt path', { max: 2000, trim: false });
   const from = isMember('fromMemberId', memberRef(b, 'fromMemberId', 'Sender'), 'The sender');
   const to = isMember('toMemberId', memberRef(b, 'toMemberId', 'Receiver'), 'The receiver');
@@ -192,9 +198,10 @@ function expenseInput(ctx: Ctx, groupId: string, b: Json) {
       computedAmount: roundCents(num('computedAmount', 'Split amount')),
     };
   });
+  checkSplits(type, amt, splits);
   return {
     type, title, categoryIcon, amount: amt, paidBy, date, note, receiptPath, from, to,
-    recurrence, recurrenceDay, recurrenceInterval, recurrenceUnit, splits,
+    recurrence, recurrenceDay, recurrenceInterval, recurrenceUnit, splits, nextDue: nextDueOf(b),
   };
 }
 
@@ -325,11 +332,11 @@ export function ledgerRoutes(api: FastifyInstance, ctx: Ctx): void {
       st.run(
         `INSERT INTO expenses (id, group_id, type, title, category_icon, amount, paid_by_member_id, date, note, receipt_path,
            splits, from_member_id, to_member_id, recurrence, recurrence_day, recurrence_interval, recurrence_unit,
-           created_by, created_at, seq)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           created_by, created_at, seq, next_due)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         id, group.id, e.type, e.title, e.categoryIcon, e.amount, e.paidBy, e.date, e.note, e.receiptPath,
         JSON.stringify(e.splits), e.from, e.to, e.recurrence, e.recurrenceDay, e.recurrenceInterval, e.recurrenceUnit,
-        user.id, nowIso(), st.next('expenses'),
+        user.id, nowIso(), st.next('expenses'), e.nextDue,
       );
       const label = e.title || e.type;
       recordActivity(ctx, { groupId: group.id, type: e.type, actor: me, refId: id, summary: `${me.name} added “${label}”`, amount: e.amount });
@@ -365,9 +372,9 @@ export function ledgerRoutes(api: FastifyInstance, ctx: Ctx): void {
       st.run(
         `UPDATE expenses SET type = ?, title = ?, category_icon = ?, amount = ?, paid_by_member_id = ?, date = ?, note = ?,
            receipt_path = ?, splits = ?, from_member_id = ?, to_member_id = ?, recurrence = ?, recurrence_day = ?,
-           recurrence_interval = ?, recurrence_unit = ? WHERE id = ?`,
+           recurrence_interval = ?, recurrence_unit = ?, next_due = ? WHERE id = ?`,
         e.type, e.title, e.categoryIcon, e.amount, e.paidBy, e.date, e.note, e.receiptPath, JSON.stringify(e.splits),
-        e.from, e.to, e.recurrence, e.recurrenceDay, e.recurrenceInterval, e.recurrenceUnit, row.id,
+        e.from, e.to, e.recurrence, e.recurrenceDay, e.recurrenceInterval, e.recurrenceUnit, e.nextDue, row.id,
       );
       const label = e.title || e.type;
       recordActivity(ctx, { groupId: group.id, type: 'expense_updated', actor: me, refId: row.id, summary: `${me.name} edited “${label}”`, amount: e.amount });

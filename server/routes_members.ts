@@ -24,7 +24,9 @@ import {
   type UserRow,
 } from './records';
 import { insertMember } from './routes_ledger';
+import { useLimit } from './limits';
 import { prefsFor } from './notification_catalog';
+import { aboveViewer, claimedRights } from './rights';
 import { hashPassword, linkToken } from './security';
 import {
   bodyOf,
@@ -32,6 +34,7 @@ import {
   forbidden,
   HttpError,
   invalid,
+  keyList,
   memberRef,
   notFound,
   oneOf,
@@ -72,6 +75,20 @@ export function linkJson(ctx: Ctx, l: LinkRow): Json {
     requiresPassword: l.password_hash !== null,
     expiresAt: l.expires_at,
     viewCount: l.view_count,
+    createdAt: l.created_at,
+  };
+}
+
+/** An e-mail invitation as its group's editors see it. */
+export function invitationJson(ctx: Ctx, l: LinkRow): Json {
+  return {
+    id: l.token,
+    token: l.token,
+    url: linkUrl(ctx, l.token),
+    email: l.email,
+    scope: l.scope,
+    memberId: l.member_id,
+    expiresAt: l.expires_at,
     createdAt: l.created_at,
   };
 }
@@ -166,7 +183,8 @@ export function memberRoutes(api: FastifyInstance, ctx: Ctx): void {
       st.tx(() => {
         let id: number;
         if (target) {
-          st.run('UPDATE members SET user_id = ? WHERE id = ?', user.id, target.id);
+          const rights = claimedRights(target);
+          st.run('UPDATE members SET user_id = ?, role = ?, permissions = ? WHERE id = ?', user.id, rights.role, rights.permissions, target.id);
           id = target.id;
         } else {
           id = insertMember(ctx, group.id, { name: newName!, avatarColor: user.avatar_color, userId: user.id, role: 'member' });
@@ -246,7 +264,11 @@ export function memberRoutes(api: FastifyInstance, ctx: Ctx): void {
         if (member.status === 'pending') st.run('DELETE FROM members WHERE id = ?', member.id);
         return;
       }
-      st.run("UPDATE members SET user_id = ?, status = 'active' WHERE id = ?", r.user_id, member.id);
+      const rights = claimedRights(member);
+      st.run(
+        "UPDATE members SET user_id = ?, status = 'active', role = ?, permissions = ? WHERE id = ?",
+        r.user_id, rights.role, rights.permissions, member.id,
+      );
       recordActivity(ctx, { groupId: group.id, type: 'member_joined', actor: me, refId: String(member.id), summary: `${member.name} joined the group` });
       notifyUsers(ctx, otherAccounts(ctx, group.id, null), {
         groupId: group.id,
@@ -280,11 +302,8 @@ export function memberRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (!member) throw notFound('Member');
     const b = bodyOf(req.body);
     const role = oneOf(b, 'role', 'Role', ROLES);
-    const raw = b.permissions;
-    if (!Array.isArray(raw) || raw.length > 50 || raw.some((p) => typeof p !== 'string' || !p || p.length > 64)) {
-      throw invalid('permissions', 'Permissions must be a list of permission keys.');
-    }
-    const permissions = [...new Set(raw as string[])];
+    const permissions = keyList(b.permissions, 64);
+    if (!permissions) throw invalid('permissions', 'Permissions must be a list of permission keys.');
     if (member.role === 'owner' && role !== 'owner') {
       const owners = activeMembers(st, group.id).filter((m) => m.role === 'owner').length;
       if (owners <= 1) throw invalid('role', 'A group needs at least one owner.');
@@ -308,6 +327,8 @@ export function memberRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post<{ Params: { id: string } }>('/groups/:id/reminders', async (req) => {
     const user = signedInUser(ctx, req);
     const { group, me } = groupAccess(ctx, req.params.id, user);
+    if (!aboveViewer(me)) throw forbidden('Viewers cannot send payment reminders.');
+    useLimit(ctx.limits.reminders, group.id, 'Reminders for this group were sent several times recently.');
     const { members, balances } = groupLedger(st, group.id);
     const currency = group.currency_code;
     let count = 0;
@@ -358,17 +379,26 @@ export function memberRoutes(api: FastifyInstance, ctx: Ctx): void {
     return { data: { url: linkUrl(ctx, token), token, email: to, expiresAt } };
   });
 
+  /** A group's live links of one kind, newest first, for its editors only. */
+  const listLinks = (req: FastifyRequest<{ Params: { id: string } }>, kind: LinkRow['kind']) => {
+    const user = signedInUser(ctx, req);
+    const { group, me } = groupAccess(ctx, req.params.id, user);
+    requireEditor(me);
+    const rows = st.all<LinkRow>(
+      'SELECT * FROM links WHERE group_id = ? AND kind = ? AND revoked_at IS NULL ORDER BY seq DESC',
+      group.id,
+      kind,
+    );
+    return { data: rows.map((l) => (kind === 'share' ? linkJson(ctx, l) : invitationJson(ctx, l))) };
+  };
+
+  api.get<{ Params: { id: string } }>('/groups/:id/invitations', async (req) => listLinks(req, 'invite'));
+
+  api.delete<{ Params: { token: string } }>('/invitations/:token', async (req) => revokeLink(req, 'invite', 'Invitation'));
+
   // Share links.
 
-  api.get<{ Params: { id: string } }>('/groups/:id/share-links', async (req) => {
-    const user = signedInUser(ctx, req);
-    const { group } = groupAccess(ctx, req.params.id, user);
-    const rows = st.all<LinkRow>(
-      "SELECT * FROM links WHERE group_id = ? AND kind = 'share' AND revoked_at IS NULL ORDER BY seq DESC",
-      group.id,
-    );
-    return { data: rows.map((l) => linkJson(ctx, l)) };
-  });
+  api.get<{ Params: { id: string } }>('/groups/:id/share-links', async (req) => listLinks(req, 'share'));
 
   api.post<{ Params: { id: string } }>('/groups/:id/share-links', async (req, reply) => {
     const user = signedInUser(ctx, req);
@@ -400,14 +430,17 @@ export function memberRoutes(api: FastifyInstance, ctx: Ctx): void {
     return { data: linkJson(ctx, st.get<LinkRow>('SELECT * FROM links WHERE token = ?', token)!) };
   });
 
-  api.delete<{ Params: { token: string } }>('/share-links/:token', async (req) => {
+  api.delete<{ Params: { token: string } }>('/share-links/:token', async (req) => revokeLink(req, 'share', 'Share link'));
+
+  /** Revokes a link of the kind; strangers to its group do not learn it exists. */
+  function revokeLink(req: FastifyRequest<{ Params: { token: string } }>, kind: LinkRow['kind'], what: string) {
     const user = signedInUser(ctx, req);
-    const l = st.get<LinkRow>("SELECT * FROM links WHERE token = ? AND kind = 'share'", req.params.token);
+    const l = st.get<LinkRow>('SELECT * FROM links WHERE token = ? AND kind = ?', req.params.token, kind);
     const group: GroupRow | undefined = l ? groupRow(ctx, l.group_id) : undefined;
     const me = group ? memberForUser(ctx, group.id, user.id) : undefined;
-    if (!l || !me) throw notFound('Share link');
+    if (!l || !me) throw notFound(what);
     requireEditor(me);
     if (!l.revoked_at) st.run('UPDATE links SET revoked_at = ? WHERE token = ?', nowIso(), l.token);
     return { data: { token: l.token, revoked: true } };
-  });
+  }
 }

@@ -65,50 +65,94 @@ export function newId(): string {
 }
 
 export interface LimitOptions {
-  /** Failures allowed within the window before further attempts are refused. */
+  /** Attempts allowed within one window. */
   maxFailures: number;
-  /** Length of the window and of the lock, in milliseconds. */
+  /** Length of the window, in milliseconds. */
   windowMs: number;
 }
 
-/** Counts failures per key (a lowercased e-mail, a link token) and locks a key for a while. */
-export class FailureLimiter {
-  private readonly entries = new Map<string, { count: number; first: number; lockedUntil: number }>();
+/**
+ * Counts attempts per key (an e-mail with a client address, a client address,
+ * a link token, a group) in fixed windows. An attempt is counted when it
+ * starts, before any slow check, so parallel requests cannot outrun the limit.
+ */
+export class AttemptLimiter {
+  private readonly entries = new Map<string, { count: number; first: number }>();
+  private nextPrune = 0;
 
   constructor(
     private readonly opts: LimitOptions,
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Milliseconds left on the lock of this key, or 0. */
-  lockedFor(key: string): number {
+  /** Milliseconds until the key takes another attempt, or 0. */
+  waitFor(key: string): number {
+    const e = this.live(key, this.now());
+    return e && e.count >= this.opts.maxFailures ? e.first + this.opts.windowMs - this.now() : 0;
+  }
+
+  /** Counts one attempt under the key (call after `waitFor` gave 0). */
+  take(key: string): void {
+    const t = this.now();
+    const e = this.live(key, t);
+    if (e) e.count += 1;
+    else this.entries.set(key, { count: 1, first: t });
+    if (this.entries.size > 10000 && t >= this.nextPrune) this.prune(t);
+  }
+
+  /** Takes back one counted attempt: it turned out well. */
+  giveBack(key: string): void {
     const e = this.entries.get(key);
-    if (!e) return 0;
-    const t = this.now();
-    if (e.lockedUntil > t) return e.lockedUntil - t;
-    if (t - e.first > this.opts.windowMs) this.entries.delete(key);
-    return 0;
+    if (e && e.count > 0) e.count -= 1;
   }
 
-  fail(key: string): void {
-    const t = this.now();
-    let e = this.entries.get(key);
-    if (!e || t - e.first > this.opts.windowMs) {
-      e = { count: 0, first: t, lockedUntil: 0 };
-      this.entries.set(key, e);
-    }
-    e.count += 1;
-    if (e.count >= this.opts.maxFailures) e.lockedUntil = t + this.opts.windowMs;
-    if (this.entries.size > 10000) this.prune(t);
-  }
-
-  succeed(key: string): void {
+  /** Forgets the key's attempts. */
+  clear(key: string): void {
     this.entries.delete(key);
   }
 
+  private live(key: string, t: number) {
+    const e = this.entries.get(key);
+    if (e && t - e.first >= this.opts.windowMs) {
+      this.entries.delete(key);
+      return undefined;
+    }
+    return e;
+  }
+
+  /** Drops ended windows, at most once a second so that a flood of new keys costs no more than that. */
   private prune(t: number): void {
-    for (const [k, e] of this.entries) {
-      if (e.lockedUntil <= t && t - e.first > this.opts.windowMs) this.entries.delete(k);
+    this.nextPrune = t + 1000;
+    for (const [k, e] of this.entries) if (t - e.first >= this.opts.windowMs) this.entries.delete(k);
+  }
+}
+
+/** One limit a guarded attempt counts against. */
+export interface LimitSlot {
+  limiter: AttemptLimiter;
+  key: string;
+  /** A success forgets this key's earlier failures (else it only takes back its own attempt). */
+  clearOnSuccess?: boolean;
+}
+
+/**
+ * Runs a check (a password hash) under limits: when any slot is used up the
+ * check does not run and the wait in milliseconds is returned; otherwise the
+ * attempt is counted in every slot first, and a success takes it back.
+ */
+export async function limitedCheck(
+  slots: readonly LimitSlot[],
+  check: () => Promise<boolean>,
+): Promise<{ ok: boolean; wait: number }> {
+  const wait = Math.max(0, ...slots.map((s) => s.limiter.waitFor(s.key)));
+  if (wait > 0) return { ok: false, wait };
+  for (const s of slots) s.limiter.take(s.key);
+  const ok = await check();
+  if (ok) {
+    for (const s of slots) {
+      if (s.clearOnSuccess) s.limiter.clear(s.key);
+      else s.limiter.giveBack(s.key);
     }
   }
+  return { ok, wait: 0 };
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { groupRow, type Ctx } from './context';
 import { groupLedger, type ExpenseRow, type GroupRow, type MemberRow, type SettlementRow } from './records';
-import { verifyPassword } from './security';
+import { linkSlots, tryAgainIn } from './limits';
+import { limitedCheck, verifyPassword } from './security';
 import { HttpError } from './validate';
 import { usableLink, type LinkRow } from './routes_members';
 
@@ -93,7 +94,7 @@ export function sharePageRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
   };
 
-  const show = async (token: string, password: string | null, reply: FastifyReply) => {
+  const show = async (token: string, password: string | null, address: string, reply: FastifyReply) => {
     const link = resolve(token);
     if (!('token' in link)) return page(reply, link.status, 'Link unavailable', `<h1>Link unavailable</h1><p>${escapeHtml(link.message)}</p>`);
     const group = groupRow(ctx, link.group_id)!;
@@ -110,25 +111,23 @@ export function sharePageRoutes(app: FastifyInstance, ctx: Ctx): void {
         `<h1>Protected link</h1><p>${note}</p><form method="post"><input type="password" name="password" ` +
         `autocomplete="current-password" aria-label="Password" required><button type="submit">Open</button></form>`;
       if (password === null) return page(reply, 200, 'Protected link', form('Enter the password to view this ledger.'));
-      const key = `share:${link.token}`;
-      if (ctx.linkLimiter.lockedFor(key) > 0) {
-        return page(reply, 429, 'Protected link', `<h1>Protected link</h1><p>Too many wrong passwords. Try again later.</p>`);
+      const hash = link.password_hash;
+      const { ok, wait } = await limitedCheck(linkSlots(ctx.limits, link.token, address), () => verifyPassword(password, hash));
+      if (wait > 0) {
+        reply.header('Retry-After', String(Math.ceil(wait / 1000)));
+        return page(reply, 429, 'Protected link', `<h1>Protected link</h1><p>Too many wrong passwords. ${escapeHtml(tryAgainIn(wait))}</p>`);
       }
-      if (!(await verifyPassword(password, link.password_hash))) {
-        ctx.linkLimiter.fail(key);
-        return page(reply, 401, 'Protected link', form('That password is not right. Try again.'));
-      }
-      ctx.linkLimiter.succeed(key);
+      if (!ok) return page(reply, 401, 'Protected link', form('That password is not right. Try again.'));
     }
     ctx.st.run('UPDATE links SET view_count = view_count + 1 WHERE token = ?', link.token);
     return page(reply, 200, group.name, ledgerHtml(group, link, groupLedger(ctx.st, group.id)));
   };
 
-  app.get<{ Params: { token: string } }>('/s/:token', async (req, reply) => show(req.params.token, null, reply));
+  app.get<{ Params: { token: string } }>('/s/:token', async (req, reply) => show(req.params.token, null, req.ip, reply));
 
   app.post<{ Params: { token: string } }>('/s/:token', async (req, reply) => {
     const body = req.body as Record<string, unknown> | undefined;
     const password = body && typeof body.password === 'string' ? body.password : '';
-    return show(req.params.token, password, reply);
+    return show(req.params.token, password, req.ip, reply);
   });
 }

@@ -1,5 +1,6 @@
 // Helpers for the service's own tests: a real server on a random port.
 import type { FastifyInstance } from 'fastify';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { buildServer, type ServerOptions } from './app';
 import { openDatabase, type Db } from './db';
@@ -11,12 +12,38 @@ export interface Reply {
   headers: Headers;
 }
 
+export interface CallOptions {
+  body?: unknown;
+  raw?: string;
+  token?: string;
+  headers?: Record<string, string>;
+  /** Send from this loopback address (127.0.0.2, …) instead of 127.0.0.1: another client. */
+  from?: string;
+}
+
+/** One request through node:http, from a chosen local address. */
+function requestFrom(from: string, url: string, method: string, headers: Record<string, string>, body?: string): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method, headers, localAddress: from }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const h = new Headers();
+        for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') h.set(k, v);
+        resolve({ status: res.statusCode ?? 0, json: null, text: Buffer.concat(chunks).toString('utf8'), headers: h });
+      });
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 export interface TestService {
   app: FastifyInstance;
   db: Db;
   origin: string;
   base: string;
-  call(method: string, path: string, opts?: { body?: unknown; raw?: string; token?: string; headers?: Record<string, string> }): Promise<Reply>;
+  call(method: string, path: string, opts?: CallOptions): Promise<Reply>;
   signup(name: string, email?: string): Promise<{ token: string; user: any }>;
   close(): Promise<void>;
 }
@@ -38,15 +65,24 @@ export async function startService(options: ServerOptions = {}): Promise<TestSer
     else if (opts.body !== undefined) body = JSON.stringify(opts.body);
     if (body !== undefined && !headers['Content-Type']) headers['Content-Type'] = 'application/json';
     if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
-    const res = await fetch(path.startsWith('http') ? path : `${base}${path}`, { method, headers, body });
-    const text = await res.text();
+    const url = path.startsWith('http') ? path : `${base}${path}`;
+    let status: number;
+    let text: string;
+    let replyHeaders: Headers;
+    if (opts.from) {
+      ({ status, text, headers: replyHeaders } = await requestFrom(opts.from, url, method, headers, body));
+    } else {
+      const res = await fetch(url, { method, headers, body });
+      ({ status, headers: replyHeaders } = res);
+      text = await res.text();
+    }
     let json: unknown = null;
     try {
       json = text ? JSON.parse(text) : null;
     } catch {
       json = null;
     }
-    return { status: res.status, json, text, headers: res.headers };
+    return { status, json, text, headers: replyHeaders };
   };
 
   const signup: TestService['signup'] = async (name, email) => {

@@ -4,6 +4,7 @@ export class HttpError extends Error {
     readonly statusCode: number,
     message: string,
     readonly errors?: Record<string, string[]>,
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
   }
@@ -33,13 +34,43 @@ interface TextRule {
   max?: number;
   min?: number;
   trim?: boolean;
+  /** A long text (a message, a note) that may hold tabs and line breaks. */
+  multiline?: boolean;
+}
+
+// C0 and C1 controls, DEL, and the bidirectional embeddings, overrides and isolates.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+const CONTROL_MULTILINE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+
+/** Why a text cannot be stored as it is, or null: nothing is altered silently. */
+export function textFault(s: string, multiline = false): string | null {
+  if (!s.isWellFormed()) return 'holds a broken character (a lone UTF-16 surrogate)';
+  if ((multiline ? CONTROL_MULTILINE : CONTROL).test(s)) {
+    return multiline ? 'holds a control or text-direction character' : 'holds a control character, a line break or a text-direction character';
+  }
+  return null;
+}
+
+/** The text as stored (trimmed unless the rule says not), refused when it cannot be kept as it is. */
+function checkedText(v: string, key: string, label: string, rule: TextRule): string {
+  const s = rule.trim === false ? v : v.trim();
+  const fault = textFault(s, rule.multiline);
+  if (fault) throw invalid(key, `${label} ${fault}.`);
+  return s;
+}
+
+/** A list of at most 50 short keys (permissions, badges), each a clean text; duplicates dropped. Null when it is not one. */
+export function keyList(v: unknown, maxLength: number): string[] | null {
+  if (!Array.isArray(v) || v.length > 50) return null;
+  if (v.some((k) => typeof k !== 'string' || !k || k.length > maxLength || textFault(k))) return null;
+  return [...new Set(v as string[])];
 }
 
 /** A required text. */
 export function text(b: Json, key: string, label: string, rule: TextRule = {}): string {
   const v = b[key];
   if (typeof v !== 'string') throw invalid(key, `${label} is required.`);
-  const s = rule.trim === false ? v : v.trim();
+  const s = checkedText(v, key, label, rule);
   if (s.length < (rule.min ?? 1)) throw invalid(key, `${label} is required.`);
   if (s.length > (rule.max ?? 200)) throw invalid(key, `${label} is too long.`);
   return s;
@@ -50,7 +81,7 @@ export function optText(b: Json, key: string, label: string, rule: TextRule = {}
   const v = b[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw invalid(key, `${label} must be text.`);
-  const s = rule.trim === false ? v : v.trim();
+  const s = checkedText(v, key, label, rule);
   if (s.length > (rule.max ?? 200)) throw invalid(key, `${label} is too long.`);
   return s;
 }
@@ -89,12 +120,25 @@ export function roundCents(x: number): number {
 const ISO_DATE =
   /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
 
+const ISO_PARTS = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}))?)?/;
+
+/** True when the ISO-8601 text names a day and time that exist on the calendar. */
+export function isCalendarDate(v: string): boolean {
+  if (!ISO_DATE.test(v) || Number.isNaN(Date.parse(v.replace(' ', 'T')))) return false;
+  const [, y, mo, d, h = '0', mi = '0', sec = '0'] = ISO_PARTS.exec(v)!;
+  const month = Number(mo);
+  const daysInMonth = new Date(Date.UTC(Number(y), month, 0)).getUTCDate();
+  return (
+    month >= 1 && month <= 12 && Number(d) >= 1 && Number(d) <= daysInMonth &&
+    Number(h) <= 23 && Number(mi) <= 59 && Number(sec) <= 59
+  );
+}
+
 /** A required ISO-8601 date text, kept exactly as sent. */
 export function isoDate(b: Json, key: string, label = 'Date'): string {
   const v = b[key];
-  if (typeof v !== 'string' || !ISO_DATE.test(v) || Number.isNaN(Date.parse(v.replace(' ', 'T')))) {
-    throw invalid(key, `${label} must be an ISO-8601 date.`);
-  }
+  if (typeof v !== 'string' || !ISO_DATE.test(v)) throw invalid(key, `${label} must be an ISO-8601 date.`);
+  if (!isCalendarDate(v)) throw invalid(key, `${label} is not a real calendar date.`);
   return v;
 }
 
@@ -129,6 +173,8 @@ export function email(b: Json, key = 'email'): string {
   const v = b[key];
   if (typeof v !== 'string' || !v.trim()) throw invalid(key, 'E-mail address is required.');
   const s = v.trim();
+  const fault = textFault(s);
+  if (fault) throw invalid(key, `E-mail address ${fault}.`);
   if (s.length > 254 || !EMAIL.test(s)) throw invalid(key, 'That e-mail address doesn’t look right.');
   return s.toLowerCase();
 }

@@ -1,5 +1,6 @@
 import { memberNetBalances } from '@/core/calc/balances';
 import { DateTime } from '@/core/format/date_time';
+import { inCalendarMonth } from '@/core/format/dates';
 import type { Expense, Group, Member, Settlement } from '@/data/models';
 
 import { badgeByKey, type BadgeDef } from './badge_defs';
@@ -111,7 +112,7 @@ export function computeGroupBadges(
       payer.paid += e.amount;
       if (e.amount > payer.biggest) payer.biggest = e.amount;
       if (e.amount > 0 && e.amount < 1000) payer.smallCount++;
-      if (e.date.year === now.year && e.date.month === now.month) payer.paidThisMonth += e.amount;
+      if (inCalendarMonth(e.date, now)) payer.paidThisMonth += e.amount;
     }
     const counted = new Set<string>();
     for (const s of e.splits) {

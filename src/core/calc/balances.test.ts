@@ -13,12 +13,23 @@ function equalThirds(total: number) {
   ];
 }
 
+/** The split lines an income is saved with: one equal, included line per member. */
+function shared(...ids: string[]) {
+  return ids.map((memberId) => ({ memberId, mode: 'equally', included: true }));
+}
+
 describe('memberNetBalances', () => {
   it.each<[string, Parameters<typeof memberNetBalances>[0], Parameters<typeof memberNetBalances>[2], number[]]>([
     ['expense split equally', [expense({ type: 'expense', amount: 90, paidByMemberId: 'A', splits: equalThirds(90).map((s) => s.toJson()) })], [], [60, -30, -30]],
     ['entry from a bill counts like an expense', [expense({ type: 'fromBill', amount: 90, paidByMemberId: 'B', splits: equalThirds(90).map((s) => s.toJson()) })], [], [-30, 60, -30]],
     ['excluded split still takes its computed amount off', [expense({ amount: 10, paidByMemberId: 'A', splits: [{ memberId: 'B', included: false, computedAmount: 10 }] })], [], [10, -10, 0]],
-    ['income shared by every member', [expense({ type: 'income', amount: 300, paidByMemberId: 'A', splits: [{ memberId: 'B', computedAmount: 300 }] })], [], [200, -100, -100]],
+    ['income saved without a record of its members is shared by every member', [expense({ type: 'income', amount: 300, paidByMemberId: 'A' })], [], [200, -100, -100]],
+    ['income shared by the members it was saved with', [expense({ type: 'income', amount: 300, paidByMemberId: 'A', splits: shared('A', 'B', 'C') })], [], [200, -100, -100]],
+    ['income saved with A and B only', [expense({ type: 'income', amount: 300, paidByMemberId: 'A', splits: shared('A', 'B') })], [], [150, -150, 0]],
+    ['income shares equally, whatever the lines computed', [expense({ type: 'income', amount: 300, paidByMemberId: 'A', splits: [{ memberId: 'B', computedAmount: 300 }, { memberId: 'C', computedAmount: 0 }] })], [], [300, -150, -150]],
+    ['income lines left out do not share', [expense({ type: 'income', amount: 90, paidByMemberId: 'C', splits: [...shared('A', 'B'), { memberId: 'C', included: false }] })], [], [-45, -45, 90]],
+    ['income with no included line is shared by every member', [expense({ type: 'income', amount: 300, paidByMemberId: 'A', splits: [{ memberId: 'B', included: false }] })], [], [200, -100, -100]],
+    ['income share of a member who has left goes to nobody', [expense({ type: 'income', amount: 300, paidByMemberId: 'A', splits: shared('A', 'B', 'gone') })], [], [200, -100, 0]],
     ['transfer', [expense({ type: 'transfer', amount: 50, paidByMemberId: 'C', fromMemberId: 'A', toMemberId: 'B', splits: [{ memberId: 'C', computedAmount: 50 }] })], [], [50, -50, 0]],
     ['transfer without a receiver changes nothing', [expense({ type: 'transfer', amount: 50, fromMemberId: 'A' })], [], [0, 0, 0]],
     ['paid settlement', [], [settlement({ fromMemberId: 'B', toMemberId: 'A', amount: 30, status: 'paid' })], [-30, 30, 0]],
@@ -35,6 +46,20 @@ describe('memberNetBalances', () => {
     const members = [member('__proto__'), member('B')];
     const entry = expense({ amount: 20, paidByMemberId: '__proto__', splits: [{ memberId: 'B', computedAmount: 15 }, { memberId: 'constructor', computedAmount: 5 }] });
     expect([...memberNetBalances([entry], members, [])]).toEqual([['__proto__', 20], ['B', -15]]);
+  });
+
+  it('a member who joins after an income owes no part of it, and a settled group stays settled', () => {
+    const income = expense({ type: 'income', amount: 300, paidByMemberId: 'A', splits: shared('A', 'B', 'C') });
+    const settled = [
+      settlement({ fromMemberId: 'B', toMemberId: 'A', amount: 100, status: 'paid' }),
+      settlement({ fromMemberId: 'C', toMemberId: 'A', amount: 100, status: 'paid' }),
+    ];
+    const withD = [...abc, member('D')];
+    expect([...memberNetBalances([income], abc, settled).values()]).toEqual([0, 0, 0]);
+    expect([...memberNetBalances([income], withD, settled).values()]).toEqual([0, 0, 0, 0]);
+    // Without the record the newcomer owes a quarter at once.
+    const unrecorded = expense({ type: 'income', amount: 300, paidByMemberId: 'A' });
+    expect([...memberNetBalances([unrecorded], withD, settled).values()]).toEqual([25, 25, 25, -75]);
   });
 
   it('income in a group without members divides by one and changes nothing', () => {

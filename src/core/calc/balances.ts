@@ -7,6 +7,13 @@ import { roundToCents } from './rounding';
  * in cents: positive when the group owes the member, negative when the member
  * owes the group. The map has exactly one key per member, in member order.
  * Ids that are not members of the group change nothing.
+ *
+ * Expenses and entries from a bill: the payer gains the amount, every split
+ * line takes its computed part off its member. Income: the member it is
+ * recorded under gains the amount, and it is shared equally among the
+ * members of its included split lines, or, when it has none, among all of
+ * today's members. Transfers: the sender gains, the receiver loses. Paid
+ * settlements: the payer gains, the receiver loses.
  */
 export function memberNetBalances(
   expenses: readonly Expense[],
@@ -47,8 +54,24 @@ export function memberNetBalances(
       case 'income': {
         const payer = slots[e.paidByMemberId];
         if (payer !== undefined) balance[payer] += e.amount;
-        const part = e.amount / headcount;
-        for (let i = 0; i < memberSlots.length; i++) balance[memberSlots[i]] -= part;
+        // An income is shared equally among the members its included split
+        // lines name (the members of the group when it was saved); one saved
+        // without such lines is shared among the group's members of today.
+        const splits = e.splits;
+        let sharers = 0;
+        for (let i = 0; i < splits.length; i++) if (splits[i].included) sharers++;
+        if (sharers === 0) {
+          const part = e.amount / headcount;
+          for (let i = 0; i < memberSlots.length; i++) balance[memberSlots[i]] -= part;
+          break;
+        }
+        const part = e.amount / sharers;
+        for (let i = 0; i < splits.length; i++) {
+          const s = splits[i];
+          if (!s.included) continue;
+          const slot = slots[s.memberId];
+          if (slot !== undefined) balance[slot] -= part;
+        }
         break;
       }
       case 'transfer': {

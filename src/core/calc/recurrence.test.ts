@@ -1,4 +1,5 @@
 import { DateTime } from '@/core/format/date_time';
+import { describeInZones, type TestZone } from '@/test_support/time_zones';
 
 import { advanceRecurrence } from './recurrence';
 
@@ -48,5 +49,18 @@ describe('advanceRecurrence', () => {
   it('none gives from itself', () => {
     const from = L(2025, 5, 5, 5, 5, 5, 5);
     expect(advanceRecurrence(from, 'none')).toBe(from);
+  });
+});
+
+describeInZones('month and year steps of a UTC date', (zone) => {
+  // 31 January 2026, 20:00 UTC: 1 February 01:00 in Karachi, 31 January 20:00 in London.
+  const from = () => DateTime.tryParse('2026-01-31T20:00:00.000Z')!;
+  const cases: Record<TestZone, [string, string, string]> = {
+    'Asia/Karachi': ['2026-03-01T01:00:00.000', '2027-02-01T01:00:00.000', '2026-04-01T01:00:00.000'],
+    'Europe/London': ['2026-02-28T20:00:00.000', '2027-01-31T20:00:00.000', '2026-03-31T20:00:00.000'],
+  };
+  it('keeps the wall-clock day and time of the device calendar', () => {
+    const next = [advanceRecurrence(from(), 'monthly'), advanceRecurrence(from(), 'yearly'), advanceRecurrence(from(), 'custom', null, 2, 'months')];
+    expect(next.map((d) => d.toIso())).toEqual(cases[zone]);
   });
 });

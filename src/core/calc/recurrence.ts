@@ -1,4 +1,5 @@
 import { DateTime } from '@/core/format/date_time';
+import { onDeviceCalendar } from '@/core/format/dates';
 import type { RecurrenceType } from '@/data/models';
 
 import { dateOfDayNumber, dayNumber, daysInMonth } from './calendar';
@@ -9,7 +10,8 @@ const kWeekMs = 7 * kDayMs;
 /**
  * The next due date of a repeating entry. Day and week steps add elapsed time
  * and keep every part of from; month and year steps build a local date-time
- * at from's hour and minute, dropping seconds and smaller parts.
+ * at from's hour and minute, dropping seconds and smaller parts (a UTC from is
+ * read on the device's calendar first).
  */
 export function advanceRecurrence(
   from: DateTime,
@@ -24,16 +26,17 @@ export function advanceRecurrence(
     case 'weekly':
       return from.add(kWeekMs);
     case 'monthly':
-      return addMonths(from, 1, day ?? from.day);
+      return addMonths(from, 1, day ?? onDeviceCalendar(from).day);
     case 'yearly': {
       // No clamping: a day the month lacks rolls on (29 February becomes 1 March).
-      const d = dateOfDayNumber(dayNumber(from.year + 1, from.month, from.day));
-      return DateTime.local(d.year, d.month, d.day, from.hour, from.minute);
+      const f = onDeviceCalendar(from);
+      const d = dateOfDayNumber(dayNumber(f.year + 1, f.month, f.day));
+      return DateTime.local(d.year, d.month, d.day, f.hour, f.minute);
     }
     case 'custom': {
       const n = Math.min(365, Math.max(1, interval ?? 1));
       if (unit === 'weeks') return from.add(n * kWeekMs);
-      if (unit === 'months') return addMonths(from, n, from.day);
+      if (unit === 'months') return addMonths(from, n, onDeviceCalendar(from).day);
       return from.add(n * kDayMs);
     }
     default:
@@ -41,8 +44,9 @@ export function advanceRecurrence(
   }
 }
 
-/** from plus months calendar months, on wantedDay clamped to the target month. */
-export function addMonths(from: DateTime, months: number, wantedDay: number): DateTime {
+/** from plus months calendar months, on wantedDay clamped to the target month; a local date-time. */
+export function addMonths(start: DateTime, months: number, wantedDay: number): DateTime {
+  const from = onDeviceCalendar(start);
   const k = from.month - 1 + months;
   const year = from.year + Math.floor(k / 12);
   const month = (((k % 12) + 12) % 12) + 1;

@@ -1,4 +1,5 @@
 import { DateTime } from '@/core/format/date_time';
+import { onDeviceCalendar } from '@/core/format/dates';
 
 import { dayNumber, weekdayOfDayNumber } from './calendar';
 
@@ -22,43 +23,64 @@ export interface DateTimeRange {
   end: DateTime;
 }
 
-/** Day number of the calendar day a date holds (a UTC value gives its UTC fields). */
+/** Day number of the date's day on the device's calendar (a UTC value is moved to the device's zone). */
 function calendarDay(date: DateTime): number {
-  return dayNumber(date.year, date.month, date.day);
+  const local = onDeviceCalendar(date);
+  return dayNumber(local.year, local.month, local.day);
+}
+
+/** First and last day numbers of a range, both included; null where the range has no bound. */
+interface RangeDays {
+  first: number | null;
+  last: number | null;
+}
+
+function rangeDays(range: TimeRange, custom: DateTimeRange | null | undefined): RangeDays {
+  const now = onDeviceCalendar(DateTime.now());
+  const today = dayNumber(now.year, now.month, now.day);
+  const monday = today - (weekdayOfDayNumber(today) - 1);
+  // Day 0 of a month is the last day of the month before.
+  const month = (offset: number): RangeDays => ({
+    first: dayNumber(now.year, now.month + offset, 1),
+    last: dayNumber(now.year, now.month + offset + 1, 0),
+  });
+  switch (range) {
+    case 'today':
+      return { first: today, last: today };
+    case 'thisWeek':
+      return { first: monday, last: monday + 6 };
+    case 'lastWeek':
+      return { first: monday - 7, last: monday - 1 };
+    case 'thisMonth':
+      return month(0);
+    case 'lastMonth':
+      return month(-1);
+    case 'thisYear':
+      return { first: dayNumber(now.year, 1, 1), last: dayNumber(now.year, 12, 31) };
+    case 'custom':
+      return custom == null ? { first: null, last: null } : { first: calendarDay(custom.start), last: calendarDay(custom.end) };
+    case 'allTime':
+    default:
+      return { first: null, last: null };
+  }
 }
 
 /**
- * Whether date falls in range, judged by calendar days against the current
- * local time. Weeks run Monday to Sunday. A custom range without ends lets
- * every date pass.
+ * Whether date falls in range, judged by days of the device's calendar
+ * against the current local time. Weeks run Monday to Sunday. A custom range
+ * without ends lets every date pass.
  */
 export function inTimeRange(range: TimeRange, date: DateTime, custom?: DateTimeRange | null): boolean {
-  const now = DateTime.now();
+  const { first, last } = rangeDays(range, custom);
   const d = calendarDay(date);
-  switch (range) {
-    case 'allTime':
-      return true;
-    case 'today':
-      return d === calendarDay(now);
-    case 'thisWeek':
-    case 'lastWeek': {
-      const today = calendarDay(now);
-      const monday = today - (weekdayOfDayNumber(today) - 1);
-      return range === 'thisWeek' ? d >= monday && d <= monday + 6 : d >= monday - 7 && d < monday;
-    }
-    case 'thisMonth':
-      return date.year === now.year && date.month === now.month;
-    case 'lastMonth': {
-      const year = now.month === 1 ? now.year - 1 : now.year;
-      const month = now.month === 1 ? 12 : now.month - 1;
-      return date.year === year && date.month === month;
-    }
-    case 'thisYear':
-      return date.year === now.year;
-    case 'custom':
-      if (custom == null) return true;
-      return d >= calendarDay(custom.start) && d <= calendarDay(custom.end);
-    default:
-      return true;
-  }
+  return (first === null || d >= first) && (last === null || d <= last);
+}
+
+/**
+ * Whether date falls on or before the last day of range (or the range has no
+ * last day): the dates a balance at the end of the range is made of.
+ */
+export function upToRangeEnd(range: TimeRange, date: DateTime, custom?: DateTimeRange | null): boolean {
+  const { last } = rangeDays(range, custom);
+  return last === null || calendarDay(date) <= last;
 }

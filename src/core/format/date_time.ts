@@ -4,7 +4,10 @@
  * nor the microseconds, so records never hold one directly.
  *
  * Calendar fields (`year`, `month`, ...) of a UTC value are its UTC fields; of
- * a local value its fields in the device's time zone.
+ * a local value its fields in the device's time zone. Dates shown to the user,
+ * or sorted into days and months, are read on the device's calendar instead
+ * (`onDeviceCalendar` in ./dates), while the value itself, and so its stored
+ * text, stays UTC.
  */
 
 /** Source of the current time in epoch milliseconds; tests replace it. */

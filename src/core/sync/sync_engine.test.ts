@@ -190,6 +190,7 @@ describe('writes and runs', () => {
       recurrenceDay: null,
       recurrenceInterval: null,
       recurrenceUnit: null,
+      nextDue: null,
       splits: [
         { memberId: 5, mode: 'equally', value: 0, included: true, computedAmount: 15 },
         { memberId: null, mode: 'equally', value: 0, included: true, computedAmount: 15 },

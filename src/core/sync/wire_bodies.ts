@@ -14,7 +14,7 @@ export function wireId(id: string | null | undefined): number | null {
 
 type MapId = (id: string) => string;
 
-/** The body of a new or changed expense; member ids are mapped and sent as integers. */
+/** The body of a new or changed expense; member ids are mapped and sent as integers, the next due date as text. */
 export function buildExpenseBody(expense: Expense, mapMember: MapId): JsonMap {
   const json = expense.toJson();
   const member = (id: string | null) => (id === null ? null : wireId(mapMember(id)));
@@ -33,6 +33,9 @@ export function buildExpenseBody(expense: Expense, mapMember: MapId): JsonMap {
     recurrenceDay: expense.recurrenceDay,
     recurrenceInterval: expense.recurrenceInterval,
     recurrenceUnit: expense.recurrenceUnit,
+    // The next due date of a repeating entry (ISO-8601 text, or null); the
+    // service keeps it, so the copies read back after a sync still have it.
+    nextDue: json.nextDue,
     splits: expense.splits.map((split) => {
       const s = split.toJson();
       return {

@@ -12,6 +12,7 @@ import {
   totalLine,
   transactionTotals,
 } from './all_transactions';
+import { describeInZones } from '@/test_support/time_zones';
 
 const now = DateTime.local(2024, 6, 20, 15, 0);
 beforeAll(() => setClock(() => now.epochMs));
@@ -73,4 +74,24 @@ it('keeps the seven latest days that had spending, oldest first, labelled d/M', 
   expect(data.map((d) => d.label)).toEqual(['5/5', '7/5', '9/5', '11/5', '13/5', '15/5', '17/5']);
   expect(data.map((d) => d.value)).toEqual([6, 8, 10, 12, 14, 16, 18]);
   expect(data.every((d) => d.color === AppColors.primary)).toBe(true);
+});
+
+describeInZones('days on the device calendar', (zone) => {
+  // 1 April 2026: 01:00 in Karachi (UTC+5), 00:30 in London (UTC+1).
+  beforeEach(() => setClock(() => DateTime.tryParse(zone === 'Asia/Karachi' ? '2026-03-31T20:00:00Z' : '2026-03-31T23:30:00Z')!.epochMs));
+
+  it('buckets and charts UTC values by their local day', () => {
+    const stamped = ['2026-03-31T19:30:00Z', '2026-03-31T23:10:00Z'].map((t, i) =>
+      entry('expense', 10 * (i + 1), { date: DateTime.tryParse(t)! }),
+    );
+    const buckets = listRows(stamped).map((r) => (r.kind === 'header' ? r.text : r.expense.amount));
+    const days = dayChartData(stamped).map((d) => [d.label, d.value]);
+    if (zone === 'Asia/Karachi') {
+      expect(buckets).toEqual(['TODAY', 10, 20]);
+      expect(days).toEqual([['1/4', 30]]);
+    } else {
+      expect(buckets).toEqual(['EARLIER', 10, 'TODAY', 20]);
+      expect(days).toEqual([['31/3', 10], ['1/4', 20]]);
+    }
+  });
 });

@@ -2,7 +2,7 @@
 // day header at each change of day bucket, and the three spending charts.
 import { roundToCents } from '@/core/calc/rounding';
 import { DateTime } from '@/core/format/date_time';
-import { dayBucket, formatDate } from '@/core/format/dates';
+import { calendarDayStart, dayBucket, formatDate } from '@/core/format/dates';
 import { AppColors, avatarColor } from '@/core/theme/colors';
 import { categoryLabel, categoryStyle } from '@/core/widgets/categories';
 import type { ChartDatum } from '@/core/widgets/charts/chart_math';
@@ -77,7 +77,7 @@ export function payerChartData(spending: readonly Expense[], group: Group): Char
 export function dayChartData(spending: readonly Expense[]): ChartDatum[] {
   const sums = new Map<number, { date: DateTime; sum: number }>();
   for (const e of spending) {
-    const date = DateTime.local(e.date.year, e.date.month, e.date.day);
+    const date = calendarDayStart(e.date);
     const slot = sums.get(date.epochMs);
     if (slot === undefined) sums.set(date.epochMs, { date, sum: e.amount });
     else slot.sum += e.amount;

@@ -1,7 +1,8 @@
 import { DateTime, resetClock, setClock } from '@/core/format/date_time';
 import { LocalStore, Outbox } from '@/core/sync';
 import { Expense, Group, Split } from '@/data/models';
-import { groupExpensesProvider } from '@/state';
+import { memberNetBalances } from '@/core/calc/balances';
+import { groupExpensesProvider, refreshGroup } from '@/state';
 import { makeTestCore, type TestCore } from '@/state/state_test_support';
 import { refusedBaseUrl } from '@/test_support/scripted_server';
 
@@ -87,7 +88,8 @@ describe('saveDraftExpense', () => {
     const [e] = stored();
     expect(e.id).toMatch(/^e_[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect([e.title, e.type, e.paidByMemberId, e.amount, e.nextDue]).toEqual([title, type, '1', 100, null]);
-    expect(e.splits.map((s) => s.computedAmount)).toEqual(type === 'expense' ? [50, 50] : []);
+    // An income records the members who share it: one equal line each.
+    expect(e.splits.map((s) => s.computedAmount)).toEqual(type === 'expense' || type === 'income' ? [50, 50] : []);
     expect(new Outbox(core.hive).all().map((op) => op.kind)).toEqual(['expense.create']);
   });
 
@@ -124,6 +126,46 @@ describe('saveDraftExpense', () => {
     n.update((d) => d.copyWith({ amount: 10, title: 'Tea' }));
     await Promise.all([saveDraftExpense(core.store, lines), saveDraftExpense(core.store, lines)]);
     expect(stored().map((e) => e.title)).toEqual(['Tea']);
+  });
+
+  describe('an income', () => {
+    const withC = () =>
+      Group.fromJson({ ...group.toJson(), members: [...group.members.map((m) => m.toJson()), { id: '3', name: 'Chand' }] });
+    const sharers = (e: Expense) => e.splits.filter((s) => s.included).map((s) => [s.memberId, s.mode, s.computedAmount]);
+
+    async function saveIncome(amount: number, edit?: Expense) {
+      const n = expenseDraftNotifier(core.store);
+      if (edit === undefined) n.start('g1', 'income', []);
+      else n.loadExpense(edit);
+      // The amount step empties the lines.
+      n.update((d) => d.copyWith({ amount, type: 'income', splits: [], paidByMemberId: '1' }));
+      await saveDraftExpense(core.store, []);
+      return stored().find((e) => edit === undefined || e.id === edit.id)!;
+    }
+
+    it('is shared among the members of the group when it is saved, not among later ones', async () => {
+      const income = await saveIncome(300);
+      expect(sharers(income)).toEqual([['1', 'equally', 150], ['2', 'equally', 150]]);
+      await new LocalStore(core.hive).putGroups([withC()]);
+      expect([...memberNetBalances([income], withC().members, []).values()]).toEqual([150, -150, 0]);
+    });
+
+    it('keeps its members when edited after a member joined', async () => {
+      const income = await saveIncome(300);
+      await new LocalStore(core.hive).putGroups([withC()]);
+      refreshGroup(core.store, 'g1');
+      const edited = await saveIncome(400, income);
+      expect(sharers(edited)).toEqual([['1', 'equally', 200], ['2', 'equally', 200]]);
+    });
+
+    it('saved before incomes named their members, is given today\'s members when edited', async () => {
+      const old = new Expense({ id: 'e_old', groupId: 'g1', type: 'income', amount: 90, paidByMemberId: '1', date: DateTime.local(2024, 1, 2) });
+      await new LocalStore(core.hive).putGroups([withC()]);
+      await new LocalStore(core.hive).putExpenses('g1', [old]);
+      refreshGroup(core.store, 'g1');
+      const edited = await saveIncome(90, old);
+      expect(sharers(edited)).toEqual([['1', 'equally', 30], ['2', 'equally', 30], ['3', 'equally', 30]]);
+    });
   });
 
   it('stores nothing and fails when the draft\'s group is unknown', async () => {

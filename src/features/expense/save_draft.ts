@@ -1,17 +1,19 @@
 // The single save path of the entry screens: turns the draft into an entry and stores it.
 import { advanceRecurrence } from '@/core/calc/recurrence';
+import { computeSplits } from '@/core/calc/split_math';
 import { DateTime } from '@/core/format/date_time';
-import { Activity, Expense } from '@/data/models';
-import type { ExpenseType, Split } from '@/data/models';
+import { Activity, Expense, Split } from '@/data/models';
+import type { ExpenseType, Group } from '@/data/models';
 import {
   activityRepositoryProvider,
   expenseRepositoryProvider,
   groupByIdProvider,
+  groupExpensesProvider,
   refreshGroup,
   type Store,
 } from '@/state';
 
-import { expenseDraftProvider } from './expense_draft';
+import { expenseDraftProvider, type ExpenseDraft } from './expense_draft';
 import { newUuid } from '@/core/ids/new_uuid';
 
 /** The draft names a group that is not (or no longer) on the phone. */
@@ -30,7 +32,26 @@ export function defaultTitle(type: ExpenseType): string {
 }
 
 /**
- * Stores the draft as an entry with the given split lines (the draft's own lines are not used).
+ * The split lines an income is saved with, which record whom it is shared
+ * among: one equal, included line per member of the group as it is now. An
+ * edited income keeps the members it was saved with; one saved before incomes
+ * carried them is given today's members, so its balances do not move now and
+ * later members take no part of it.
+ */
+async function incomeSplits(store: Store, draft: ExpenseDraft, group: Group): Promise<Split[]> {
+  let memberIds = group.members.map((m) => m.id);
+  if (draft.id !== null) {
+    const saved = (await store.get(groupExpensesProvider(draft.groupId))).find((e) => e.id === draft.id);
+    const sharers = saved?.type === 'income' ? saved.splits.filter((s) => s.included).map((s) => s.memberId) : [];
+    if (sharers.length > 0) memberIds = sharers;
+  }
+  const lines = memberIds.map((memberId) => new Split({ memberId, mode: 'equally', included: true }));
+  return computeSplits(lines, 'equally', draft.amount);
+}
+
+/**
+ * Stores the draft as an entry with the given split lines (the draft's own lines are not used);
+ * an income is stored with lines of its own, naming the members who share it.
  * Completes when the entry is stored locally. When the draft's group is
  * unknown nothing is stored and the save fails, so that no screen confirms an
  * entry that was never kept. A failing repository write ends the save with
@@ -80,7 +101,7 @@ async function storeDraft(store: Store, splits: readonly Split[]): Promise<void>
     date: draft.date,
     note: draft.note,
     receiptPath: draft.receiptPath,
-    splits: [...splits],
+    splits: draft.type === 'income' ? await incomeSplits(store, draft, group) : [...splits],
     fromMemberId: draft.fromMemberId,
     toMemberId: draft.toMemberId,
     recurrence: draft.recurrence,

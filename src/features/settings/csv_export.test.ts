@@ -1,6 +1,8 @@
 import { DateTime } from '@/core/format/date_time';
 import { Expense, Group, Member, type ExpenseType } from '@/data/models';
 
+import { describeInZones } from '@/test_support/time_zones';
+
 import { buildCsv, kCsvHeader } from './csv_export';
 
 const group = new Group({
@@ -56,5 +58,16 @@ describe('buildCsv', () => {
     expect(lines.slice(1, -1).map((l) => l.split(',').length)).toEqual([6, 6]);
     expect(lines[1]).toContain(',b   c,');
     expect(lines[2]).toContain(',a,');
+  });
+});
+
+describeInZones('the date column', (zone) => {
+  it.each([
+    ['2026-03-11T19:00:00.000Z', '12 Mar  12:00 AM', '11 Mar  7:00 PM'],
+    ['2026-07-01T23:30:00.000Z', '2 Jul  4:30 AM', '2 Jul  12:30 AM'],
+    ['2026-07-01T23:30:00.000', '1 Jul  11:30 PM', '1 Jul  11:30 PM'],
+  ])('%s', (text, karachi, london) => {
+    const row = buildCsv(group, [expense({ date: DateTime.tryParse(text)! })]).split('\n')[1];
+    expect(row.split(',')[0]).toBe(zone === 'Asia/Karachi' ? karachi : london);
   });
 });

@@ -11,8 +11,22 @@ import {
   shareLinkRequest,
   viewsLabel,
 } from './share_links';
+import { describeInZones } from '@/test_support/time_zones';
 
 const tr = (t: string) => `<${t}>`;
+
+describeInZones('the expiry date', (zone) => {
+  // Karachi is UTC+5; London is UTC+0 in March and UTC+1 in summer.
+  const column = zone === 'Asia/Karachi' ? 1 : 2;
+  it.each([
+    ['2026-03-05T23:30:00Z', '6/3/2026', '5/3/2026'],
+    ['2026-03-05T18:30:00Z', '5/3/2026', '5/3/2026'],
+    ['2026-06-30T22:30:00Z', '1/7/2026', '30/6/2026'],
+    ['2026-03-05T23:30:00-05:00', '6/3/2026', '6/3/2026'],
+    ['2026-11-20T23:30:00', '20/11/2026', '20/11/2026'],
+    ['soon', 'soon', 'soon'],
+  ])('%s', (...row) => expect(formatLinkDate(row[0])).toBe(row[column]));
+});
 
 describe('readShareLink', () => {
   it('takes defaults for missing keys', () => {
@@ -39,16 +53,10 @@ describe('link row texts', () => {
     [2, '2 views'],
   ])('%i reads %s', (n, text) => expect(viewsLabel(n)).toBe(text));
 
-  it.each([
-    ['2026-03-05T23:30:00Z', '5/3/2026'],
-    ['2026-03-05T23:30:00-05:00', '6/3/2026'],
-    ['2026-11-20T08:00:00', '20/11/2026'],
-    ['soon', 'soon'],
-  ])('expiry %s reads %s', (text, shown) => expect(formatLinkDate(text)).toBe(shown));
 
   it.each([
     [{ token: 't', viewCount: 1 }, '<Group> · 1 view · <No expiry>'],
-    [{ token: 't', scope: 'member', requiresPassword: true, expiresAt: '2026-03-05T23:30:00Z' }, '<Member> · 0 views · <Password> · Expires 5/3/2026'],
+    [{ token: 't', scope: 'member', requiresPassword: true, expiresAt: '2026-03-05T23:30:00' }, '<Member> · 0 views · <Password> · Expires 5/3/2026'],
     [{ token: 't', expiresAt: '' }, '<Group> · 0 views · <No expiry>'],
     [{ token: 't', expiresAt: 'later', viewCount: 2 }, '<Group> · 2 views · Expires later'],
   ])('subtitle of %j', (map, text) => expect(linkSubtitle(readShareLink(map), tr)).toBe(text));

@@ -1,6 +1,7 @@
 // Rules of the share page: reading the service's link maps, the texts of a
 // link row, and the request a creation sends.
 import { DateTime } from '@/core/format/date_time';
+import { formatDate } from '@/core/format/dates';
 import type { Group } from '@/data/models';
 
 type Translate = (text: string) => string;
@@ -39,11 +40,10 @@ export function viewsLabel(count: number): string {
   return `${count} view${count === 1 ? '' : 's'}`;
 }
 
-/** An ISO date and time as day/month/year without leading zeros, taken as written (UTC stays UTC); other text unchanged. */
+/** An ISO date and time as day/month/year without leading zeros, on the device's calendar; other text unchanged. */
 export function formatLinkDate(text: string): string {
   const parsed = DateTime.tryParse(text);
-  if (parsed === null) return text;
-  return `${parsed.day}/${parsed.month}/${parsed.year}`;
+  return parsed === null ? text : formatDate(parsed, 'd/M/yyyy');
 }
 
 /** The first line of a link row: its url, or its token when it has none. */

@@ -5,6 +5,7 @@ import { categoryStyle } from '@/core/widgets/categories';
 import { Expense, Group, Member, Split, type ExpenseType } from '@/data/models';
 
 import { customChipLabel, filterMemberName, groupInsights, insightEntries, memberFilterItems } from './group_stats';
+import { describeInZones } from '@/test_support/time_zones';
 
 // Wednesday 12 March 2025, 10:00.
 beforeAll(() => setClock(() => DateTime.local(2025, 3, 12, 10).epochMs));
@@ -153,7 +154,7 @@ describe('chart data', () => {
 
   it('spending over time shows the latest seven days in ascending order', () => {
     const entries = [9, 1, 5, 3, 7, 2, 8, 4, 6].map((d) => entry(d, day(3, d)));
-    entries.push(entry(10, DateTime.utc(2025, 3, 9, 23, 59)));
+    entries.push(entry(10, DateTime.local(2025, 3, 9, 23, 59)));
     const figures = groupInsights(entries, group)!;
     expect(figures.dayData.map((d) => [d.label, d.value])).toEqual([
       ['3/3', 3],
@@ -176,4 +177,19 @@ it.each`
   ${'allTime'} | ${{ start: DateTime.local(2025, 3, 3), end: DateTime.local(2025, 3, 3) }}   | ${null}
 `('custom chip of $range reads $label', ({ range, custom, label }) => {
   expect(customChipLabel(range as TimeRange, custom)).toBe(label);
+});
+
+describeInZones('insights on the device calendar', (zone) => {
+  // 1 April 2026: 01:00 in Karachi (UTC+5), 00:30 in London (UTC+1).
+  beforeEach(() => setClock(() => DateTime.tryParse(zone === 'Asia/Karachi' ? '2026-03-31T20:00:00Z' : '2026-03-31T23:30:00Z')!.epochMs));
+  afterEach(() => setClock(() => DateTime.local(2025, 3, 12, 10).epochMs));
+
+  it('counts UTC values in the month and on the day of the device calendar', () => {
+    const stamped = [entry(10, DateTime.tryParse('2026-03-31T19:30:00Z')!), entry(20, DateTime.tryParse('2026-03-31T23:10:00Z')!)];
+    const figures = groupInsights(stamped, group)!;
+    const today = insightEntries(stamped, 'today', null, null).map((e) => e.amount);
+    const seen = [figures.thisMonth, figures.lastMonth, figures.dayData.map((d) => [d.label, d.value]), today];
+    if (zone === 'Asia/Karachi') expect(seen).toEqual([30, 0, [['1/4', 30]], [10, 20]]);
+    else expect(seen).toEqual([20, 10, [['31/3', 10], ['1/4', 20]], [20]]);
+  });
 });

@@ -3,7 +3,7 @@
 import { computeGroupBadges } from '@/core/badges/badge_engine';
 import { inTimeRange, type DateTimeRange, type TimeRange } from '@/core/calc/time_range';
 import { DateTime } from '@/core/format/date_time';
-import { formatDate } from '@/core/format/dates';
+import { calendarDayStart, formatDate, inCalendarMonth } from '@/core/format/dates';
 import { AppColors, avatarColor } from '@/core/theme/colors';
 import type { ChartDatum } from '@/core/widgets/charts/chart_math';
 import { categoryLabel, categoryStyle } from '@/core/widgets/categories';
@@ -73,8 +73,6 @@ export function groupInsights(handed: readonly Expense[], group: Group): GroupIn
   if (entries.length === 0) return null;
 
   const now = DateTime.now();
-  const lastYear = now.month === 1 ? now.year - 1 : now.year;
-  const lastMonthNo = now.month === 1 ? 12 : now.month - 1;
 
   let total = 0;
   let thisMonth = 0;
@@ -90,9 +88,9 @@ export function groupInsights(handed: readonly Expense[], group: Group): GroupIn
     addTo(paidBy, e.paidByMemberId, e.amount);
     for (const s of e.splits) if (s.included) addTo(shareOf, s.memberId, s.computedAmount);
     if (e.amount > biggest.amount) biggest = e;
-    if (e.date.year === now.year && e.date.month === now.month) thisMonth += e.amount;
-    if (e.date.year === lastYear && e.date.month === lastMonthNo) lastMonth += e.amount;
-    const day = DateTime.local(e.date.year, e.date.month, e.date.day);
+    if (inCalendarMonth(e.date, now)) thisMonth += e.amount;
+    if (inCalendarMonth(e.date, now, 1)) lastMonth += e.amount;
+    const day = calendarDayStart(e.date);
     const known = byDay.get(day.epochMs);
     byDay.set(day.epochMs, [day, (known?.[1] ?? 0) + e.amount]);
   }

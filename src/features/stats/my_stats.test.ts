@@ -86,8 +86,8 @@ describe('net position in one currency', () => {
     ${'no rates'}            | ${{}}                     | ${'allTime'} | ${170} | ${10}   | ${160}   | ${140}
     ${'rate missing'}        | ${{ USD: 1 }}             | ${'allTime'} | ${170} | ${10}   | ${160}   | ${140}
     ${'zero rate of group'}  | ${{ USD: 0, PKR: 280 }}   | ${'allTime'} | ${170} | ${10}   | ${160}   | ${140}
-    ${'today only'}          | ${rates}                  | ${'today'}   | ${200} | ${2800} | ${-2600} | ${100 + 2800}
-    ${'last week: nothing'}  | ${rates}                  | ${'lastWeek'}| ${0}   | ${0}    | ${0}     | ${0}
+    ${'today: balance to date'} | ${rates}               | ${'today'}   | ${170} | ${2800} | ${-2630} | ${100 + 2800}
+    ${'last week: earlier only'} | ${rates}              | ${'lastWeek'}| ${0}   | ${30}   | ${-30}   | ${0}
   `('$case', ({ rates: r, range, owed, owe, overall, spend }) => {
     const s = stats({ rates: r, range: range as TimeRange });
     expect(s).toMatchObject({ target: 'PKR', symbol: 'Rs', loading: false });
@@ -114,14 +114,31 @@ describe('net position in one currency', () => {
     ]);
   });
 
-  it('"Today" with entries only from earlier days: every group 0 and no categories', () => {
+  it('"Today" with entries only from earlier days: the balance to date, no spend and no categories', () => {
     const s = stats({ ledgers: new Map([['flat', ledger([flatEntries[1]])], ['trip', ledger([])]]), range: 'today' });
     expect(s.groupNets.map((g) => [g.net, netStatus(g.net)])).toEqual([
-      [0, 'settled up'],
+      [-30, 'you owe'],
       [0, 'settled up'],
     ]);
-    expect(s).toMatchObject({ spend: 0, overall: 0, categoryData: [] });
-    expect(s.netData.map((d) => d.color)).toEqual([AppColors.primary, AppColors.primary]);
+    expect(s).toMatchObject({ spend: 0, overall: -30, categoryData: [] });
+    expect(s.netData.map((d) => d.color)).toEqual([AppColors.negative, AppColors.primary]);
+  });
+
+  it('a payment today that clears earlier debts leaves "Today" settled, not owed', () => {
+    const paidOff = settlement('m1', 'm2', 30, 'paid');
+    const s = stats({ groups: [flat], ledgers: new Map([['flat', ledger([flatEntries[1]], [paidOff])]]), range: 'today' });
+    expect(s.groupNets.map((g) => [g.net, netStatus(g.net)])).toEqual([[0, 'settled up']]);
+    expect(s).toMatchObject({ youAreOwed: 0, youOwe: 0, overall: 0, spend: 0 });
+  });
+
+  it('entries and payments after the range\'s end stay out of its balance', () => {
+    const later = DateTime.local(2025, 3, 13, 9);
+    const s = stats({
+      groups: [flat],
+      ledgers: new Map([['flat', ledger([flatEntries[1], entry(300, 'm2', [['m1', 300]], { date: later })], [settlement('m2', 'm1', 5, 'paid', later)])]]),
+      range: 'today',
+    });
+    expect(s.groupNets[0].net).toBe(-30);
   });
 });
 
@@ -155,7 +172,8 @@ describe('members, settlements and entry types', () => {
     case                           | settlements                                            | net
     ${'pending changes nothing'}   | ${[settlement('m2', 'm1', 100, 'pending')]}            | ${200}
     ${'paid in range counts'}      | ${[settlement('m2', 'm1', 100, 'paid')]}               | ${100}
-    ${'paid out of range ignored'} | ${[settlement('m2', 'm1', 100, 'paid', earlier)]}      | ${200}
+    ${'paid before the range counts'} | ${[settlement('m2', 'm1', 100, 'paid', earlier)]}   | ${100}
+    ${'paid after the range ignored'} | ${[settlement('m2', 'm1', 100, 'paid', DateTime.local(2025, 4, 1))]} | ${200}
   `('settlement: $case', ({ settlements, net }) => {
     const s = stats({ range: 'thisMonth', ledgers: new Map([['flat', ledger([flatEntries[0]], settlements)]]) });
     expect(s.groupNets[0].net).toBe(net);

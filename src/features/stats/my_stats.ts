@@ -1,7 +1,8 @@
-// The figures of the personal statistics: the user's balance in every group,
-// converted into one currency, and the user's own share of the spending.
+// The figures of the personal statistics: the user's balance in every group at
+// the end of the chosen range, converted into one currency, and the user's own
+// share of the spending within the range.
 import { memberNetBalances } from '@/core/calc/balances';
-import { inTimeRange, type DateTimeRange, type TimeRange } from '@/core/calc/time_range';
+import { inTimeRange, upToRangeEnd, type DateTimeRange, type TimeRange } from '@/core/calc/time_range';
 import { convertAmount, currencySymbolFor, type ExchangeRates } from '@/core/format/currencies';
 import { AppColors } from '@/core/theme/colors';
 import type { ChartDatum } from '@/core/widgets/charts/chart_math';
@@ -81,10 +82,14 @@ export function myStats({ groups, user, rates, ledgers, range, custom }: MyStats
   for (const group of groups) {
     const ledger = ledgers.get(group.id) ?? kNoLedger;
     if (ledger.loading) loading = true;
-    const entries = (ledger.expenses ?? []).filter((e) => inTimeRange(range, e.date, custom));
-    const settlements = (ledger.settlements ?? []).filter((s) => inTimeRange(range, s.date, custom));
+    const all = ledger.expenses ?? [];
+    // The balance is the one at the range's end: every entry and payment up to
+    // then, earlier ones included. The spending is the range's own.
+    const toDate = all.filter((e) => upToRangeEnd(range, e.date, custom));
+    const settlements = (ledger.settlements ?? []).filter((s) => upToRangeEnd(range, s.date, custom));
+    const entries = all.filter((e) => inTimeRange(range, e.date, custom));
     const me = group.memberIdForUser(user?.id ?? null);
-    const net = me === null ? 0 : (memberNetBalances(entries, group.members, settlements).get(me) ?? 0);
+    const net = me === null ? 0 : (memberNetBalances(toDate, group.members, settlements).get(me) ?? 0);
     const converted = convertAmount(group.currencyCode, target, rates, net);
 
     for (const e of entries) {

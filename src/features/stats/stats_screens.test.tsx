@@ -59,12 +59,14 @@ it('insights follow the range chips', async () => {
   expect(screen.getByText('Add some expenses to see insights.')).toBeTruthy();
 });
 
-it('your stats show the balance of every group and follow the range chips', async () => {
+it('your stats show the balance of every group and the range\'s spending', async () => {
   await renderScreen(<MyStatsScreen />);
   await waitFor(() => expect(screen.getByTestId('my-stats-overall')).toHaveTextContent('OVERALL NET-$ 50'));
   expect(screen.getByTestId('my-stats-group-g1')).toHaveTextContent('Tripyou owe-$ 50');
   expect(screen.queryByTestId('my-stats-loading')).toBeNull();
   expect(screen.getByTestId('my-stats-spend')).toHaveTextContent('YOUR TOTAL SPEND$ 50');
+  // The range narrows the spending; the balance is the one at the range's end, older entries included.
   fireEvent.press(screen.getByTestId('range-chip-thisYear'));
-  expect(screen.getByTestId('my-stats-overall')).toHaveTextContent('OVERALL NET-$ 20');
+  expect(screen.getByTestId('my-stats-spend')).toHaveTextContent('YOUR TOTAL SPEND$ 20');
+  expect(screen.getByTestId('my-stats-overall')).toHaveTextContent('OVERALL NET-$ 50');
 });
