@@ -171,6 +171,22 @@ async function walk(pass: string, first: boolean) {
   await byTestId('home-dashboard').waitFor();
   await visit(pass, 'home');
 
+  // The drawer: every entry's label keeps clear of its icon, towards the end of the line.
+  await byTestId('shell-menu').click();
+  await byTestId('app-drawer').waitFor();
+  await page.waitForTimeout(300);
+  for (const entry of ['drawer-home', 'drawer-settings', 'drawer-logout']) {
+    const icon = await byTestId(`${entry}-icon`).boundingBox();
+    const label = await byTestId(`${entry}-label`).boundingBox();
+    expect(icon).not.toBeNull();
+    expect(label).not.toBeNull();
+    const gap = pass.startsWith('ar') ? icon!.x - (label!.x + label!.width) : label!.x - (icon!.x + icon!.width);
+    expect({ entry, clear: gap >= 8 }).toEqual({ entry, clear: true });
+  }
+  await visit(pass, 'drawer');
+  await byTestId('drawer-scrim').click();
+  await byTestId('app-drawer').waitFor({ state: 'detached' });
+
   await open('/create-group', 'create-group-screen');
   await visit(pass, 'create-group');
   await open('/home', 'home-dashboard');

@@ -80,10 +80,18 @@ function NavTile(props: {
   return (
     <TouchableRipple onPress={props.onTap} testID={props.testID} accessibilityRole="button" accessibilityLabel={props.label}>
       <View style={styles.tile}>
-        <View style={[styles.tileIcon, { backgroundColor: withOpacity(props.iconColor, 0.12) }]}>
+        <View
+          style={[styles.tileIcon, { backgroundColor: withOpacity(props.iconColor, 0.12) }]}
+          testID={props.testID === undefined ? undefined : `${props.testID}-icon`}
+        >
           <DirectionIcon name={props.icon} size={20} color={props.iconColor} />
         </View>
-        <Text style={[styles.tileLabel, { color: props.textColor ?? theme.colors.onSurface }]}>{props.label}</Text>
+        <Text
+          style={[styles.tileLabel, { color: props.textColor ?? theme.colors.onSurface }]}
+          testID={props.testID === undefined ? undefined : `${props.testID}-label`}
+        >
+          {props.label}
+        </Text>
       </View>
     </TouchableRipple>
   );
