@@ -14,6 +14,7 @@ import { ChipRow, ChoiceChip } from './choice_chip';
 import { ColorChoice, groupColorOptions } from './color_choice';
 import { DirectionIcon } from './direction_icon';
 import { FreshButton } from './fresh_button';
+import { SegmentedTabs } from './segmented_tabs';
 import { MessageBarHost, hideMessageBar, showError } from './message_bar';
 import { TapShieldHost, kTapShieldMs, lowerTapShield, raiseTapShield } from './tap_shield';
 
@@ -87,6 +88,16 @@ describe('ChoiceChip', () => {
     fireEvent.press(screen.getByTestId('admin'));
     fireEvent.press(screen.getByTestId('viewer'));
     expect(taps).toEqual(['admin']);
+  });
+});
+
+describe('SegmentedTabs', () => {
+  it.each([
+    [false, '#FFFFFF'],
+    [true, '#04140D'],
+  ])('dark %p: the chosen tab is labelled in the text colour of the chosen pair', (dark, text) => {
+    render(<SegmentedTabs labels={['Equally', 'Shares']} selectedIndex={0} onChanged={() => undefined} />, { wrapper: themed(dark) });
+    expect(flat(screen.getByText('Equally')).color).toBe(text);
   });
 });
 
