@@ -14,7 +14,7 @@ import { localeProvider } from '@/core/i18n/locale_provider';
 import { readSeenOnboarding } from '@/core/router/seen_onboarding';
 import { useAuthGuard } from '@/core/router/use_auth_guard';
 import { AppTheme, ThemeFade, kThemeFonts } from '@/core/theme';
-import { OverlayHost, kPaperSettings } from '@/core/widgets';
+import { LayoutDirectionRoot, OverlayHost, kPaperSettings } from '@/core/widgets';
 import { appStore, themeModeProvider, tokenStoreProvider } from '@/state';
 
 import { main } from './main';
@@ -74,9 +74,11 @@ export function DovuPavroApp() {
   return (
     <PaperProvider theme={theme} settings={kPaperSettings}>
       <ThemeProvider value={navTheme}>
-        <RootStack background={theme.colors.scaffoldBackground} languageCode={locale.languageCode} />
-        <ThemeFade color={theme.colors.scaffoldBackground} />
-        <OverlayHost />
+        <LayoutDirectionRoot>
+          <RootStack background={theme.colors.scaffoldBackground} languageCode={locale.languageCode} />
+          <ThemeFade color={theme.colors.scaffoldBackground} />
+          <OverlayHost />
+        </LayoutDirectionRoot>
       </ThemeProvider>
     </PaperProvider>
   );

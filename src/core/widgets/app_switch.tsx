@@ -1,9 +1,6 @@
-import { StyleSheet, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme';
-
-import { useLayoutRtl } from './use_layout_rtl';
 
 export interface AppSwitchProps {
   value: boolean;
@@ -16,27 +13,19 @@ export interface AppSwitchProps {
 }
 
 /**
- * The on/off switch. It is laid out left to right in every language and
- * mirrored as a whole in a right-to-left layout, so its knob stays on its
- * track and "on" sits at the end of the line in both directions.
+ * The on/off switch, named by the text beside it. It follows the layout
+ * direction of the views around it ("on" at the end of the line), which the
+ * browser build sets at the root (`LayoutDirectionRoot`).
  */
 export function AppSwitch({ value, onValueChange, label, disabled, color = AppColors.primary, testID }: AppSwitchProps) {
-  const rtl = useLayoutRtl();
   return (
-    <View style={[styles.box, rtl && styles.mirrored]} testID={testID === undefined ? undefined : `${testID}-box`}>
-      <Switch
-        value={value}
-        onValueChange={onValueChange}
-        disabled={disabled}
-        color={color}
-        accessibilityLabel={label}
-        testID={testID}
-      />
-    </View>
+    <Switch
+      value={value}
+      onValueChange={onValueChange}
+      disabled={disabled}
+      color={color}
+      accessibilityLabel={label}
+      testID={testID}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  box: { direction: 'ltr' },
-  mirrored: { transform: [{ scaleX: -1 }] },
-});

@@ -71,3 +71,4 @@ export { ColorChoice, avatarColorOptions, groupColorOptions, type ColorChoiceOpt
 export { BottomActionArea, type BottomActionAreaProps } from './bottom_action_area';
 export { TapShieldHost, isTapShieldUp, kTapShieldMs, lowerTapShield, raiseTapShield } from './tap_shield';
 export { BackAction, type BackActionProps } from './back_action';
+export { LayoutDirectionRoot } from './layout_direction_root';

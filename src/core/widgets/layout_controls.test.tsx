@@ -113,15 +113,11 @@ describe('right-to-left layouts', () => {
     expect(mirrored(screen.UNSAFE_getByType(MaterialIcons))).toBe(flipped);
   });
 
-  it.each([false, true])('rtl %p: the switch is laid out left to right and mirrored as a whole in RTL, named by its label', (rtl) => {
-    direction.rtl = rtl;
+  it('the switch is named by its label and reports a change', () => {
     const changes: boolean[] = [];
     render(<AppSwitch value={false} onValueChange={(on) => changes.push(on)} label="Dark mode" testID="switch" />, {
       wrapper: themed(false),
     });
-    const box = flat(screen.getByTestId('switch-box'));
-    expect(box.direction).toBe('ltr');
-    expect(mirrored(screen.getByTestId('switch-box'))).toBe(rtl);
     expect(screen.getByLabelText('Dark mode')).toBeTruthy();
     fireEvent(screen.getByTestId('switch'), 'valueChange', true);
     expect(changes).toEqual([true]);
