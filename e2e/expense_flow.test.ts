@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 
-import { kE2eWebOrigin } from './support/env';
 import { stackForSuite, type Stack } from './support/stack';
 
 jest.setTimeout(180_000);
@@ -29,25 +28,8 @@ async function waitForText(id: string, text: string) {
 }
 
 test('an equal expense shows on the dashboard, a settle-up payment moves the balance, the service gets each once', async () => {
-  const email = `e2e_exp_${Date.now()}@example.com`;
-  const password = 'correct-horse-battery';
-
   // An account made on the service, signed in through the login screen.
-  const reg = await stack.api.inject({
-    method: 'POST',
-    url: '/api/v1/register',
-    payload: { name: 'Ayesha Khan', email, password },
-  });
-  expect(reg.statusCode).toBe(201);
-  const token = JSON.parse(reg.body).token as string;
-
-  await page.goto(`${kE2eWebOrigin}/`);
-  await byTestId('onboarding-skip').click();
-  await page.waitForURL(/\/login$/);
-  await fill('login-email', email);
-  await fill('login-password', password);
-  await byTestId('login-submit').click();
-  await page.waitForURL(/\/home$/);
+  const token = await stack.registerAndLogIn('Ayesha Khan', `e2e_exp_${Date.now()}@example.com`, 'correct-horse-battery');
   await byTestId('home-create-group').waitFor();
   await stack.shot('signed-in');
   await byTestId('home-create-group').click();
@@ -136,4 +118,59 @@ test('an equal expense shows on the dashboard, a settle-up payment moves the bal
   await waitForText('home-net', '+Rs 300');
   await expect(page.locator('[data-testid^="expense-card-"]').count()).resolves.toBe(1);
   await stack.shot('reloaded');
+
+  // An income of Rs 300 from a client, recorded under me and shared by the three of us: I am owed 200 more.
+  await byTestId('centre-add').click();
+  await page.waitForURL(/\/expense-type$/);
+  await byTestId('expense-type-income').click();
+  await page.waitForURL(/\/new-income$/);
+  for (const key of ['3', '0', '0']) await byTestId(`key-${key}`).click();
+  await byTestId('new-income-continue').click();
+  await page.waitForURL(/\/income-details$/);
+  await byTestId('income-from-outside').click();
+  await fill('income-source', 'Client');
+  await stack.shot('income');
+  await byTestId('income-save').click();
+  await page.waitForURL(/\/home$/);
+  await page.locator('[data-testid^="expense-card-"]').getByText('Income from Client').waitFor();
+  await waitForText('home-net', '+Rs 500');
+  const incomes = await stack.waitForServer<Record<string, unknown>>(`/groups/${groupId}/expenses`, token, (r) => r.length === 2);
+  expect(incomes.find((e) => e.type === 'income')).toMatchObject({ title: 'Income from Client', amount: 300 });
+  await stack.shot('income-saved');
+
+  // The groups tab is opened once, so that a tab as well as the home page is open when the language changes.
+  await byTestId('tab-2').click();
+  await page.waitForURL(/\/groups$/);
+  await page.getByText('Your groups').waitFor();
+  await byTestId('tab-0').click();
+  await page.waitForURL(/\/home$/);
+
+  // Urdu, chosen in the settings: the settings page, the home page under it and the tabs show Urdu at once.
+  const switchLanguage = async (code: string, settingsTitle: string) => {
+    await byTestId('shell-menu').click();
+    await byTestId('drawer-settings').click();
+    await page.waitForURL(/\/settings$/);
+    await byTestId('settings-language').click();
+    await byTestId(`language-${code}`).click();
+    await byTestId('settings-screen').getByText(settingsTitle, { exact: true }).waitFor();
+    await stack.shot(`settings-${code}`);
+    await page.goBack();
+    await page.waitForURL(/\/home$/);
+  };
+  await switchLanguage('ur', 'ترتیبات');
+  await waitForText('home-settle-up', 'حساب برابر کریں');
+  await expect(byTestId('tab-0').textContent()).resolves.toContain('ہوم');
+  await expect(page.locator('html').getAttribute('dir')).resolves.toBe('rtl');
+  await waitForText('home-net', '+Rs 500');
+  await stack.shot('home-ur');
+  await byTestId('tab-2').click();
+  await page.getByText('آپ کے گروپس').waitFor();
+  await byTestId('tab-0').click();
+
+  // And on to Spanish, left to right again.
+  await switchLanguage('es', 'Ajustes');
+  await waitForText('home-settle-up', 'Saldar');
+  await expect(byTestId('tab-0').textContent()).resolves.toContain('Inicio');
+  await expect(page.locator('html').getAttribute('dir')).resolves.toBe('ltr');
+  await stack.shot('home-es');
 });

@@ -3,6 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import type { Ctx } from './context';
 import { openDatabase, Statements, type Db } from './db';
+import { idempotencyHooks } from './idempotency';
 import { accountRoutes } from './routes_account';
 import { contentRoutes } from './routes_content';
 import { ledgerRoutes } from './routes_ledger';
@@ -113,7 +114,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Accept', 'Content-Type', 'Authorization'],
+    allowedHeaders: ['Accept', 'Content-Type', 'Authorization', 'Idempotency-Key'],
     maxAge: 600,
   });
 
@@ -141,6 +142,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.register(
     async (api) => {
+      // Before the routes: a repeated write is answered with its first reply.
+      idempotencyHooks(api, ctx);
       accountRoutes(api, ctx);
       ledgerRoutes(api, ctx);
       memberRoutes(api, ctx);

@@ -97,6 +97,27 @@ function memberList(b: Json, allowIds: boolean): MemberInput[] {
   });
 }
 
+/**
+ * The "removedMemberIds" of a group update: ids of saved members, as numbers
+ * or digit texts; null when the key is absent. Ids of members already gone
+ * are taken and change nothing, so a repeated removal does no harm.
+ */
+function removedMemberIds(b: Json): Set<number> | null {
+  const v = b.removedMemberIds;
+  if (v === undefined || v === null) return null;
+  if (!Array.isArray(v)) throw invalid('removedMemberIds', 'Removed members must be a list.');
+  if (v.length > MAX_MEMBERS) throw invalid('removedMemberIds', 'A group can have at most 200 members.');
+  return new Set(
+    v.map((raw: unknown, i) => {
+      const t = typeof raw === 'number' ? String(raw) : raw;
+      if (typeof t !== 'string' || !/^\d{1,15}$/.test(t)) {
+        throw invalid(`removedMemberIds.${i}`, 'Member id must be the id of a saved member.');
+      }
+      return Number(t);
+    }),
+  );
+}
+
 function insertMember(
   ctx: Ctx,
   groupId: string,
@@ -263,12 +284,17 @@ export function ledgerRoutes(api: FastifyInstance, ctx: Ctx): void {
     const autoApprove = optBool(b, 'auto_approve', 'Auto-approve');
     const badges = badgeKeys(b);
     const members = b.members === undefined ? null : memberList(b, true);
+    const removals = removedMemberIds(b);
     const current = activeMembers(st, group.id);
     if (members) {
       const ids = new Set<number>();
       members.forEach((m, i) => {
         if (m.id === null) return;
-        if (!current.some((c) => c.id === m.id)) throw invalid(`members.${i}.id`, 'That member is not in this group.');
+        // A copy that knows which members it removed may name one that has
+        // left since: that member is passed over.
+        if (!current.some((c) => c.id === m.id) && !removals) {
+          throw invalid(`members.${i}.id`, 'That member is not in this group.');
+        }
         if (ids.has(m.id)) throw invalid(`members.${i}.id`, 'A member appears twice.');
         ids.add(m.id);
       });
@@ -281,18 +307,23 @@ export function ledgerRoutes(api: FastifyInstance, ctx: Ctx): void {
         badges === null ? group.enabled_badges : JSON.stringify(badges),
         group.id,
       );
-      if (members) {
-        const listed = new Set(members.filter((m) => m.id !== null).map((m) => m.id));
-        // A member left out of the list is removed, except owners and the caller
-        // (the phone's own member is never part of the list it sends).
+      if (members || removals) {
+        const listed = new Set((members ?? []).filter((m) => m.id !== null).map((m) => m.id));
+        // With "removedMemberIds" only the members it names go; without it
+        // (earlier builds) a member left out of "members" goes. Owners and the
+        // caller stay either way (the phone's own member is never part of the
+        // list it sends).
+        const goes = (c: MemberRow) => (removals ? removals.has(c.id) : !listed.has(c.id));
         for (const c of current) {
-          if (!listed.has(c.id) && c.role !== 'owner' && c.id !== me.id) {
+          if (goes(c) && c.role !== 'owner' && c.id !== me.id) {
             st.run("UPDATE members SET status = 'removed' WHERE id = ?", c.id);
             st.run('DELETE FROM join_requests WHERE member_id = ?', c.id);
           }
         }
-        members.forEach((m, i) => {
+        const stays = new Set(current.filter((c) => !goes(c) || c.role === 'owner' || c.id === me.id).map((c) => c.id));
+        (members ?? []).forEach((m, i) => {
           if (m.id !== null) {
+            if (!stays.has(m.id)) return;
             st.run(
               'UPDATE members SET name = ?, avatar_initial = ?, avatar_color = ?, position = ? WHERE id = ?',
               m.name, initialOf(m.name), m.avatarColor, i + 1, m.id,

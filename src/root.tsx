@@ -10,6 +10,7 @@ import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { useFonts } from 'expo-font';
 import { Provider, useAtomValue } from 'jotai';
 
+import { InCurrentLanguage } from '@/core/i18n/in_current_language';
 import { localeProvider } from '@/core/i18n/locale_provider';
 import { readSeenOnboarding } from '@/core/router/seen_onboarding';
 import { useAuthGuard } from '@/core/router/use_auth_guard';
@@ -21,8 +22,8 @@ import { main } from './main';
 
 let startUp: Promise<void> | null = null;
 
-// The language code is passed down so that a change of language renders the
-// root again; the navigator and its stacks stay as they are.
+// A change of language builds the root stack's pages anew (`InCurrentLanguage`);
+// the router keeps which pages are open.
 const GuardTargetContext = createContext<string | null>(null);
 
 /** A page of the root stack; the page being redirected away from is never built. */
@@ -39,14 +40,16 @@ function RootStack({ background }: { background: string; languageCode: string })
   });
   return (
     <GuardTargetContext.Provider value={target}>
-      <Stack
-        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: background } }}
-        screenLayout={({ children, navigation }) => (
-          <GuardedPage isFocused={() => navigation.isFocused()} background={background}>
-            {children}
-          </GuardedPage>
-        )}
-      />
+      <InCurrentLanguage>
+        <Stack
+          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: background } }}
+          screenLayout={({ children, navigation }) => (
+            <GuardedPage isFocused={() => navigation.isFocused()} background={background}>
+              {children}
+            </GuardedPage>
+          )}
+        />
+      </InCurrentLanguage>
     </GuardTargetContext.Provider>
   );
 }

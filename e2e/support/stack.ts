@@ -25,6 +25,8 @@ export interface Stack {
   apiGet(path: string, token: string): Promise<{ data: unknown }>;
   /** Polls the service until `ready` holds for the list at `path`. */
   waitForServer<T>(path: string, token: string, ready: (rows: T[]) => boolean): Promise<T[]>;
+  /** Makes an account on the service and signs in to it through the login screen; gives its token. */
+  registerAndLogIn(name: string, email: string, password: string): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -42,6 +44,11 @@ export async function startStack(suite: string): Promise<Stack> {
     const res = await api.inject({ method: 'GET', url: `/api/v1${path}`, headers: { authorization: `Bearer ${token}` } });
     return JSON.parse(res.body) as { data: unknown };
   };
+  const fill = async (id: string, value: string) => {
+    const target = byTestId(id);
+    const isField = await target.evaluate((el) => el.tagName === 'INPUT' || el.tagName === 'TEXTAREA');
+    await (isField ? target : target.locator('input, textarea').first()).fill(value);
+  };
   return {
     api,
     web,
@@ -49,11 +56,7 @@ export async function startStack(suite: string): Promise<Stack> {
     page,
     byTestId,
     apiGet,
-    async fill(id, value) {
-      const target = byTestId(id);
-      const isField = await target.evaluate((el) => el.tagName === 'INPUT' || el.tagName === 'TEXTAREA');
-      await (isField ? target : target.locator('input, textarea').first()).fill(value);
-    },
+    fill,
     async waitForServer<T>(path: string, token: string, ready: (rows: T[]) => boolean) {
       for (let i = 0; i < 60; i += 1) {
         const rows = (await apiGet(path, token)).data as T[];
@@ -61,6 +64,18 @@ export async function startStack(suite: string): Promise<Stack> {
         await page.waitForTimeout(500);
       }
       throw new Error(`service never got what was expected at ${path}`);
+    },
+    async registerAndLogIn(name, email, password) {
+      const reg = await api.inject({ method: 'POST', url: '/api/v1/register', payload: { name, email, password } });
+      if (reg.statusCode !== 201) throw new Error(`register answered ${reg.statusCode}`);
+      await page.goto(`${kE2eWebOrigin}/`);
+      await byTestId('onboarding-skip').click();
+      await page.waitForURL(/\/login$/);
+      await fill('login-email', email);
+      await fill('login-password', password);
+      await byTestId('login-submit').click();
+      await page.waitForURL(/\/home$/);
+      return JSON.parse(reg.body).token as string;
     },
     async shot(name) {
       step += 1;

@@ -6,7 +6,7 @@ import { initHive, MemoryBackend, type Hive } from '@/core/storage';
 import { ConnectivityService, type ConnectivityMonitor } from '@/core/sync/connectivity_service';
 import { LocalStore } from '@/core/sync/local_store';
 import { Outbox } from '@/core/sync/outbox';
-import { SyncEngine } from '@/core/sync/sync_engine';
+import { SyncEngine, type Schedule, type SyncEngineOptions } from '@/core/sync/sync_engine';
 
 /** A connectivity monitor whose reports the test sends. */
 export class FakeMonitor implements ConnectivityMonitor {
@@ -44,7 +44,7 @@ export interface TestCore {
   monitor: FakeMonitor;
   connectivity: ConnectivityService;
   /** A new engine over the parts above (call `dispose()` on it when done). */
-  engine(): SyncEngine;
+  engine(options?: SyncEngineOptions): SyncEngine;
 }
 
 export interface TestCoreOptions {
@@ -55,6 +55,8 @@ export interface TestCoreOptions {
   /** [token, userId] signed in at start; null for signed out. Default ['tok-1', 'u1']. */
   signedIn?: [string, string] | null;
   online?: boolean;
+  /** The REST client's time-out. */
+  timeoutMs?: number;
 }
 
 export async function makeTestCore(baseUrl: string, options: TestCoreOptions = {}): Promise<TestCore> {
@@ -64,7 +66,7 @@ export async function makeTestCore(baseUrl: string, options: TestCoreOptions = {
   const tokens = await TokenStore.open(secure);
   const signedIn = options.signedIn === undefined ? ['tok-1', 'u1'] : options.signedIn;
   if (options.secure === undefined && signedIn !== null) await tokens.save(signedIn[0], signedIn[1]);
-  const api = new ApiClient(tokens, { baseUrl });
+  const api = new ApiClient(tokens, { baseUrl, timeoutMs: options.timeoutMs });
   const store = new LocalStore(hive);
   const outbox = new Outbox(hive);
   const monitor = new FakeMonitor(options.online === false ? ['none'] : ['wifi']);
@@ -80,7 +82,7 @@ export async function makeTestCore(baseUrl: string, options: TestCoreOptions = {
     outbox,
     monitor,
     connectivity,
-    engine: () => new SyncEngine(api, store, outbox, connectivity, tokens),
+    engine: (engineOptions) => new SyncEngine(api, store, outbox, connectivity, tokens, engineOptions),
   };
 }
 
@@ -115,4 +117,27 @@ export function expenseJson(
 
 export function settlementJson(id: string, groupId: string, from: string, to: string, amount: number): Record<string, unknown> {
   return { id, groupId, fromMemberId: from, toMemberId: to, amount, date: kDate, status: 'paid' };
+}
+
+/** Retry timers that run only when the test fires them; the delays asked for are kept. */
+export class ManualTimers {
+  readonly delays: number[] = [];
+  private tasks = new Set<() => void>();
+
+  readonly schedule: Schedule = (task, ms) => {
+    this.delays.push(ms);
+    this.tasks.add(task);
+    return () => this.tasks.delete(task);
+  };
+
+  get pending(): number {
+    return this.tasks.size;
+  }
+
+  /** Runs every pending timer now. */
+  fire(): void {
+    const due = [...this.tasks];
+    this.tasks.clear();
+    for (const task of due) task();
+  }
 }

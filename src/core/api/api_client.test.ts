@@ -1,8 +1,12 @@
 import { refusedBaseUrl, startScriptedServer, type ScriptedServer } from '@/test_support/scripted_server';
 
-import { ApiClient } from './api_client';
-import { ApiException } from './api_exception';
-import { dataOf, listOf } from './envelope';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { ApiClient, RequestTimeoutError } from './api_client';
+import { kRequestTimeoutMs } from './api_config';
+import { ApiException, NetworkError } from './api_exception';
+import { dataOf, listOf, requireListOf } from './envelope';
 
 let server: ScriptedServer;
 beforeAll(async () => {
@@ -90,9 +94,16 @@ describe('replies', () => {
   it('fails with a non-API failure when the connection is refused', async () => {
     const api = new ApiClient({ token: 'tok' }, { baseUrl: await refusedBaseUrl() });
     const error = await api.get('/groups').catch((e: unknown) => e);
-    // Node's fetch fails with its own TypeError ("fetch failed").
+    // Node's fetch fails with its own TypeError ("fetch failed"), handed on as a NetworkError (still a TypeError).
     expect((error as Error).name).toBe('TypeError');
+    expect(error).toBeInstanceOf(NetworkError);
+    expect(((error as NetworkError).cause as Error).message).toBe('fetch failed');
     expect(error).not.toBeInstanceOf(ApiException);
+  });
+
+  it('a connection that breaks before the reply is a NetworkError too', async () => {
+    server.on('GET', '/x', 'drop');
+    await expect(client().get('/x')).rejects.toBeInstanceOf(NetworkError);
   });
 
   it.each([
@@ -106,7 +117,65 @@ describe('replies', () => {
   });
 });
 
+describe('time-out', () => {
+  /** A server that sends the status line and headers, then nothing more. */
+  async function stalledBody(): Promise<{ baseUrl: string; close: () => Promise<void> }> {
+    const stalled = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+      res.write('{"data":');
+    });
+    await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
+    const { port } = stalled.address() as AddressInfo;
+    return {
+      baseUrl: `http://127.0.0.1:${port}/api/v1`,
+      close: () => {
+        stalled.closeAllConnections();
+        return new Promise((resolve) => stalled.close(() => resolve()));
+      },
+    };
+  }
+
+  it('is about 30 s unless set', () => {
+    expect(kRequestTimeoutMs).toBe(30_000);
+  });
+
+  it.each([
+    ['no reply at all', 'none'],
+    ['a reply whose body never ends', 'body'],
+  ])('ends a request with %s as a failure that is not an ApiException', async (_name, stall) => {
+    let baseUrl = server.baseUrl;
+    let close = async () => {};
+    if (stall === 'none') server.on('POST', '/groups', () => new Promise(() => {}));
+    else ({ baseUrl, close } = await stalledBody());
+    const api = new ApiClient({ token: 'tok' }, { baseUrl, timeoutMs: 100 });
+    const error = await api.post('/groups', { name: 'Flat' }).catch((e: unknown) => e);
+    await close();
+    expect(error).toBeInstanceOf(RequestTimeoutError);
+    expect(error).not.toBeInstanceOf(ApiException);
+  });
+});
+
+describe('idempotency keys', () => {
+  it('are sent as "Idempotency-Key" when given, and not otherwise', async () => {
+    server.on('POST', '/groups', { status: 201, json: {} });
+    server.on('PUT', '/groups/1', { json: {} });
+    server.on('DELETE', '/expenses/1', { status: 204 });
+    await client().post('/groups', {}, { idempotencyKey: 'op-1' });
+    await client().put('/groups/1', {}, { idempotencyKey: 'op-2' });
+    await client().delete('/expenses/1', { idempotencyKey: 'op-3' });
+    await client().post('/groups', {});
+    expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual(['op-1', 'op-2', 'op-3', undefined]);
+  });
+});
+
 describe('envelope readers', () => {
+  it('requireListOf takes "data" or a bare list and fails on any other reply', () => {
+    const list = [{ id: 'a' }];
+    expect(requireListOf({ data: list })).toEqual(list);
+    expect(requireListOf(list)).toEqual(list);
+    for (const body of [{ status: 'ok' }, { data: { id: 1 } }, 'text', null]) expect(() => requireListOf(body)).toThrow(TypeError);
+  });
+
   it('listOf takes "data" or a bare list, and gives nothing else', () => {
     const list = [{ id: 'a' }, { id: 'b' }];
     expect(listOf({ data: list })).toEqual(list);

@@ -1,5 +1,5 @@
-import { apiBaseUrl } from './api_config';
-import { ApiException } from './api_exception';
+import { apiBaseUrl, kRequestTimeoutMs } from './api_config';
+import { ApiException, NetworkError } from './api_exception';
 import { charsetOf, decodeBytes } from './charset';
 import type { TokenStore } from './token_store';
 
@@ -9,17 +9,42 @@ export interface ApiClientOptions {
   /** The base endpoint ending in "/api/v1"; the build-time setting when left out. */
   baseUrl?: string;
   fetch?: Fetch;
+  /** Milliseconds before a request fails with `RequestTimeoutError`; `kRequestTimeoutMs` when left out. */
+  timeoutMs?: number;
+}
+
+/** Per-request settings of a write. */
+export interface SendOptions {
+  /**
+   * Sent as "Idempotency-Key": a service that knows the key answers a repeat
+   * with its first reply instead of applying the write again.
+   */
+  idempotencyKey?: string;
+}
+
+/**
+ * A request that took longer than the client's time-out (reply body
+ * included). It is no `ApiException`: callers treat it as the network failure
+ * it most likely is.
+ */
+export class RequestTimeoutError extends NetworkError {
+  constructor(readonly method: string, readonly path: string) {
+    super(new Error(`${method} ${path} timed out`));
+    this.name = 'RequestTimeoutError';
+  }
 }
 
 /**
  * Every exchange with the REST service: the address, the headers and the
  * bearer token, the JSON body, the decoded reply, and an `ApiException` for
- * every reply outside 200 to 299. No time-outs and no retries.
- * Build paths with `apiPath`.
+ * every reply outside 200 to 299. Every request, reading its reply included,
+ * ends after one time-out (`kRequestTimeoutMs`) with `RequestTimeoutError`.
+ * No retries. Build paths with `apiPath`.
  */
 export class ApiClient {
   readonly baseUrl: string;
   private readonly fetchFn: Fetch;
+  private readonly timeoutMs: number;
 
   constructor(
     private readonly tokens: Pick<TokenStore, 'token'>,
@@ -27,22 +52,23 @@ export class ApiClient {
   ) {
     this.baseUrl = (options.baseUrl ?? apiBaseUrl()).replace(/\/+$/, '');
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.timeoutMs = options.timeoutMs ?? kRequestTimeoutMs;
   }
 
   get(path: string, query?: Record<string, unknown>): Promise<unknown> {
     return this.send('GET', path, undefined, query);
   }
 
-  post(path: string, body?: unknown): Promise<unknown> {
-    return this.send('POST', path, body === undefined ? '{}' : JSON.stringify(body));
+  post(path: string, body?: unknown, options?: SendOptions): Promise<unknown> {
+    return this.send('POST', path, body === undefined ? '{}' : JSON.stringify(body), undefined, options);
   }
 
-  put(path: string, body: unknown): Promise<unknown> {
-    return this.send('PUT', path, JSON.stringify(body));
+  put(path: string, body: unknown, options?: SendOptions): Promise<unknown> {
+    return this.send('PUT', path, JSON.stringify(body), undefined, options);
   }
 
-  delete(path: string): Promise<unknown> {
-    return this.send('DELETE', path);
+  delete(path: string, options?: SendOptions): Promise<unknown> {
+    return this.send('DELETE', path, undefined, undefined, options);
   }
 
   private uri(path: string, query?: Record<string, unknown>): string {
@@ -54,21 +80,48 @@ export class ApiClient {
     return uri;
   }
 
-  private headers(withBody: boolean): Record<string, string> {
+  private headers(withBody: boolean, options?: SendOptions): Record<string, string> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (withBody) headers['Content-Type'] = 'application/json';
+    if (options?.idempotencyKey !== undefined) headers['Idempotency-Key'] = options.idempotencyKey;
     const token = this.tokens.token;
     if (token) headers.Authorization = `Bearer ${token}`;
     return headers;
   }
 
-  private async send(method: string, path: string, body?: string, query?: Record<string, unknown>): Promise<unknown> {
-    const response = await this.fetchFn(this.uri(path, query), {
-      method,
-      headers: this.headers(body !== undefined),
-      body,
-    });
-    return decodeReply(response);
+  private async send(
+    method: string,
+    path: string,
+    body?: string,
+    query?: Record<string, unknown>,
+    options?: SendOptions,
+  ): Promise<unknown> {
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, this.timeoutMs);
+    try {
+      let response: Response;
+      try {
+        response = await this.fetchFn(this.uri(path, query), {
+          method,
+          headers: this.headers(body !== undefined, options),
+          body,
+          signal: abort.signal,
+        });
+      } catch (cause) {
+        if (timedOut) throw new RequestTimeoutError(method, path);
+        throw new NetworkError(cause);
+      }
+      return await decodeReply(response);
+    } catch (error) {
+      if (timedOut && !(error instanceof RequestTimeoutError)) throw new RequestTimeoutError(method, path);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }
 

@@ -1,6 +1,9 @@
 /** The service's address when no build-time setting is given (local runs). */
 export const kDefaultApiBaseUrl = 'http://127.0.0.1:8787/api/v1';
 
+/** How long one request (reply body included) may take before it fails as a network failure does. */
+export const kRequestTimeoutMs = 30_000;
+
 const kLoopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /**

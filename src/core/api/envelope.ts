@@ -14,6 +14,17 @@ export function listOf(body: unknown): JsonMap[] {
   });
 }
 
+/**
+ * The list in a reply that must hold one: the "data" member of a map, or the
+ * reply itself when it is a list; anything else (a map without a "data" list,
+ * text, nothing) fails, so a reply of the wrong shape never reads as an empty list.
+ */
+export function requireListOf(body: unknown): JsonMap[] {
+  const list = isJsonMap(body) ? body.data : body;
+  if (!Array.isArray(list)) throw new TypeError('The reply holds no list');
+  return listOf(list);
+}
+
 /** The map in a reply: its "data" member when it has one, else the reply itself; must be a map. */
 export function dataOf(body: unknown): JsonMap {
   const data = isJsonMap(body) && 'data' in body ? body.data : body;

@@ -1,6 +1,6 @@
-export { ApiClient, type ApiClientOptions } from './api_client';
+export { ApiClient, RequestTimeoutError, type ApiClientOptions, type SendOptions } from './api_client';
 export { apiBaseUrl, checkApiBaseUrl, kDefaultApiBaseUrl } from './api_config';
-export { ApiException } from './api_exception';
+export { ApiException, NetworkError } from './api_exception';
 export { apiPath, InvalidPathSegmentError } from './api_path';
-export { dataOf, listOf } from './envelope';
+export { dataOf, listOf, requireListOf } from './envelope';
 export { MemorySecureBackend, TokenStore, type SecureBackend } from './token_store';

@@ -54,4 +54,8 @@ export class Emitter<T> {
   get isClosed(): boolean {
     return this.closed;
   }
+
+  get hasListeners(): boolean {
+    return this.listeners.size > 0;
+  }
 }

@@ -42,6 +42,11 @@ export class OutboxOp {
     };
   }
 
+  /** The same op counted as sent once more. */
+  withAttempt(): OutboxOp {
+    return new OutboxOp(this.opId, this.kind, this.data, this.seq, this.attempts + 1, this.userId);
+  }
+
   /** The same op with other data (same key, same place in the queue). */
   withData(data: JsonMap): OutboxOp {
     return new OutboxOp(this.opId, this.kind, data, this.seq, this.attempts, this.userId);

@@ -42,6 +42,9 @@ function nextRun(engine: SyncEngine): Promise<void> {
   });
 }
 
+let nextServerId = 900;
+/** A creation's reply: the new record with a fresh server id. */
+const created = () => ({ status: 201, json: { data: { id: String(nextServerId++) } } });
 const writes = () => server.requests.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.route}`);
 const expense = (id: string, groupId: string, paidBy = '1', amount = 10, members = [paidBy]) =>
   Expense.fromJson(expenseJson(id, groupId, paidBy, amount, members));
@@ -104,7 +107,7 @@ describe('writes and runs', () => {
     await engine.upsertExpense(expense('e_2', '12'));
     await engine.upsertExpense(expense('e_3', '12'));
     let n = 0;
-    server.on('POST', '/groups/12/expenses', () => (++n === 2 ? { status: 422, json: { message: 'bad' } } : { status: 201 }));
+    server.on('POST', '/groups/12/expenses', () => (++n === 2 ? { status: 422, json: { message: 'bad' } } : created()));
     server.on('GET', '/groups', { json: { data: [groupJson('12', 'Trip')] } });
     for (const part of ['expenses', 'settlements', 'activities']) server.on('GET', `/groups/12/${part}`, { json: { data: [] } });
     const run = nextRun(engine);
@@ -135,7 +138,7 @@ describe('writes and runs', () => {
     const engine = engineOf(core);
     for (const id of ['e_1', 'e_2', 'e_3']) await engine.upsertExpense(expense(id, '12'));
     let n = 0;
-    server.on('POST', '/groups/12/expenses', () => (++n === 2 ? reply : { status: 201 }));
+    server.on('POST', '/groups/12/expenses', () => (++n === 2 ? reply : created()));
     const run = nextRun(engine);
     core.monitor.report(['wifi']);
     await run;
@@ -161,10 +164,13 @@ describe('writes and runs', () => {
     for (const [m, p] of [['PUT', '/groups/12'], ['PUT', '/expenses/40'], ['DELETE', '/expenses/41'], ['POST', '/groups/12/settlements']]) {
       server.on(m, p, { status: 204 });
     }
+    const opIds = core.outbox.all().filter((op) => op.opId !== 'odd').map((op) => op.opId);
     const run = nextRun(engine);
     core.monitor.report(['wifi']);
     await run;
     expect(writes()).toEqual(['PUT /groups/12', 'PUT /expenses/40', 'DELETE /expenses/41', 'POST /groups/12/settlements']);
+    // Every write carries its op id as the key of its repeats.
+    expect(server.requests.filter((r) => r.method !== 'GET').map((r) => r.headers['idempotency-key'])).toEqual(opIds.slice(0, 4));
     const [group, exp, , settlement] = server.requests.filter((r) => r.method !== 'GET').map((r) => r.json);
     expect(group).toEqual({
       name: 'Trip',
@@ -174,6 +180,7 @@ describe('writes and runs', () => {
       auto_approve: true,
       enabledBadges: ['sultan'],
       members: [{ id: '5', name: 'Sara', avatarColor: 0 }, { name: 'New', avatarColor: 0 }],
+      removedMemberIds: [],
     });
     expect(exp).toEqual({
       type: 'expense',
@@ -261,11 +268,18 @@ describe('every write reaches the service once', () => {
     await new Promise<void>((resolve) => {
       engine2.onSynced = resolve;
     });
-    expect(writes()).toEqual(['POST /groups/12/settlements', 'POST /groups/12/expenses', 'POST /groups/12/expenses']);
-    const [settlement, e2, e1] = server.requests.filter((r) => r.method === 'POST').map((r) => r.json as Record<string, unknown>);
+    // The creation that got a 500 is repeated as it was first sent; the edit made since follows as an update.
+    expect(writes()).toEqual([
+      'POST /groups/12/expenses',
+      'POST /groups/12/settlements',
+      'POST /groups/12/expenses',
+      'PUT /expenses/900',
+    ]);
+    const [e1, settlement, e2, edit] = server.requests.filter((r) => r.method !== 'GET').map((r) => r.json as Record<string, unknown>);
+    expect(e1).toMatchObject({ amount: 30, paidByMemberId: 101 });
     expect(settlement).toMatchObject({ fromMemberId: 102, toMemberId: 101 });
     expect(e2).toMatchObject({ amount: 8, paidByMemberId: 103 });
-    expect(e1).toMatchObject({ amount: 45, paidByMemberId: 101 });
+    expect(edit).toMatchObject({ amount: 45, paidByMemberId: 101 });
     expect(restarted.outbox.isEmpty).toBe(true);
 
     // A later edit of e_1 updates the server's record.
@@ -273,8 +287,8 @@ describe('every write reaches the service once', () => {
     const run3 = nextRun(engine2);
     await engine2.upsertExpense(expense('e_1', 'g_1', 'me', 50, ['me']));
     await run3;
-    expect(writes()).toEqual(['PUT /expenses/901']);
-    expect(restarted.store.expenses('12').filter((e) => e.amount === 50).map((e) => e.id)).toEqual(['901']);
+    expect(writes()).toEqual(['PUT /expenses/900']);
+    expect(restarted.store.expenses('12').filter((e) => e.amount === 50).map((e) => e.id)).toEqual(['900']);
   });
 
   it('an edit while the creation is on its way is sent as an update of the server record', async () => {
@@ -322,7 +336,7 @@ describe('every write reaches the service once', () => {
     const engine = engineOf(core);
     for (const id of ['e_1', 'e_2', 'e_3']) await engine.upsertExpense(expense(id, '12'));
     engine.dispose();
-    server.on('POST', '/groups/12/expenses', { status: 201 });
+    server.on('POST', '/groups/12/expenses', created);
     const hive = await initHive(core.backend);
     const restarted = { ...core, store: new LocalStore(hive), outbox: new Outbox(hive) };
     core.monitor.report(['wifi']);
@@ -339,6 +353,40 @@ describe('every write reaches the service once', () => {
   });
 });
 
+describe('group members', () => {
+  it('an update names the members the edit left out as removed, under their server ids', async () => {
+    const core = await makeTestCore(server.baseUrl, { online: false });
+    await core.store.putGroups([Group.fromJson(groupJson('12', 'Trip', [memberJson('101', 'Me', 'u1'), memberJson('102', 'Ali'), memberJson('103', 'Sara')]))]);
+    const engine = engineOf(core);
+    const [stored] = core.store.groups();
+    await engine.upsertGroup(stored.copyWith({ name: 'Trip 2', members: stored.members.filter((m) => m.id !== '102') }));
+    expect(core.outbox.all()[0].data.removedMemberIds).toEqual(['102']);
+    server.on('PUT', '/groups/12', { json: { data: {} } });
+    const run = nextRun(engine);
+    core.monitor.report(['wifi']);
+    await run;
+    expect(server.requests.find((r) => r.method === 'PUT')!.json).toMatchObject({ name: 'Trip 2', removedMemberIds: ['102'] });
+  });
+
+  it('entries queued by an earlier build still load and go out: an update without removals removes nobody', async () => {
+    const core = await makeTestCore(server.baseUrl, { online: false });
+    const old = (opId: string, kind: string, data: Record<string, unknown>, seq: number) =>
+      core.hive.box('outbox').put(opId, JSON.stringify({ opId, kind, data, seq, userId: 'u1' }));
+    await old('o1', 'group.update', groupJson('12', 'Trip', [memberJson('102', 'Ali')]), 1);
+    await old('o2', 'expense.delete', { id: '41' }, 2);
+    const engine = engineOf(core);
+    expect(engine.pendingCount.value).toBe(2);
+    server.on('PUT', '/groups/12', { json: { data: {} } });
+    server.on('DELETE', '/expenses/41', { status: 204 });
+    const run = nextRun(engine);
+    core.monitor.report(['wifi']);
+    await run;
+    expect(writes()).toEqual(['PUT /groups/12', 'DELETE /expenses/41']);
+    expect(server.requests[0].json).toMatchObject({ members: [{ id: '102', name: 'Ali' }], removedMemberIds: [] });
+    expect(server.requests.slice(0, 2).map((r) => r.headers['idempotency-key'])).toEqual(['o1', 'o2']);
+  });
+});
+
 describe('accounts', () => {
   it("sends only the signed-in account's writes, with its own token", async () => {
     const core = await makeTestCore(server.baseUrl, { online: false });
@@ -349,7 +397,7 @@ describe('accounts', () => {
     await core.tokens.save('tok-2', 'u2');
     await engine.upsertExpense(expense('e_2', '12'));
     expect(engine.pendingCount.value).toBe(1);
-    server.on('POST', '/groups/12/expenses', { status: 201 });
+    server.on('POST', '/groups/12/expenses', created);
     server.on('GET', '/groups', { json: { data: [groupJson('12', 'Trip')] } });
     const run = nextRun(engine);
     core.monitor.report(['wifi']);
@@ -370,6 +418,32 @@ describe('accounts', () => {
     expect(server.requests.filter((r) => r.method === 'POST').map((r) => r.headers.authorization)).toEqual(['Bearer tok-1']);
     expect(core.outbox.isEmpty).toBe(true);
   });
+  it('a list answered after the account changed is not kept, and signing in starts a run of that account', async () => {
+    const core = await makeTestCore(server.baseUrl);
+    await core.store.putGroups([Group.fromJson(groupJson('12', 'Mine'))]);
+    const engine = engineOf(core);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    server.on('GET', '/groups', async () => {
+      await gate;
+      return { json: { data: [groupJson('66', 'Theirs')] } };
+    });
+    const read = engine.groups();
+    await waitUntil(() => server.requests.length === 1, 'the read');
+    await core.tokens.clear();
+    release();
+    expect((await read).map((g) => g.id)).toEqual(['12']);
+    expect(core.store.groups().map((g) => g.id)).toEqual(['12']);
+
+    // u2 queued a write while signed in before; signing in again sends it.
+    await core.outbox.add('expense.create', expenseJson('e_7', '12', '1', 5), 'op-7', 'u2');
+    server.on('POST', '/groups/12/expenses', created);
+    server.on('GET', '/groups', { json: { data: [] } });
+    const run = nextRun(engine);
+    await core.tokens.save('tok-2', 'u2');
+    await run;
+    expect(writes()).toEqual(['POST /groups/12/expenses']);
+  });
 });
 
 describe('triggers', () => {
@@ -384,16 +458,16 @@ describe('triggers', () => {
     const gate = new Promise<void>((r) => (release = r));
     server.on('POST', '/groups/12/expenses', async () => {
       await gate;
-      return { status: 201 };
+      return created();
     });
     core.monitor.report(['wifi']);
     await waitUntil(() => engine.running, 'the run');
     await engine.sync();
     await engine.upsertExpense(expense('e_2', '12'));
+    // The run sends only what it took; the write queued meanwhile gets a run of its own.
     release();
-    await waitUntil(() => !engine.running, 'the end of the run');
-    expect(writes()).toEqual(['POST /groups/12/expenses']);
-    expect(core.outbox.all().map((op) => op.data.id)).toEqual(['e_2']);
+    await waitUntil(() => core.outbox.isEmpty && !engine.running, 'the end of the second run');
+    expect(writes()).toEqual(['POST /groups/12/expenses', 'POST /groups/12/expenses']);
   });
 });
 
@@ -502,7 +576,7 @@ describe('when the device refuses a write', () => {
     await write(engine);
     await engine.upsertExpense(Expense.fromJson(expenseJson('e_9', '12', '1', 3)));
     server.on('POST', '/groups', { status: 201, json: { data: serverGroup } });
-    server.on('POST', /^\/groups\/12\/(expenses|settlements)$/, { status: 201, json: { data: {} } });
+    server.on('POST', /^\/groups\/12\/(expenses|settlements)$/, created);
     backend.refused.add('remove:outbox');
     const toggle = async (c: TestCore, e: SyncEngine) => {
       const run = nextRun(e);

@@ -2,23 +2,62 @@ import { newUuid } from '@/core/ids/new_uuid';
 import { ApiException } from '@/core/api/api_exception';
 import type { ApiClient } from '@/core/api/api_client';
 import { apiPath, InvalidPathSegmentError } from '@/core/api/api_path';
-import { dataOf, listOf } from '@/core/api/envelope';
+import { dataOf, requireListOf } from '@/core/api/envelope';
 import type { TokenStore } from '@/core/api/token_store';
 import type { Box } from '@/core/storage';
 import { Activity, Expense, Group, Settlement, type Member } from '@/data/models';
 
 import type { ConnectivityService } from './connectivity_service';
 import type { LocalStore } from './local_store';
-import { Observable } from './observable';
+import { Emitter, Observable } from './observable';
 import type { Outbox, OutboxOp } from './outbox';
 import { SyncIdMap } from './sync_id_map';
 import { buildExpenseBody, buildGroupCreateBody, buildGroupUpdateBody, buildSettlementBody } from './wire_bodies';
+import {
+  WriteRefusedError,
+  expenseDeleteRefusal,
+  expenseWriteRefusal,
+  groupWriteRefusal,
+  settlementWriteRefusal,
+} from './write_rights';
 
 type JsonMap = Record<string, unknown>;
+
+/** Runs `task` after `ms` milliseconds; returns the function that cancels it. */
+export type Schedule = (task: () => void, ms: number) => () => void;
 
 export interface SyncEngineOptions {
   /** Makes operation ids (random version-4 UUIDs by default). */
   newUuid?: () => string;
+  /** Timers of the retries after a failed run (`setTimeout` by default). */
+  schedule?: Schedule;
+}
+
+/** Something the user must be told: a write the service refused, or one the phone did not queue. */
+export interface SyncNotice {
+  /** The service's own message, or an English text of the app. */
+  message: string;
+  fromService: boolean;
+}
+
+const defaultSchedule: Schedule = (task, ms) => {
+  const timer = setTimeout(task, ms);
+  // A pending retry never keeps a process (a test, a script) alive.
+  (timer as { unref?: () => void }).unref?.();
+  return () => clearTimeout(timer);
+};
+
+/** Retry delays after failed runs in a row: 2 s, doubling, at most 5 minutes. */
+export function retryDelayMs(failures: number): number {
+  return Math.min(2000 * 2 ** Math.max(0, failures - 1), 5 * 60 * 1000);
+}
+
+/** A reply of the service the engine cannot read (a 2xx of the wrong shape). */
+class FormatError extends Error {
+  constructor(what: string) {
+    super(`The service's reply holds no ${what}`);
+    this.name = 'FormatError';
+  }
 }
 
 /** The service refused the write for good: a client error other than 401, 408 and 429. */
@@ -34,6 +73,12 @@ const isPhoneExpenseId = (id: string) => id === '' || id.startsWith('e_');
 
 function ignore(): void {}
 
+/** Notices kept for a listener that has not subscribed yet. */
+const kUndeliveredMax = 20;
+
+/** The key of an update's data that lists the phone ids of the members the user removed. */
+const kRemovedKey = 'removedMemberIds';
+
 /** Prefs key prefix of the tombstone of a sent op the device failed to drop from the outbox. */
 const kSentPrefix = 'sentOp:';
 
@@ -48,7 +93,20 @@ const kSentPrefix = 'sentOp:';
  * installed, so writes queued behind a creation are sent with server ids in
  * whatever later run or launch they go out; an edit of a record whose creation
  * is still queued goes into that creation, and deleting it drops the creation.
- * Each write is sent only under the token of the account that queued it.
+ * Each write is sent only under the token of the account that queued it, and
+ * "me" and the id maps of a write resolve against that account.
+ *
+ * Every request of a queued write carries the op id as "Idempotency-Key", so
+ * a repeat after a lost reply (or a time-out) is answered by the service with
+ * its first reply instead of applying the write again. An op that has been
+ * sent once (`attempts` > 0) is never changed in place, so its repeat has
+ * the same body; later edits queue behind it.
+ *
+ * A run that ends with writes of the signed-in account still queued starts
+ * another; a run that stopped on a failure is retried after a growing delay
+ * (`retryDelayMs`). A write the service refuses for good is told through
+ * `subscribeNotices` with the service's message and its local copy is brought
+ * back to what the service holds.
  */
 export class SyncEngine {
   readonly pendingCount: Observable<number>;
@@ -74,6 +132,16 @@ export class SyncEngine {
   private readonly ids: SyncIdMap;
   private readonly newUuid: () => string;
   private readonly stops: (() => void)[] = [];
+  private readonly schedule: Schedule;
+  /** Ops sent at least once, also when the device failed to store their `attempts`. */
+  private readonly attempted = new Set<string>();
+  /** Failed runs in a row, and the pending retry. */
+  private failures = 0;
+  private cancelRetry: (() => void) | null = null;
+  private readonly notices = new Emitter<SyncNotice>();
+  /** Notices raised while nobody listened; handed to the next listener. */
+  private undelivered: SyncNotice[] = [];
+  private signedInUser: string | null;
 
   constructor(
     private readonly api: ApiClient,
@@ -86,6 +154,8 @@ export class SyncEngine {
     this.prefs = store.hive.box('prefs');
     this.ids = new SyncIdMap(this.prefs);
     this.newUuid = options.newUuid ?? newUuid;
+    this.schedule = options.schedule ?? defaultSchedule;
+    this.signedInUser = tokens.userId;
     for (const key of this.prefs.keys()) {
       if (!key.startsWith(kSentPrefix)) continue;
       const opId = key.slice(kSentPrefix.length);
@@ -99,6 +169,11 @@ export class SyncEngine {
       }),
       tokens.subscribe(() => {
         this.pendingCount.value = this.pending();
+        const user = tokens.userId;
+        if (user === this.signedInUser) return;
+        this.signedInUser = user;
+        // An account that signs in sends what it queued before.
+        if (user !== null && this.online) this.startRun();
       }),
     );
     if (this.pendingCount.value > 0) queueMicrotask(() => this.startRun());
@@ -112,9 +187,27 @@ export class SyncEngine {
     return this.isRunning;
   }
 
-  /** Stops listening to connectivity and sign-in changes. */
+  /** Stops listening to connectivity and sign-in changes, and cancels a pending retry. */
   dispose(): void {
     for (const stop of this.stops.splice(0)) stop();
+    this.cancelRetry?.();
+    this.cancelRetry = null;
+    this.notices.close();
+  }
+
+  /**
+   * Calls `listener` with each refused write; notices raised while nobody
+   * listened come first. Returns the function that stops it.
+   */
+  subscribeNotices(listener: (notice: SyncNotice) => void): () => void {
+    const stop = this.notices.subscribe(listener);
+    for (const notice of this.undelivered.splice(0)) listener(notice);
+    return stop;
+  }
+
+  private tell(notice: SyncNotice): void {
+    if (this.notices.hasListeners) this.notices.emit(notice);
+    else if (!this.notices.isClosed && this.undelivered.length < kUndeliveredMax) this.undelivered.push(notice);
   }
 
   // ---- reads ----
@@ -165,19 +258,28 @@ export class SyncEngine {
     return group;
   }
 
+  /**
+   * The service's list, stored in place of the cached one, when nothing is
+   * queued; else (or on any failure, a reply without a list included) the
+   * cached list. The outbox and the account are looked at again when the
+   * reply arrives: a write queued meanwhile, or a sign-out or sign-in since
+   * the request, keeps the cache as it is.
+   */
   private async readList<T>(
     path: string | (() => string),
     reader: { fromJson(map: JsonMap): T },
     put: (list: T[]) => Promise<void>,
     local: () => T[],
   ): Promise<T[]> {
+    const user = this.tokens.userId;
     if (this.pending() > 0) return local();
     let list: T[];
     try {
-      list = listOf(await this.api.get(typeof path === 'string' ? path : path())).map((m) => reader.fromJson(m));
+      list = requireListOf(await this.api.get(typeof path === 'string' ? path : path())).map((m) => reader.fromJson(m));
     } catch {
       return local();
     }
+    if (this.pending() > 0 || this.tokens.userId !== user) return local();
     // A cache the device refuses to write stays as it was; the caller still gets the service's list.
     await put(list).catch(ignore);
     return list;
@@ -185,13 +287,20 @@ export class SyncEngine {
 
   // ---- writes ----
 
+  /**
+   * Members the phone knew and the edit left out are queued as removed; a
+   * member the phone's copy does not know is never removed by the update.
+   */
   async upsertGroup(edited: Group): Promise<void> {
     const serverId = this.ids.group(edited.id);
     // A group the service has created is kept under its server id.
     const group = serverId === undefined ? edited : Group.fromJson({ ...edited.toJson(), id: serverId });
     const before = this.store.group(group.id);
-    await this.store.upsertGroup(group);
     const user = this.tokens.userId;
+    this.refuseIf(groupWriteRefusal(group, before, user));
+    await this.store.upsertGroup(group);
+    const kept = new Set(group.members.map((m) => m.id));
+    const removed = (before?.members ?? []).filter((m) => m.id !== 'me' && !kept.has(m.id)).map((m) => m.id);
     const data = group.toJson();
     await this.queueOrUndo(
       async () => {
@@ -201,11 +310,16 @@ export class SyncEngine {
             // Not sent yet: the creation carries the new state, in its own place in the queue.
             await this.outbox.replace(queued.withData(data));
           } else {
-            const kind = this.isSentOrInFlight('group.create', group.id) ? 'group.update' : 'group.create';
-            await this.outbox.add(kind, data, this.newUuid(), user);
+            const update = this.isSentOrInFlight('group.create', group.id);
+            await this.outbox.add(
+              update ? 'group.update' : 'group.create',
+              update ? { ...data, [kRemovedKey]: removed } : data,
+              this.newUuid(),
+              user,
+            );
           }
         } else {
-          await this.outbox.add('group.update', data, this.newUuid(), user);
+          await this.outbox.add('group.update', { ...data, [kRemovedKey]: removed }, this.newUuid(), user);
         }
       },
       () => (before === null ? this.store.removeGroup(group.id) : this.store.upsertGroup(before)),
@@ -223,8 +337,9 @@ export class SyncEngine {
     if (serverId !== undefined) local = Expense.fromJson({ ...local.toJson(), id: serverId });
     const before = stored(local.id);
     const beforePhone = serverId === undefined ? null : stored(phoneId);
-    await this.store.upsertExpense(local, serverId === undefined ? undefined : phoneId);
     const user = this.tokens.userId;
+    this.refuseIf(expenseWriteRefusal(this.store.group(groupId), before ?? beforePhone, user));
+    await this.store.upsertExpense(local, serverId === undefined ? undefined : phoneId);
     const data = local.toJson();
     await this.queueOrUndo(
       async () => {
@@ -253,17 +368,28 @@ export class SyncEngine {
     this.afterWrite();
   }
 
+  /** Every id one entry goes by: the id asked for, and its server or phone id once the service created it. */
+  expenseIds(id: string): string[] {
+    return [...new Set([id, this.ids.expense(id), this.ids.phoneExpense(id)].filter((x) => x !== undefined))];
+  }
+
+  /** Removes the local entry under its phone id and its server id alike, and queues the delete. */
   async deleteExpense(id: string): Promise<void> {
-    let removed: Expense | null = null;
-    for (const group of this.store.groups()) {
-      const found = this.store.expenses(group.id).find((e) => e.id === id);
-      if (found !== undefined) {
-        await this.store.removeExpense(group.id, id);
-        removed = found;
-        break;
-      }
-    }
     const user = this.tokens.userId;
+    const sameEntry = new Set(this.expenseIds(id));
+    const removed: Expense[] = [];
+    let groupId: string | null = null;
+    for (const group of this.store.groups()) {
+      const found = this.store.expenses(group.id).filter((e) => sameEntry.has(e.id));
+      if (found.length === 0) continue;
+      this.refuseIf(expenseDeleteRefusal(group, found[0], user));
+      for (const expense of found) {
+        await this.store.removeExpense(group.id, expense.id);
+        removed.push(expense);
+      }
+      groupId = group.id;
+      break;
+    }
     await this.queueOrUndo(
       async () => {
         if (isPhoneExpenseId(id) && id !== '' && this.ids.expense(id) === undefined) {
@@ -278,10 +404,11 @@ export class SyncEngine {
             }
           }
         }
-        await this.outbox.add('expense.delete', { id }, this.newUuid(), user);
+        // The group lets a refused delete bring the entry back from the service's list.
+        await this.outbox.add('expense.delete', groupId === null ? { id } : { id, groupId }, this.newUuid(), user);
       },
       async () => {
-        if (removed !== null) await this.store.upsertExpense(removed);
+        for (const expense of removed) await this.store.upsertExpense(expense);
       },
     );
     this.afterWrite();
@@ -289,20 +416,31 @@ export class SyncEngine {
 
   async addSettlement(settlement: Settlement): Promise<void> {
     const local = this.underServerGroup(settlement);
+    this.refuseIf(settlementWriteRefusal(this.store.group(local.groupId), this.tokens.userId));
     await this.store.addSettlement(local);
     await this.queueOrUndo(
       async () => {
         await this.outbox.add('settlement.create', local.toJson(), this.newUuid(), this.tokens.userId);
       },
-      async () => {
-        // Takes out the copy just added on top, and only that one.
-        const list = this.store.settlements(local.groupId);
-        const at = list.findIndex((s) => s.id === local.id);
-        if (at >= 0) list.splice(at, 1);
-        await this.store.putSettlements(local.groupId, list);
-      },
+      // Takes out the copy just added on top, and only that one.
+      () => this.removeSettlement(local.groupId, local.id),
     );
     this.afterWrite();
+  }
+
+  private async removeSettlement(groupId: string, id: string): Promise<void> {
+    const list = this.store.settlements(groupId);
+    const at = list.findIndex((s) => s.id === id);
+    if (at < 0) return;
+    list.splice(at, 1);
+    await this.store.putSettlements(groupId, list);
+  }
+
+  /** A write the phone can tell the service would refuse: told, and nothing is stored or queued. */
+  private refuseIf(message: string | null): void {
+    if (message === null) return;
+    this.tell({ message, fromService: false });
+    throw new WriteRefusedError(message);
   }
 
   /**
@@ -334,9 +472,14 @@ export class SyncEngine {
     return (record instanceof Expense ? Expense.fromJson(json) : Settlement.fromJson(json)) as T;
   }
 
-  /** The queued ops of this account not sent yet and not in flight. */
+  /** The queued ops of this account never sent (so they may still change in place). */
   private unsentOf(user: string | null): OutboxOp[] {
-    return this.outbox.forUser(user).filter((op) => op.opId !== this.inFlight?.opId && !this.sent.has(op.opId));
+    return this.outbox.forUser(user).filter((op) => !this.wasSent(op));
+  }
+
+  /** In flight, sent and not dropped, or sent once with the outcome unknown. */
+  private wasSent(op: OutboxOp): boolean {
+    return op.opId === this.inFlight?.opId || this.sent.has(op.opId) || op.attempts > 0 || this.attempted.has(op.opId);
   }
 
   /** The queued, not in-flight op of `kind` for the record `id` of this account. */
@@ -351,9 +494,9 @@ export class SyncEngine {
     );
   }
 
-  /** True while the op of `kind` for the record `id` is on its way, or sent and not yet dropped from the queue. */
+  /** True while the op of `kind` for the record `id` has been sent at least once and is still queued or on its way. */
   private isSentOrInFlight(kind: string, id: string): boolean {
-    const ops = [this.inFlight, ...[...this.sent].map((opId) => this.outbox.get(opId))];
+    const ops = [this.inFlight, ...this.outbox.all().filter((op) => this.wasSent(op))];
     return ops.some((op) => op !== null && op.kind === kind && op.data.id === id);
   }
 
@@ -377,6 +520,10 @@ export class SyncEngine {
     if (this.isRunning || this.outbox.countFor(user) === 0 || !this.online) return;
     this.isRunning = true;
     this.syncing.value = true;
+    this.cancelRetry?.();
+    this.cancelRetry = null;
+    let failed = false;
+    const told = new Set<string>();
     try {
       const taken = this.outbox.forUser(user).map((op) => op.opId);
       for (const opId of taken) {
@@ -386,27 +533,136 @@ export class SyncEngine {
         // Never send one account's writes under another account's token.
         if (this.tokens.userId !== op.userId) break;
         if (!this.sent.has(opId)) {
-          let sent = true;
+          let refusal: unknown = null;
           this.inFlight = op;
           try {
+            await this.markAttempted(op);
             await this.process(op);
           } catch (error) {
-            if (!refusedForGood(error)) sent = false;
+            if (!refusedForGood(error)) failed = true;
+            else refusal = error;
           } finally {
             this.inFlight = null;
           }
-          if (!sent) break;
+          if (failed) break;
           this.sent.add(opId);
+          if (refusal !== null) await this.refused(op, refusal, told);
         }
         await this.dropSent(opId);
         this.pendingCount.value = this.pending();
       }
-      if (this.pending() === 0 && this.tokens.userId === user) await this.refreshAll();
+      if (!failed && this.pending() === 0 && this.tokens.userId === user) await this.refreshAll();
     } finally {
       this.isRunning = false;
       this.syncing.value = false;
       this.onSynced?.();
+      this.afterRun(failed);
     }
+  }
+
+  /**
+   * After a failure the run is tried again after a growing delay; after a run
+   * that went through, writes queued meanwhile (or by an account that signed
+   * in meanwhile) get a run of their own.
+   */
+  private afterRun(failed: boolean): void {
+    if (this.stops.length === 0) return;
+    if (failed) {
+      this.failures++;
+      this.cancelRetry?.();
+      this.cancelRetry = this.schedule(() => {
+        this.cancelRetry = null;
+        this.startRun();
+      }, retryDelayMs(this.failures));
+      return;
+    }
+    this.failures = 0;
+    if (this.pending() > 0 && this.online) queueMicrotask(() => this.startRun());
+  }
+
+  /** Stores that the op goes out now, so it is never changed in place afterwards (also after a restart). */
+  private async markAttempted(op: OutboxOp): Promise<void> {
+    this.attempted.add(op.opId);
+    // The in-memory mark holds when the device refuses the write.
+    await this.outbox.replace(op.withAttempt()).catch(ignore);
+  }
+
+  /**
+   * A write the service refused for good: the user is told (the same message
+   * once per run) and the local copy goes back to what the service holds.
+   */
+  private async refused(op: OutboxOp, error: unknown, told: Set<string>): Promise<void> {
+    const message = error instanceof ApiException ? error.message : 'Something went wrong.';
+    if (!told.has(message)) {
+      told.add(message);
+      this.tell({ message, fromService: error instanceof ApiException });
+    }
+    // Another account's local copies are never touched.
+    if (this.tokens.userId === op.userId) await this.restore(op).catch(ignore);
+  }
+
+  private async restore(op: OutboxOp): Promise<void> {
+    const id = String(op.data.id ?? '');
+    switch (op.kind) {
+      case 'group.create':
+        if (this.ids.group(id) === undefined) await this.store.removeGroup(id);
+        return;
+      case 'group.update': {
+        const serverId = this.serverGroupId(id);
+        let server: Group | null;
+        try {
+          server = Group.fromJson(dataOf(await this.api.get(apiPath('groups', serverId))));
+        } catch (error) {
+          // A group the account can no longer reach is gone from the phone too.
+          server = error instanceof ApiException && error.statusCode === 404 ? null : this.store.group(serverId);
+        }
+        if (server === null) await this.store.removeGroup(serverId);
+        else if (!this.hasQueuedWrite((o) => o.kind.startsWith('group.') && this.serverGroupId(String(o.data.id)) === serverId)) {
+          await this.store.upsertGroup(server);
+        }
+        return;
+      }
+      case 'expense.create':
+        if (this.ids.expense(id) === undefined) {
+          const groupId = this.serverGroupId(String(op.data.groupId ?? ''));
+          await this.store.removeExpense(groupId, id);
+          return;
+        }
+        return this.restoreExpenses(this.serverGroupId(String(op.data.groupId ?? '')));
+      case 'expense.update':
+        return this.restoreExpenses(this.serverGroupId(String(op.data.groupId ?? '')));
+      case 'expense.delete': {
+        const groupId = op.data.groupId;
+        if (typeof groupId === 'string') return this.restoreExpenses(this.serverGroupId(groupId));
+        for (const group of this.store.groups()) await this.restoreExpenses(group.id);
+        return;
+      }
+      case 'settlement.create':
+        return this.removeSettlement(this.serverGroupId(String(op.data.groupId ?? '')), id);
+      default:
+        return;
+    }
+  }
+
+  /** True when a write of the signed-in account matching `test` is still queued. */
+  private hasQueuedWrite(test: (op: OutboxOp) => boolean): boolean {
+    return this.outbox.forUser(this.tokens.userId).some((op) => !this.sent.has(op.opId) && test(op));
+  }
+
+  /**
+   * The service's entries of a group in place of the cached ones, except
+   * entries with a write still queued, which keep their local state.
+   */
+  private async restoreExpenses(groupId: string): Promise<void> {
+    const server = requireListOf(await this.api.get(apiPath('groups', groupId, 'expenses'))).map((m) => Expense.fromJson(m));
+    const queued = new Set<string>();
+    for (const op of this.outbox.forUser(this.tokens.userId)) {
+      if (this.sent.has(op.opId) || !op.kind.startsWith('expense.')) continue;
+      const id = String(op.data.id);
+      for (const same of [id, this.ids.expense(id), this.ids.phoneExpense(id)]) if (same !== undefined) queued.add(same);
+    }
+    const local = this.store.expenses(groupId).filter((e) => queued.has(e.id));
+    await this.store.putExpenses(groupId, [...local, ...server.filter((e) => !queued.has(e.id))]);
   }
 
   /** Drops a sent op from the outbox; when the device refuses, keeps it marked sent and the run goes on. */
@@ -419,6 +675,7 @@ export class SyncEngine {
       return;
     }
     this.sent.delete(opId);
+    this.attempted.delete(opId);
     if (this.prefs.containsKey(tombstone)) await this.prefs.delete(tombstone).catch(ignore);
   }
 
@@ -443,19 +700,33 @@ export class SyncEngine {
   }
 
   private async process(op: OutboxOp): Promise<void> {
+    const key = { idempotencyKey: op.opId };
     switch (op.kind) {
       case 'group.create': {
         const group = Group.fromJson(op.data);
         const known = this.ids.group(group.id);
         // Created already (e.g. the entry outlived its reply): the creation now only updates.
-        if (known !== undefined) return this.updateGroup(group, known);
-        const reply = await this.api.post(apiPath('groups'), buildGroupCreateBody(group));
-        await this.created(group, Group.fromJson(dataOf(reply)));
+        if (known !== undefined) return this.updateGroup(group, known, [], op);
+        const reply = await this.api.post(apiPath('groups'), buildGroupCreateBody(group), key);
+        let server: Group;
+        try {
+          server = Group.fromJson(dataOf(reply));
+        } catch {
+          // Stays queued: the repeat under the same key gets the service's first reply.
+          throw new FormatError('group');
+        }
+        await this.created(group, server, op.userId);
         return;
       }
       case 'group.update': {
         const group = Group.fromJson(op.data);
-        return this.updateGroup(group, this.serverGroupId(group.id));
+        const removed = op.data[kRemovedKey];
+        return this.updateGroup(
+          group,
+          this.serverGroupId(group.id),
+          Array.isArray(removed) ? removed.filter((m): m is string => typeof m === 'string') : null,
+          op,
+        );
       }
       case 'expense.create':
       case 'expense.update': {
@@ -464,19 +735,24 @@ export class SyncEngine {
         const body = buildExpenseBody(expense, this.memberMapper(groupId));
         const known = this.ids.expense(expense.id);
         if (op.kind === 'expense.update' || known !== undefined) {
-          await this.api.put(apiPath('expenses', known ?? expense.id), body);
+          await this.api.put(apiPath('expenses', known ?? expense.id), body, key);
           return;
         }
-        const reply = await this.api.post(apiPath('groups', groupId, 'expenses'), body);
+        const reply = await this.api.post(apiPath('groups', groupId, 'expenses'), body, key);
         const serverId = replyId(reply);
-        if (serverId !== null && isPhoneExpenseId(expense.id) && expense.id !== '') {
-          await this.ids.setExpense(expense.id, serverId);
-        }
+        // Stays queued: the repeat under the same key gets the service's first reply.
+        if (serverId === null) throw new FormatError('entry id');
+        if (isPhoneExpenseId(expense.id) && expense.id !== '') await this.ids.setExpense(expense.id, serverId);
         return;
       }
       case 'expense.delete': {
         const id = String(op.data.id);
-        await this.api.delete(apiPath('expenses', this.ids.expense(id) ?? id));
+        try {
+          await this.api.delete(apiPath('expenses', this.ids.expense(id) ?? id), key);
+        } catch (error) {
+          // Gone already: what the delete asked for holds.
+          if (!(error instanceof ApiException && error.statusCode === 404)) throw error;
+        }
         return;
       }
       case 'settlement.create': {
@@ -485,6 +761,7 @@ export class SyncEngine {
         await this.api.post(
           apiPath('groups', groupId, 'settlements'),
           buildSettlementBody(settlement, this.memberMapper(groupId)),
+          key,
         );
         return;
       }
@@ -494,9 +771,17 @@ export class SyncEngine {
     }
   }
 
-  private async updateGroup(group: Group, serverId: string): Promise<void> {
-    const mapped = (id: string) => (id.startsWith('m_') ? this.ids.member(serverId, id) : id);
-    const reply = await this.api.put(apiPath('groups', serverId), buildGroupUpdateBody(group, mapped));
+  /**
+   * `removed` lists the phone ids of the members the user removed; null for
+   * an update queued by an earlier build, which lists no removals and so
+   * removes nobody.
+   */
+  private async updateGroup(group: Group, serverId: string, removed: string[] | null, op: OutboxOp): Promise<void> {
+    const mapped = (id: string) => (id.startsWith('m_') || id === 'me' ? this.ids.member(serverId, id) : id);
+    const removedIds = (removed ?? []).map(mapped).filter((id): id is string => id !== undefined);
+    const reply = await this.api.put(apiPath('groups', serverId), buildGroupUpdateBody(group, mapped, removedIds), {
+      idempotencyKey: op.opId,
+    });
     // Members added on the phone learn their server ids when the reply carries the group.
     const added = group.members.filter((m) => m.id.startsWith('m_') && this.ids.member(serverId, m.id) === undefined);
     if (added.length === 0) return;
@@ -507,13 +792,19 @@ export class SyncEngine {
       return;
     }
     const taken = new Set(group.members.map((m) => mapped(m.id)).filter((id): id is string => id !== undefined));
-    await this.ids.setMembers(serverId, matchMembers(added, server.members, this.tokens.userId, taken));
+    await this.ids.setMembers(serverId, matchMembers(added, server.members, op.userId, taken));
   }
 
-  /** After the service created a group made on the phone. */
-  private async created(local: Group, server: Group): Promise<void> {
-    const members = matchMembers(local.members, server.members, this.tokens.userId, new Set());
+  /**
+   * After the service created a group made on the phone; "me" is the member
+   * of the account that queued it. The local copies move to the server's
+   * group only while that account is signed in: another account's cache
+   * never gets it.
+   */
+  private async created(local: Group, server: Group, userId: string | null): Promise<void> {
+    const members = matchMembers(local.members, server.members, userId, new Set());
     if (local.id !== '') await this.ids.setGroup(local.id, server.id, members);
+    if (this.tokens.userId !== userId) return;
     await this.store.remapGroupId(local.id, server.id);
     await this.store.removeGroup(local.id);
     await this.store.upsertGroup(server);

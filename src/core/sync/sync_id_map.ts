@@ -36,6 +36,14 @@ export class SyncIdMap {
     return this.ids.get(`expense:${localId}`);
   }
 
+  /** The phone id of the expense the service created under `serverId`, if it was made on the phone. */
+  phoneExpense(serverId: string): string | undefined {
+    for (const [key, value] of this.ids) {
+      if (value === serverId && key.startsWith('expense:')) return key.slice('expense:'.length);
+    }
+    return undefined;
+  }
+
   async setGroup(localId: string, serverId: string, members: ReadonlyMap<string, string>): Promise<void> {
     await this.setMembers(serverId, members);
     await this.set(`group:${localId}`, serverId);

@@ -63,9 +63,15 @@ export function buildGroupCreateBody(group: Group): JsonMap {
 /**
  * The body of a changed group. A member the service knows carries its server
  * id as text; a member made on the phone and not yet known to the service is
- * sent without "id", so the service adds it.
+ * sent without "id", so the service adds it. "removedMemberIds" lists the
+ * server ids (as text) of the members the user removed: the service removes
+ * those and keeps every other member, listed or not.
  */
-export function buildGroupUpdateBody(group: Group, mapMember: (id: string) => string | undefined): JsonMap {
+export function buildGroupUpdateBody(
+  group: Group,
+  mapMember: (id: string) => string | undefined,
+  removedMemberIds: readonly string[] = [],
+): JsonMap {
   return {
     name: group.name,
     colorKey: group.colorKey,
@@ -81,6 +87,7 @@ export function buildGroupUpdateBody(group: Group, mapMember: (id: string) => st
         const id = mapMember(m.id);
         return id === undefined ? { name: m.name, avatarColor: m.avatarColor } : { id, name: m.name, avatarColor: m.avatarColor };
       }),
+    removedMemberIds: [...removedMemberIds],
   };
 }
 

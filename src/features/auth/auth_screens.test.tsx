@@ -8,6 +8,7 @@ import { currentMessageBar, hideMessageBar } from '@/core/widgets';
 
 import { LoginScreen } from './login_screen';
 import { OnboardingScreen } from './onboarding_screen';
+import { ResetPasswordScreen } from './reset_password_screen';
 import { SignupScreen } from './signup_screen';
 
 const mockRepo = {
@@ -21,8 +22,7 @@ jest.mock('@/state', () => {
   const { atom } = jest.requireActual('jotai');
   return {
     authRepositoryProvider: atom(() => mockRepo),
-    currentUserProvider: atom(null),
-    invalidate: jest.fn(),
+    reloadAfterSignIn: jest.fn(),
   };
 });
 jest.mock('@/core/router/navigation', () => ({
@@ -37,7 +37,7 @@ jest.mock('@/core/router/seen_onboarding', () => ({
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn() } }));
 
 const nav = jest.requireMock('@/core/router/navigation') as Record<'go' | 'push' | 'replace', jest.Mock>;
-const state = jest.requireMock('@/state') as { invalidate: jest.Mock };
+const state = jest.requireMock('@/state') as { reloadAfterSignIn: jest.Mock };
 
 function renderScreen(node: React.ReactElement) {
   return render(
@@ -69,7 +69,7 @@ describe('LoginScreen', () => {
     expect(mockRepo.login).not.toHaveBeenCalled();
   });
 
-  it('sends the trimmed email and the password as typed, then reloads the user and goes home', async () => {
+  it('sends the trimmed email and the password as typed, then reloads the account and goes home', async () => {
     mockRepo.login.mockResolvedValue({});
     renderScreen(<LoginScreen />);
     fireEvent.changeText(screen.getByTestId('login-email'), '  a@b.c ');
@@ -77,7 +77,7 @@ describe('LoginScreen', () => {
     fireEvent.press(screen.getByTestId('login-submit'));
     await waitFor(() => expect(nav.go).toHaveBeenCalledWith('/home'));
     expect(mockRepo.login).toHaveBeenCalledWith('a@b.c', '   ');
-    expect(state.invalidate).toHaveBeenCalledTimes(1);
+    expect(state.reloadAfterSignIn).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -128,6 +128,33 @@ describe('SignupScreen', () => {
       expect(currentMessageBar()?.message).toBe('Enter your name, email and a password (8+ characters).');
       expect(mockRepo.signup).not.toHaveBeenCalled();
     }
+  });
+});
+
+describe('ResetPasswordScreen', () => {
+  it('shows the service\'s refusal, keeps the entry form and sends one request at a time', async () => {
+    let reject: (e: unknown) => void = () => undefined;
+    mockRepo.resetPassword.mockReturnValue(new Promise((_, r) => (reject = r)));
+    renderScreen(<ResetPasswordScreen />);
+    fireEvent.changeText(screen.getByTestId('reset-email'), ' not-an-email ');
+    fireEvent.press(screen.getByTestId('reset-submit'));
+    expect(await screen.findByText('Sending…')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('reset-submit'));
+    expect(mockRepo.resetPassword).toHaveBeenCalledTimes(1);
+    expect(mockRepo.resetPassword).toHaveBeenCalledWith('not-an-email');
+    reject(new ApiException(422, 'Please enter a valid email address.'));
+    expect(await screen.findByText('Send reset link')).toBeTruthy();
+    expect(currentMessageBar()?.message).toBe('Please enter a valid email address.');
+    expect(screen.queryByTestId('reset-sent-text')).toBeNull();
+  });
+
+  it('shows the sent form once the service has answered', async () => {
+    mockRepo.resetPassword.mockResolvedValue(undefined);
+    renderScreen(<ResetPasswordScreen />);
+    fireEvent.press(screen.getByTestId('reset-submit'));
+    expect(await screen.findByTestId('reset-sent-text')).toBeTruthy();
+    expect(mockRepo.resetPassword).toHaveBeenCalledWith('');
+    expect(currentMessageBar()).toBeNull();
   });
 });
 

@@ -6,7 +6,7 @@ import { useStore } from 'jotai';
 import { tr } from '@/core/i18n';
 import { go, push, replace } from '@/core/router/navigation';
 import { FreshButton, showError, useIsShown } from '@/core/widgets';
-import { authRepositoryProvider, currentUserProvider, invalidate } from '@/state';
+import { authRepositoryProvider, reloadAfterSignIn } from '@/state';
 
 import { AuthLayout, EmailField, PasswordField, SwitchLine, authStyles, kPrimaryGreen } from './auth_layout';
 import { checkLogin } from './auth_validation';
@@ -29,7 +29,7 @@ export function LoginScreen() {
     await submitAuth(() => repo.login(checked.value.email, checked.value.password), {
       isShown,
       setBusy,
-      onSignedIn: () => invalidate(store, currentUserProvider),
+      onSignedIn: () => reloadAfterSignIn(store),
       goHome: () => go('/home'),
       showError,
     });

@@ -5,11 +5,12 @@ import { useStore } from 'jotai';
 
 import { tr } from '@/core/i18n';
 import { pop } from '@/core/router/navigation';
-import { FreshButton, useIsShown, BackAction } from '@/core/widgets';
+import { BackAction, FreshButton, showError, useIsShown } from '@/core/widgets';
 import { authRepositoryProvider } from '@/state';
 import { useAppTheme } from '@/core/theme';
 
 import { EmailField, authStyles } from './auth_layout';
+import { sendResetLink } from './submit_auth';
 
 export function ResetPasswordScreen() {
   const theme = useAppTheme();
@@ -17,17 +18,16 @@ export function ResetPasswordScreen() {
   const isShown = useIsShown();
   const [email, setEmail] = useState('');
   const [sent, setSent] = useState(false);
+  const [busy, setBusy] = useState(false);
 
-  // No busy state: the button stays usable while the request runs. A failed
-  // request is not reported and the entry form stays.
-  const send = async () => {
-    try {
-      await store.get(authRepositoryProvider).resetPassword(email.trim());
-    } catch {
-      return;
-    }
-    if (isShown()) setSent(true);
-  };
+  // One request at a time; a refusal or a lost connection is said and the entry form stays.
+  const send = () =>
+    sendResetLink(() => store.get(authRepositoryProvider).resetPassword(email.trim()), {
+      isShown,
+      setBusy,
+      sent: () => setSent(true),
+      showError,
+    });
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]}>
@@ -50,7 +50,12 @@ export function ResetPasswordScreen() {
             <View style={authStyles.gap} />
             <EmailField value={email} onChanged={setEmail} testID="reset-email" />
             <View style={authStyles.gap} />
-            <FreshButton label={tr('Send reset link')} onTap={() => void send()} expand testID="reset-submit" />
+            <FreshButton
+              label={busy ? tr('Sending…') : tr('Send reset link')}
+              onTap={busy ? undefined : () => void send()}
+              expand
+              testID="reset-submit"
+            />
           </>
         )}
       </ScrollView>

@@ -5,7 +5,7 @@ import { useStore } from 'jotai';
 import { tr } from '@/core/i18n';
 import { go, replace } from '@/core/router/navigation';
 import { AppTextField, FreshButton, showError, useIsShown } from '@/core/widgets';
-import { authRepositoryProvider, currentUserProvider, invalidate } from '@/state';
+import { authRepositoryProvider, reloadAfterSignIn } from '@/state';
 
 import { AuthLayout, EmailField, PasswordField, SwitchLine, authStyles } from './auth_layout';
 import { checkSignup } from './auth_validation';
@@ -30,7 +30,7 @@ export function SignupScreen() {
     await submitAuth(() => repo.signup(n, e, p), {
       isShown,
       setBusy,
-      onSignedIn: () => invalidate(store, currentUserProvider),
+      onSignedIn: () => reloadAfterSignIn(store),
       goHome: () => go('/home'),
       showError,
     });

@@ -1,6 +1,7 @@
-// The shared end of signing in and signing up: reload the user and go home on
-// success, or show why it failed. Nothing is shown and nothing navigates once
-// the screen has been left.
+// The shared end of signing in, signing up and asking for a reset link: on
+// success reload the user and go home (or show that the link was sent), or
+// show why it failed. Nothing is shown and nothing navigates once the screen
+// has been left.
 import { ApiException } from '@/core/api';
 import { tr } from '@/core/i18n';
 
@@ -16,6 +17,11 @@ export interface SubmitAuthHooks {
   showError: (message: string) => void;
 }
 
+/** The service's own message for a refusal, else the connection text. */
+export function authFailureMessage(error: unknown): string {
+  return error instanceof ApiException ? error.message : tr(kConnectError);
+}
+
 export async function submitAuth(request: () => Promise<unknown>, hooks: SubmitAuthHooks): Promise<void> {
   hooks.setBusy(true);
   try {
@@ -23,9 +29,28 @@ export async function submitAuth(request: () => Promise<unknown>, hooks: SubmitA
     hooks.onSignedIn();
     if (hooks.isShown()) hooks.goHome();
   } catch (error) {
-    if (hooks.isShown()) {
-      hooks.showError(error instanceof ApiException ? error.message : tr(kConnectError));
-    }
+    if (hooks.isShown()) hooks.showError(authFailureMessage(error));
+  } finally {
+    if (hooks.isShown()) hooks.setBusy(false);
+  }
+}
+
+export interface SendResetHooks {
+  isShown: () => boolean;
+  setBusy: (busy: boolean) => void;
+  /** Shows the sent form. */
+  sent: () => void;
+  showError: (message: string) => void;
+}
+
+/** Asks for a reset link; a refusal shows the service's message and keeps the entry form. */
+export async function sendResetLink(request: () => Promise<unknown>, hooks: SendResetHooks): Promise<void> {
+  hooks.setBusy(true);
+  try {
+    await request();
+    if (hooks.isShown()) hooks.sent();
+  } catch (error) {
+    if (hooks.isShown()) hooks.showError(authFailureMessage(error));
   } finally {
     if (hooks.isShown()) hooks.setBusy(false);
   }

@@ -14,8 +14,11 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 jest.mock('@/state', () => {
   const { atom, useAtomValue } = jest.requireActual('jotai');
   const groupAtom = atom(null);
+  // The signed-in user's member is not known: screens take the first member as me.
+  const noMember = atom(null);
   return {
     currentGroupProvider: groupAtom,
+    currentMemberIdProvider: () => noMember,
     useProviderState: (p: unknown) => ({ state: 'hasData', data: useAtomValue(p) }),
   };
 });

@@ -38,9 +38,17 @@ export function editRouteFor(type: ExpenseType): string {
   }
 }
 
-/** The entry with that id among the group's entries, or null. */
-export function findEntry(entries: readonly Expense[], id: string): Expense | null {
-  return entries.find((e) => e.id === id) ?? null;
+/**
+ * The entry among the group's entries that goes by one of `ids` (the id the
+ * page was opened with first, then the ids the same entry has on the other
+ * side of sync), or null.
+ */
+export function findEntry(entries: readonly Expense[], ids: string | readonly string[]): Expense | null {
+  for (const id of typeof ids === 'string' ? [ids] : ids) {
+    const found = entries.find((e) => e.id === id);
+    if (found !== undefined) return found;
+  }
+  return null;
 }
 
 /** Income and transfers carry no split card. */
@@ -82,11 +90,6 @@ export function purposeLabel(categoryKey: string): string {
 
 export function deleteConfirmText(title: string): string {
   return '“' + title + '” will be permanently removed for everyone.';
-}
-
-/** An image source for a stored receipt path: bare file paths get the file scheme. */
-export function receiptUri(path: string): string {
-  return /^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(path) ? path : 'file://' + path;
 }
 
 export interface DeleteSteps {

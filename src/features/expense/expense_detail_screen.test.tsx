@@ -1,14 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Provider } from 'jotai';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DateTime } from '@/core/format/date_time';
-import { LocalStore } from '@/core/sync';
-import { Wrap } from '@/core/widgets/test_wrapper';
-import { AppUser, Expense, Group, Member, Split } from '@/data/models';
-import { makeTestCore } from '@/state/state_test_support';
+import { Expense, Group, Member, Split } from '@/data/models';
 
+import { renderDetail as showDetail, signedInCore } from './detail_test_fixture';
 import { expenseDraftProvider } from './expense_draft';
-import { ExpenseDetailView } from './expense_detail_screen';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
@@ -34,23 +30,9 @@ const dinner = new Expense({
 });
 const salary = new Expense({ id: 'e2', groupId: 'g1', type: 'income', title: 'Salary', amount: 500, date: when, paidByMemberId: 'm2' });
 
-// Offline, with the signed-in user answered from its cached copy.
 async function renderDetail(id: string) {
-  const core = await makeTestCore('http://127.0.0.1:9/api/v1', {
-    online: false,
-    token: ['tok', 'u1'],
-    prefs: { currentUser: JSON.stringify(new AppUser({ id: 'u1', name: 'Ayesha' }).toJson()) },
-  });
-  const local = new LocalStore(core.hive);
-  await local.putGroups([group]);
-  await local.putExpenses('g1', [dinner, salary]);
-  render(
-    <Wrap>
-      <Provider store={core.store}>
-        <ExpenseDetailView id={id} />
-      </Provider>
-    </Wrap>,
-  );
+  const { core, local } = await signedInCore(group, [dinner, salary]);
+  showDetail(core, id);
   return { core, local };
 }
 

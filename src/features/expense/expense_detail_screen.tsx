@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 
 import { currencySymbolFor } from '@/core/format/currencies';
 import { fullDateTime } from '@/core/format/dates';
@@ -32,6 +32,7 @@ import {
   expenseRepositoryProvider,
   groupExpensesProvider,
   refreshGroup,
+  syncEngineProvider,
   useProviderState,
 } from '@/state';
 
@@ -43,11 +44,12 @@ import {
   findEntry,
   hasSplitCard,
   purposeLabel,
-  receiptUri,
   splitCardLabel,
   splitLines,
 } from './expense_detail';
 import { expenseDraftNotifier } from './expense_draft';
+import { releaseDraftReceipt, releaseEntryReceipt } from './receipt_draft';
+import { useReceiptView } from './receipt_image';
 
 /** The route "/expense-detail?id=". */
 export function ExpenseDetailScreen() {
@@ -76,7 +78,9 @@ export function ExpenseDetailView({ id }: { id: string }) {
 function Entries({ group, id }: { group: Group; id: string }) {
   const body = useTextStyle('bodyMedium');
   const entries = useProviderState(groupExpensesProvider(group.id));
-  const expense = findEntry(entries.state === 'hasData' ? entries.data : [], id);
+  // A page opened with the phone's id keeps its entry once sync gives it the service's id.
+  const engine = useAtomValue(syncEngineProvider);
+  const expense = findEntry(entries.state === 'hasData' ? entries.data : [], engine.expenseIds(id));
   if (expense === null) {
     return (
       <View style={styles.centre}>
@@ -108,6 +112,7 @@ function Detail({ expense, group }: { expense: Expense; group: Group }) {
   const lines = splitLines(expense, group);
 
   const onEdit = () => {
+    releaseDraftReceipt(store);
     expenseDraftNotifier(store).loadExpense(expense);
     replace(editRouteFor(expense.type));
   };
@@ -127,7 +132,10 @@ function Detail({ expense, group }: { expense: Expense; group: Group }) {
             resolver.current = resolve;
             setConfirming(true);
           }),
-        remove: () => store.get(expenseRepositoryProvider).delete(expense.id),
+        remove: async () => {
+          await store.get(expenseRepositoryProvider).delete(expense.id);
+          releaseEntryReceipt(expense.receiptPath);
+        },
         refresh: () => refreshGroup(store, group.id),
         isShown,
         leave: pop,
@@ -264,8 +272,10 @@ function MemberAvatar({ member, size }: { member: Member | null; size: number })
 function ReceiptImage({ path }: { path: string }) {
   const body = useTextStyle('bodyMedium');
   const theme = useAppTheme();
+  const view = useReceiptView(path);
   const [failed, setFailed] = useState(false);
-  if (failed) {
+  if (view.state === 'loading') return <View style={styles.receipt} />;
+  if (view.state === 'missing' || failed) {
     return (
       <View style={[styles.noReceipt, { backgroundColor: theme.colors.surfaceVariant }]} testID="expense-detail-no-receipt">
         <Text style={body}>{tr('Receipt image unavailable')}</Text>
@@ -274,7 +284,7 @@ function ReceiptImage({ path }: { path: string }) {
   }
   return (
     <Image
-      source={{ uri: receiptUri(path) }}
+      source={{ uri: view.uri }}
       style={styles.receipt}
       resizeMode="cover"
       onError={() => setFailed(true)}

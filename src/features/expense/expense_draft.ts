@@ -26,6 +26,8 @@ export interface ExpenseDraftFields {
   recurrenceInterval: number | null;
   recurrenceUnit: string | null;
   id: string | null;
+  /** The receipt path of the stored entry the draft was loaded from (null for a new entry). */
+  storedReceiptPath?: string | null;
 }
 
 /**
@@ -69,6 +71,11 @@ export class ExpenseDraft implements ExpenseDraftFields {
   readonly recurrenceUnit: string | null;
   /** Id of the entry being edited; null for a new entry. */
   readonly id: string | null;
+  /**
+   * The receipt path the stored entry holds: the loaded entry's, or after a
+   * save the one saved. A different `receiptPath` is a receipt not saved yet.
+   */
+  readonly storedReceiptPath: string | null;
 
   constructor(f: ExpenseDraftFields) {
     this.groupId = f.groupId;
@@ -89,6 +96,7 @@ export class ExpenseDraft implements ExpenseDraftFields {
     this.recurrenceInterval = f.recurrenceInterval;
     this.recurrenceUnit = f.recurrenceUnit;
     this.id = f.id;
+    this.storedReceiptPath = f.storedReceiptPath ?? null;
   }
 
   /** A new, empty draft for `groupId`, dated now. */
@@ -135,6 +143,11 @@ export class ExpenseDraft implements ExpenseDraftFields {
       type: c.type ?? this.type,
     });
   }
+
+  /** The draft once it has been saved: the stored entry now holds its receipt. */
+  saved(): ExpenseDraft {
+    return new ExpenseDraft({ ...this, storedReceiptPath: this.receiptPath });
+  }
 }
 
 /** The draft of an existing entry, for editing it. Its next due date and creator are not carried. */
@@ -153,6 +166,7 @@ export function draftOfExpense(e: Expense): ExpenseDraft {
     toMemberId: e.toMemberId,
     note: e.note,
     receiptPath: e.receiptPath,
+    storedReceiptPath: e.receiptPath,
     recurrence: e.recurrence,
     recurrenceDay: e.recurrenceDay,
     recurrenceInterval: e.recurrenceInterval,

@@ -72,11 +72,22 @@ describe('draft', () => {
     expect(next).toMatchObject({ groupId: 'g', type: 'fromBill', date: draft.date });
   });
 
+  const dated = DateTime.local(2024, 5, 1);
+  const edited = (type: 'fromBill' | 'expense', groupId = 'g') =>
+    new ExpenseDraft({ ...ExpenseDraft.fresh(groupId, type), id: 'e_1', date: dated, title: 'Dinner' });
   it.each([
-    ['a draft started for the group', false, fresh],
+    ['a new bill draft of the group', true, fresh],
     ['the untouched first draft', true, ExpenseDraft.fresh()],
-    ['a draft of another group', true, ExpenseDraft.fresh('other')],
-    ['an entry being edited', true, new ExpenseDraft({ ...fresh, id: 'e_1', date: DateTime.local(2024, 5, 1) })],
+    ['a draft of another group', true, ExpenseDraft.fresh('other', 'fromBill')],
+    [
+      'a leftover income',
+      true,
+      ExpenseDraft.fresh('g', 'income').copyWith({ title: 'Income from Client', recurrence: 'monthly', recurrenceDay: 3 }),
+    ],
+    ['a leftover transfer', true, ExpenseDraft.fresh('g', 'transfer').copyWith({ title: 'Ali → Sara', fromMemberId: '1' })],
+    ['an expense being edited', true, edited('expense')],
+    ['a bill of another group being edited', true, edited('fromBill', 'other')],
+    ['a bill of the group being edited', false, edited('fromBill')],
   ])('%s needs a fresh draft: %s', (_, needed, draft) => {
     expect(billNeedsFreshDraft(draft, 'g')).toBe(needed);
   });

@@ -82,11 +82,13 @@ export function billDraftChanges(
 
 /**
  * Whether the draft must be started afresh for `groupId` before a bill is saved
- * into it: the wizard is reached by its path alone, so the draft may still be
- * the untouched first one, one of another group (whose entry would get lines of
- * members it does not have) or an entry being edited (which the bill would
- * overwrite).
+ * into it: always, unless it holds a bill of that group being edited. The
+ * wizard is reached by its path alone, so the draft may be the untouched first
+ * one, one of another group (whose entry would get lines of members it does
+ * not have), a leftover income or transfer (whose type, title, date and repeat
+ * setting the bill would take) or another entry being edited (which the bill
+ * would overwrite).
  */
 export function billNeedsFreshDraft(draft: ExpenseDraft, groupId: string): boolean {
-  return draft.groupId !== groupId || draft.id !== null;
+  return !(draft.id !== null && draft.type === 'fromBill' && draft.groupId === groupId);
 }

@@ -28,6 +28,7 @@ import {
   type BillShares,
 } from './expense_from_bill';
 import { useKeypad } from './keypad_state_hook';
+import { releaseDraftReceipt } from './receipt_draft';
 import { KeypadArea, animateKeypad } from './member_amounts_keypad';
 import { PickMemberHost, pickMember } from './pick_member';
 import { saveDraftExpense } from './save_draft';
@@ -118,6 +119,7 @@ function BillWizard({ group }: { group: Group }) {
     }
     const notifier = expenseDraftNotifier(store);
     if (billNeedsFreshDraft(notifier.state, group.id)) {
+      releaseDraftReceipt(store);
       notifier.start(
         group.id,
         'fromBill',

@@ -13,6 +13,7 @@ import type { ExpenseType, Group } from '@/data/models';
 import { currentGroupProvider, useProviderState } from '@/state';
 
 import { expenseDraftNotifier } from './expense_draft';
+import { releaseDraftReceipt } from './receipt_draft';
 
 interface TypeChoice {
   type: ExpenseType;
@@ -48,6 +49,7 @@ export function ExpenseTypePickerScreen() {
 
   const begin = (type: ExpenseType, path: string) => {
     if (group === null) return;
+    releaseDraftReceipt(store);
     expenseDraftNotifier(store).start(
       group.id,
       type,

@@ -15,7 +15,13 @@ import type { Group } from '@/data/models';
 import { currentGroupProvider, currentMemberIdProvider, useProviderState } from '@/state';
 
 import { expenseDraftNotifier, expenseDraftProvider } from './expense_draft';
-import { incomeAmountStep, incomeSaveChanges, initialIncomeSelection, meOf } from './income_screens_rules';
+import {
+  editedOutsideIncome,
+  incomeAmountStep,
+  incomeSaveChanges,
+  initialIncomeSelection,
+  meOf,
+} from './income_screens_rules';
 import { AmountStep } from './income_screens_amount';
 import { useKeypad } from './keypad_state_hook';
 import { RepeatTile } from './recurrence_picker';
@@ -143,8 +149,12 @@ function IncomeDetailsBody({ group, currentMemberId }: { group: Group; currentMe
   const me = meOf(group, currentMemberId);
   // Fixed on the first drawing; later drawings keep the selection.
   const [selectedMemberId, setSelectedMemberId] = useState(() => initialIncomeSelection(draft.paidByMemberId, me));
-  const [fromOutside, setFromOutside] = useState(false);
-  const [source, setSource] = useState('');
+  // An income from outside being edited opens with "Other" chosen and its source filled in.
+  const [edited] = useState(() => editedOutsideIncome(draft, group));
+  const [fromOutside, setFromOutside] = useState(edited !== null);
+  const [source, setSource] = useState(edited?.source ?? '');
+  // The source field takes the focus when "Other" is tapped, not when it opens chosen.
+  const [focusSource, setFocusSource] = useState(edited === null);
   const symbol = currencySymbolFor(group.currencyCode);
 
   const select = (id: string) => {
@@ -152,7 +162,7 @@ function IncomeDetailsBody({ group, currentMemberId }: { group: Group; currentMe
     setFromOutside(false);
   };
   const onSave = async () => {
-    const changes = incomeSaveChanges(group, me, { fromOutside, source, selectedMemberId });
+    const changes = incomeSaveChanges(group, me, { fromOutside, source, selectedMemberId }, edited);
     expenseDraftNotifier(store).update((d) => d.copyWith(changes));
     await saveWithoutSplits(store, isShown);
   };
@@ -186,7 +196,10 @@ function IncomeDetailsBody({ group, currentMemberId }: { group: Group; currentMe
           testID="income-from-outside"
           selected={fromOutside}
           color={AppColors.blue}
-          onTap={() => setFromOutside(true)}
+          onTap={() => {
+            setFocusSource(true);
+            setFromOutside(true);
+          }}
           leading={
             <View style={styles.globe}>
               <MaterialIcons name="public" size={22} color="#FFFFFF" />
@@ -200,7 +213,7 @@ function IncomeDetailsBody({ group, currentMemberId }: { group: Group; currentMe
               hint={tr('Source (e.g. Client, Refund, Salary)')}
               value={source}
               onChanged={setSource}
-              autofocus
+              autofocus={focusSource}
               textCapitalization="sentences"
               testID="income-source"
             />

@@ -1,7 +1,13 @@
 import { DateTime } from '@/core/format/date_time';
 import { Group, Member } from '@/data/models';
 
-import { incomeAmountStep, incomeSaveChanges, initialIncomeSelection, meOf } from './income_screens_rules';
+import {
+  editedOutsideIncome,
+  incomeAmountStep,
+  incomeSaveChanges,
+  initialIncomeSelection,
+  meOf,
+} from './income_screens_rules';
 import {
   giverOf,
   initialReceiver,
@@ -49,6 +55,46 @@ describe('income', () => {
     ['an id that is no member', { fromOutside: false, source: '', selectedMemberId: '9' }, '9', 'Income from '],
   ])('save: %s', (_, from, payer, title) => {
     expect(incomeSaveChanges(flat, '2', from)).toEqual({ paidByMemberId: payer, title });
+  });
+});
+
+describe('editing an income', () => {
+  const edit = (title: string, id: string | null = 'e_1') => ({ id, title, paidByMemberId: '3' });
+
+  it.each([
+    ['from a member', 'Income from Sara', null],
+    ['from outside', 'Income from Client', { title: 'Income from Client', source: 'Client', payerId: '3' }],
+    ['from outside without a source', 'Income', { title: 'Income', source: '', payerId: '3' }],
+    ['titled otherwise', 'Salary March', { title: 'Salary March', source: 'Salary March', payerId: '3' }],
+    ['from someone who left the group', 'Income from Bilal', { title: 'Income from Bilal', source: 'Bilal', payerId: '3' }],
+  ])('%s: %j', (_, title, expected) => {
+    expect(editedOutsideIncome(edit(title), flat)).toEqual(expected);
+  });
+
+  it('a new income is never from outside at first', () => {
+    expect(editedOutsideIncome(edit('', null), flat)).toBeNull();
+  });
+
+  it.each([
+    ['saved unchanged keeps the title and its member', 'Income from Client', 'Client', 'Income from Client', '3'],
+    ['an untitled one saved unchanged stays "Income"', 'Income', '', 'Income', '3'],
+    ['a title of its own saved unchanged is kept', 'Salary March', ' Salary March ', 'Salary March', '3'],
+    ['a new source gives a new title', 'Income from Client', 'Refund', 'Income from Refund', '3'],
+    ['a cleared source gives "Income"', 'Salary March', '', 'Income', '3'],
+  ])('outside, %s', (_, title, source, saved, payer) => {
+    const edited = editedOutsideIncome(edit(title), flat);
+    expect(incomeSaveChanges(flat, '2', { fromOutside: true, source, selectedMemberId: '3' }, edited)).toEqual({
+      paidByMemberId: payer,
+      title: saved,
+    });
+  });
+
+  it('switched to a member, it is titled after the member', () => {
+    const edited = editedOutsideIncome(edit('Income from Client'), flat);
+    expect(incomeSaveChanges(flat, '2', { fromOutside: false, source: 'Client', selectedMemberId: '1' }, edited)).toEqual({
+      paidByMemberId: '1',
+      title: 'Income from Ali',
+    });
   });
 });
 

@@ -25,6 +25,35 @@ export function initialIncomeSelection(paidByMemberId: string | null, me: string
   return paidByMemberId ?? me;
 }
 
+const kIncomeFrom = 'Income from ';
+/** The title of an income from outside saved without a source. */
+const kIncome = 'Income';
+
+/** An income from outside the group being edited, as it was stored. */
+export interface OutsideIncome {
+  title: string;
+  /** What the source field shows: the title without "Income from " ("" for "Income"). */
+  source: string;
+  /** The member the income is recorded under. */
+  payerId: string | null;
+}
+
+/**
+ * The draft as an income from outside the group, when it is one being edited:
+ * its title is not "Income from " + the name of a member of the group. It then
+ * opens with "Other" chosen and its source filled in. A new income gives null.
+ */
+export function editedOutsideIncome(
+  draft: { id: string | null; title: string; paidByMemberId: string | null },
+  group: Group,
+): OutsideIncome | null {
+  if (draft.id === null) return null;
+  const { title } = draft;
+  if (group.members.some((m) => title === kIncomeFrom + m.name)) return null;
+  const source = title.startsWith(kIncomeFrom) ? title.slice(kIncomeFrom.length) : title === kIncome ? '' : title;
+  return { title, source, payerId: draft.paidByMemberId };
+}
+
 export interface IncomeSource {
   fromOutside: boolean;
   /** The text typed as the outside source. */
@@ -32,12 +61,23 @@ export interface IncomeSource {
   selectedMemberId: string | null;
 }
 
-/** What "Save income" writes into the draft: the payer and the title (built, not translated). */
-export function incomeSaveChanges(group: Group, me: string | null, from: IncomeSource): ExpenseDraftChanges {
+/**
+ * What "Save income" writes into the draft: the payer and the title (built, not
+ * translated). An income from outside being edited (`edited`) stays recorded
+ * under its member, and keeps its title while its source is left as it was.
+ */
+export function incomeSaveChanges(
+  group: Group,
+  me: string | null,
+  from: IncomeSource,
+  edited: OutsideIncome | null = null,
+): ExpenseDraftChanges {
   if (from.fromOutside) {
     const source = from.source.trim();
-    return { paidByMemberId: me, title: source === '' ? 'Income' : `Income from ${source}` };
+    const paidByMemberId = edited?.payerId ?? me;
+    if (edited !== null && source === edited.source.trim()) return { paidByMemberId, title: edited.title };
+    return { paidByMemberId, title: source === '' ? kIncome : kIncomeFrom + source };
   }
   const name = group.members.find((m) => m.id === from.selectedMemberId)?.name ?? '';
-  return { paidByMemberId: from.selectedMemberId, title: `Income from ${name}` };
+  return { paidByMemberId: from.selectedMemberId, title: kIncomeFrom + name };
 }

@@ -86,3 +86,62 @@ describe('KeypadState.display and setValue', () => {
     expect(typed([], '12')._currentSegment()).toBe('12');
   });
 });
+
+describe('a loaded value', () => {
+  // The row shows a value loaded with setValue (a preloaded share, an amount being edited).
+  it.each<[string, number, string[], string]>([
+    ['the first digit replaces it', 1, ['2'], '2'],
+    ['later digits append', 1, ['2', '5'], '25'],
+    ['a point starts a new number', 1250, ['.', '5'], '0.5'],
+    ['an operator goes on from it', 1250, ['+', '5', '0'], '1250+50'],
+    ['back edits it', 1250, ['back', '9'], '1259'],
+    ['a decimal value is replaced too', 2.5, ['3'], '3'],
+    ['0 loaded works as a fresh keypad', 0, ['7'], '7'],
+    ['= keeps it and digits then append', 4, ['=', '2'], '42'],
+  ])('%s', (_what, loaded, keys, text) => {
+    const k = new KeypadState();
+    k.setValue(loaded);
+    for (const key of keys) k.press(key);
+    expect(k.text).toBe(text);
+  });
+
+  it('a result of = counts as typed: the next digit appends', () => {
+    expect(typed(['1', '2', '+', '3', '=', '4'])).toMatchObject({ text: '154' });
+  });
+
+  it('loading another row after typing makes the next digit replace again', () => {
+    const k = typed(['3']);
+    k.setValue(2);
+    k.press('6');
+    expect(k.text).toBe('6');
+  });
+});
+
+describe('very large values', () => {
+  it.each<[number, string]>([
+    [1e21, '1000000000000000000000'],
+    [1e22, '10000000000000000000000'],
+    [-1e22, '-10000000000000000000000'],
+    [2 ** 60, '1152921504606846976'],
+    [123456789012.345, '123456789012.35'],
+  ])('setValue(%d) writes plain digits %s and reads back the same value', (v, text) => {
+    const k = new KeypadState();
+    k.setValue(v);
+    expect(k.text).toBe(text);
+    expect(k.value).toBe(Number(text));
+  });
+
+  it('= on a 23-digit number keeps its size', () => {
+    const k = typed([...'12345678901234567890123', '=']);
+    expect(k.text).not.toMatch(/e/);
+    expect(k.value).toBe(12345678901234567890123);
+  });
+
+  it('a product beyond the range of numbers counts as 0', () => {
+    const huge = '9'.repeat(200);
+    const k = typed([], `${huge}x${huge}`);
+    expect(k.value).toBe(0);
+    k.press('=');
+    expect(k.text).toBe('0');
+  });
+});

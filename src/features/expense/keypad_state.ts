@@ -14,10 +14,20 @@ const kDisplay: Record<string, string> = {
   '+': ' + ',
 };
 
-/** A number as the keypad writes it: whole when within half a cent of one, else two decimals. */
+/**
+ * A number as the keypad writes it: whole when within half a cent of one, else
+ * two decimals; always in plain digits, however large (never "1e+22", which the
+ * keypad would read back as an expression). A value that is not finite is 0.
+ */
 export function keypadText(v: number): string {
+  if (!Number.isFinite(v)) return '0';
   const r = Math.sign(v) * Math.round(Math.abs(v));
-  if (Math.abs(v - r) < 0.005) return (r === 0 ? 0 : r).toFixed(0);
+  if (Math.abs(v - r) < 0.005) {
+    if (r === 0) return '0';
+    // Past the safe integers every double is whole; BigInt writes all of its digits.
+    return Number.isSafeInteger(r) ? String(r) : BigInt(r).toString();
+  }
+  // Only values below 2^52 have a fraction, so this never takes the exponent form.
   return v.toFixed(2);
 }
 
@@ -29,14 +39,27 @@ function readNumber(text: string): number {
 
 export class KeypadState {
   text = '0';
+  /**
+   * The text is a value put there by `setValue` (an amount being edited, a
+   * row's stored value), not one typed: the next digit or point starts a new
+   * number in its place. An operator or "back" goes on from it.
+   */
+  private loaded = false;
 
   press(key: string): void {
+    const loaded = this.loaded;
+    this.loaded = false;
     if (key === '=') {
-      this.setValue(this._eval(this.text));
+      // The result counts as typed: digits after it append.
+      this.text = keypadText(this._eval(this.text));
       return;
     }
     if (key === 'back') {
       this.text = this.text.length > 1 ? this.text.slice(0, -1) : '0';
+      return;
+    }
+    if (loaded && (key === '.' || !isOperator(key))) {
+      this.text = key === '.' ? '0.' : key;
       return;
     }
     if (key === '.') {
@@ -65,8 +88,10 @@ export class KeypadState {
     return out;
   }
 
+  /** Loads `v`; the first digit typed afterwards replaces it. */
   setValue(v: number): void {
     this.text = keypadText(v);
+    this.loaded = true;
   }
 
   /** The part of the text after its last operator (all of it when there is none). */
@@ -77,7 +102,11 @@ export class KeypadState {
     return this.text;
   }
 
-  /** Evaluates the expression: "x" and "/" before "+" and "-", left to right; a trailing operator and division by 0 are ignored. */
+  /**
+   * Evaluates the expression: "x" and "/" before "+" and "-", left to right; a
+   * trailing operator and division by 0 are ignored. A result beyond the range
+   * of numbers counts as 0, like a number that cannot be read.
+   */
   _eval(expression: string): number {
     const numbers: number[] = [];
     const operators: string[] = [];
@@ -113,6 +142,6 @@ export class KeypadState {
       if (i + 1 >= terms.length) break;
       result = additive[i] === '+' ? result + terms[i + 1] : result - terms[i + 1];
     }
-    return result;
+    return Number.isFinite(result) ? result : 0;
   }
 }

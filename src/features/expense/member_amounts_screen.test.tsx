@@ -10,11 +10,15 @@ import { RepeatTile } from './recurrence_picker';
 
 const group = groupOf(['1', '2']);
 
-function setup(mode: 'amounts' | 'shares', amount: number, node?: React.ReactElement) {
+/** `values`: the draft's stored line values, one per member (an entry being edited). */
+function setup(mode: 'amounts' | 'shares', amount: number, node?: React.ReactElement, values?: number[]) {
   const store = storeWithGroup(group);
   const n = expenseDraftNotifier(store);
   n.start('g', 'expense', ['1', '2']);
   n.update((d) => d.copyWith({ amount, title: 'Rent' }));
+  if (values !== undefined) {
+    n.update((d) => d.copyWith({ splits: d.splits.map((line, i) => line.copyWith({ mode, value: values[i] })) }));
+  }
   renderInStore(store, node ?? <PerMemberAmountScreen mode={mode} />);
   return store;
 }
@@ -53,6 +57,28 @@ it('by shares: everyone starts at 1 share; all at 0 cannot be saved', async () =
   await act(async () => tap('per-member-save'));
   expect(currentMessageBar()?.message).toBe('Give at least one share to someone.');
   expect(saveDraftExpense).not.toHaveBeenCalled();
+});
+
+it.each([
+  // mode, keys typed on the first row, then on the second; the lines saved
+  ['shares', ['2'], ['3'], [['1', 2, 40], ['2', 3, 60]]],
+  ['shares', ['2'], ['1', '2'], [['1', 2, 100 / 7], ['2', 12, 600 / 7]]],
+  ['amounts', ['3', '0'], ['7', '0'], [['1', 30, 30], ['2', 70, 70]]],
+] as const)('by %s: the first digit on a row showing its value replaces it, later digits append', async (mode, first, second, saved) => {
+  // Shares start at 1 each; amounts rows are loaded with stored amounts of 60 and 40.
+  setup(mode, 100, undefined, mode === 'amounts' ? [60, 40] : undefined);
+  first.forEach((k) => tap(`key-${k}`));
+  tap('per-member-row-2');
+  second.forEach((k) => tap(`key-${k}`));
+  tap('key-up');
+  expect(screen.getByTestId('per-member-value-1')).toHaveTextContent(first.join(''));
+  expect(screen.getByTestId('per-member-value-2')).toHaveTextContent(
+    mode === 'shares' ? `${second.join('')} share${second.join('') === '1' ? '' : 's'}` : `Rs ${second.join('')}`,
+  );
+  await act(async () => tap('per-member-save'));
+  const lines = saveDraftExpense.mock.calls[0][1] as { memberId: string; value: number; computedAmount: number }[];
+  expect(lines.map((l) => [l.memberId, l.value])).toEqual(saved.map(([id, value]) => [id, value]));
+  lines.forEach((l, i) => expect(l.computedAmount).toBeCloseTo(saved[i][2], 2));
 });
 
 it('the repeat sheet writes the draft on Done and leaves it when dismissed', async () => {

@@ -29,6 +29,7 @@ import {
   type PerMemberMode,
 } from './member_amounts';
 import { KeypadArea, animateKeypad } from './member_amounts_keypad';
+import { receiptSaved } from './receipt_draft';
 import { saveDraftExpense } from './save_draft';
 
 export function PerMemberAmountScreen({ mode }: { mode: PerMemberMode }) {
@@ -101,6 +102,7 @@ function PerMemberBody({ mode, group }: { mode: PerMemberMode; group: Group }) {
       // The write failed: nothing is shown and the screen stays.
       return;
     }
+    await receiptSaved(store);
     if (isShown()) go('/home');
   };
 

@@ -8,10 +8,12 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import { tr } from '@/core/i18n';
 import { AppColors } from '@/core/theme';
-import { useTextStyle } from '@/core/widgets';
+import { showError, useTextStyle } from '@/core/widgets';
 
 import { openEntrySheet } from './recurrence_picker_sheet';
+import { receiptFiles } from './receipt_files';
 import { pickReceipt, kReceiptQuality, type ReceiptDevice, type ReceiptSource } from './receipt_pick';
+import { keepReceipt } from './receipt_store';
 
 export { EntrySheetHost as ReceiptSheetHost } from './recurrence_picker_sheet';
 
@@ -58,13 +60,22 @@ function SourceSheet({ onChoose }: { onChoose: (source: ReceiptSource) => void }
 }
 
 /**
- * Lets the user take or pick a receipt photo. Completes with the image's local
- * path, or null when the sheet or the picker is cancelled.
+ * Lets the user take or pick a receipt photo and copies it into the app's own
+ * storage. Completes with the reference of the kept image, or null when the
+ * sheet or the picker is cancelled or the image could not be kept (said with a
+ * message). Picker failures (a refused permission) reach the caller.
  */
 export async function chooseReceipt(): Promise<string | null> {
   const source = await openEntrySheet<ReceiptSource | null>((finish) => <SourceSheet onChoose={finish} />, null);
   if (source === null) return null;
-  return pickReceipt(source, device);
+  const picked = await pickReceipt(source, device);
+  if (picked === null) return null;
+  try {
+    return await keepReceipt(receiptFiles, picked);
+  } catch {
+    showError(tr('Could not save the receipt photo.'));
+    return null;
+  }
 }
 
 const styles = StyleSheet.create({

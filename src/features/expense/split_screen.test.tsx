@@ -4,6 +4,8 @@ import { Provider } from 'jotai';
 import { LocalStore } from '@/core/sync';
 import { currentMessageBar, hideMessageBar } from '@/core/widgets';
 import { Wrap } from '@/core/widgets/test_wrapper';
+import { File, Paths } from 'expo-file-system';
+
 import { Group } from '@/data/models';
 import { makeTestCore, type TestCore } from '@/state/state_test_support';
 
@@ -12,6 +14,20 @@ import { expenseDraftNotifier, expenseDraftProvider } from './expense_draft';
 import { SplitScreen } from './split_screen';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+// The gallery hands over the next picture of `picked`; the manipulator is not there, so it is kept as picked.
+const picked: string[] = [];
+jest.mock('expo-image-picker', () => ({
+  CameraType: { back: 'back' },
+  launchImageLibraryAsync: jest.fn(async () => ({ canceled: false, assets: [{ uri: picked.shift(), width: 800 }] })),
+}));
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg' },
+  ImageManipulator: {
+    manipulate: () => {
+      throw new Error('not on this platform');
+    },
+  },
+}));
 jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
 const nav = jest.requireMock('@/core/router/navigation') as Record<'go' | 'push', jest.Mock>;
 
@@ -110,4 +126,41 @@ it('discarding an edit deletes the entry; discarding a new entry only goes home'
   fireEvent.press(screen.getByTestId('split-discard-confirm'));
   await waitFor(() => expect(nav.go).toHaveBeenCalledWith('/home'));
   expect(new LocalStore(core.hive).expenses('g1')).toEqual([]);
+});
+
+/** A picture as the gallery leaves it in the cache folder. */
+function galleryPicture(name: string): string {
+  const file = new File(Paths.cache, 'ImagePicker', name);
+  file.create({ intermediates: true, overwrite: true });
+  file.write(name);
+  return file.uri;
+}
+
+const keptUri = (path: string | null) => `${Paths.document.uri}receipts/${(path ?? '').replace('receipts/', '')}`;
+
+it('a receipt photo is copied into the documents folder; changing it removes the first copy', async () => {
+  const core = await setUp(<SplitScreen />, 100);
+  const draft = () => core.store.get(expenseDraftProvider);
+  const choose = async (name: string) => {
+    picked.push(galleryPicture(name));
+    fireEvent.press(await screen.findByTestId('split-receipt-button'));
+    fireEvent.press(await screen.findByTestId('receipt-gallery'));
+    await waitFor(() => expect(screen.getByTestId('split-receipt-thumb').props.source.uri).toBe(keptUri(draft().receiptPath)));
+  };
+
+  await choose('first.jpg');
+  const first = draft().receiptPath;
+  expect(first).toMatch(/^receipts\/[0-9a-f-]{36}\.jpg$/);
+  expect(new File(keptUri(first)).exists).toBe(true);
+  expect(screen.getByText('Receipt attached')).toBeTruthy();
+
+  await choose('second.jpg');
+  const second = draft().receiptPath;
+  expect(second).not.toBe(first);
+  expect([new File(keptUri(first)).exists, new File(keptUri(second)).exists]).toEqual([false, true]);
+
+  fireEvent.changeText(screen.getByTestId('split-title'), 'Fuel');
+  fireEvent.press(screen.getByTestId('split-save'));
+  await waitFor(() => expect(nav.go).toHaveBeenCalledWith('/home'));
+  expect(new LocalStore(core.hive).expenses('g1')[0].receiptPath).toBe(second);
 });

@@ -23,6 +23,8 @@ import {
 
 import { expenseDraftNotifier, expenseDraftProvider } from './expense_draft';
 import { chooseReceipt } from './receipt';
+import { attachReceipt, receiptSaved, releaseDraftReceipt, releaseEntryReceipt } from './receipt_draft';
+import { useReceiptView } from './receipt_image';
 import { RepeatTile } from './recurrence_picker';
 import { saveDraftExpense } from './save_draft';
 import {
@@ -53,6 +55,7 @@ export function SplitScreen() {
       // The write failed: stay here without a message.
       return;
     }
+    await receiptSaved(store);
     if (!isShown()) return;
     showInfo(tr('Expense saved.'));
     go('/home');
@@ -112,9 +115,13 @@ export function SplitScreen() {
 
 /** Discarding: an edited entry is deleted and its group refreshed; a new one is simply left. */
 export async function discardDraft(store: Store, isEdit: boolean): Promise<void> {
-  const id = expenseDraftNotifier(store).state.id;
+  const draft = expenseDraftNotifier(store).state;
+  const id = draft.id;
   if (!isEdit || id === null) return;
   await store.get(expenseRepositoryProvider).delete(id);
+  // The entry's receipt goes with it, and so does one picked for this edit.
+  releaseEntryReceipt(draft.storedReceiptPath);
+  releaseDraftReceipt(store);
   const group = await store.get(currentGroupProvider);
   if (group !== null) refreshGroup(store, group.id);
 }
@@ -176,7 +183,7 @@ export function SplitEditor({ saveLabel, onSave }: SplitEditorProps) {
     } catch {
       return;
     }
-    if (path !== null) notifier.update((d) => d.copyWith({ receiptPath: path }));
+    if (path !== null) await attachReceipt(store, path);
   };
 
   const addCategory = async (text: string | null) => {
@@ -293,18 +300,13 @@ export function SplitEditor({ saveLabel, onSave }: SplitEditorProps) {
 
 function ReceiptRow({ path, onPick }: { path: string | null; onPick: () => void }) {
   const rowName = useTextStyle('titleSmall');
-  const [broken, setBroken] = useState<string | null>(null);
   return (
     <AppCard padding={12} testID="split-receipt">
       <View style={styles.receipt}>
         {path === null ? (
           <MaterialIcons name="receipt-long" size={28} color={AppColors.primary} />
-        ) : broken === path ? (
-          <View style={styles.thumb}>
-            <MaterialIcons name="broken-image" size={28} color={AppColors.muted} />
-          </View>
         ) : (
-          <Image source={{ uri: path }} style={styles.thumb} resizeMode="cover" onError={() => setBroken(path)} />
+          <ReceiptThumb key={path} path={path} />
         )}
         <Text style={[rowName, styles.receiptText]}>
           {path === null ? tr('Add receipt photo') : tr('Receipt attached')}
@@ -314,6 +316,29 @@ function ReceiptRow({ path, onPick }: { path: string | null; onPick: () => void 
         </Button>
       </View>
     </AppCard>
+  );
+}
+
+/** The 44 × 44 thumbnail of a receipt; a grey broken image when its file cannot be read. */
+function ReceiptThumb({ path }: { path: string }) {
+  const view = useReceiptView(path);
+  const [broken, setBroken] = useState(false);
+  if (view.state === 'loading') return <View style={styles.thumb} />;
+  if (view.state === 'missing' || broken) {
+    return (
+      <View style={styles.thumb} testID="split-receipt-broken">
+        <MaterialIcons name="broken-image" size={28} color={AppColors.muted} />
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={{ uri: view.uri }}
+      style={styles.thumb}
+      resizeMode="cover"
+      onError={() => setBroken(true)}
+      testID="split-receipt-thumb"
+    />
   );
 }
 

@@ -2,17 +2,24 @@
 // repository (offline first), make it the current group and go home. Only one
 // creation runs at a time, so a second tap while the write runs stores no
 // second group.
+import { ApiException } from '@/core/api/api_exception';
 import type { Group } from '@/data/models';
 
-import { buildGroup, checkGroupForm, type GroupForm } from './group_form';
+import { buildGroup, checkGroupForm, ownMember, type GroupForm, type OwnAccount } from './group_form';
+
+export const kCreateFailed = 'Could not create the group.';
+/** The creator's own member's name while the signed-in user is not known. */
+export const kOwnFallbackName = 'You';
 
 export interface CreateGroupHooks {
   upsert: (group: Group) => Promise<void>;
+  /** The signed-in user (the cached copy offline); null when unknown. */
+  user: () => Promise<OwnAccount | null>;
   /** Runs after the write: reloads the group list and makes the group current. */
   afterWrite: (groupId: string) => void;
   isShown: () => boolean;
   goHome: () => void;
-  /** Shows a validation message (already translated by the caller's `tr`). */
+  /** Shows a validation or failure message (already translated). */
   showError: (message: string) => void;
   tr: (text: string) => string;
   newUuid: () => string;
@@ -37,17 +44,27 @@ export class OneAtATime {
   }
 }
 
-/** Creates the group of the form. A failed write leaves the form as it was, without a message. */
+/**
+ * Creates the group of the form, with the signed-in user as its own member. A failed write leaves the form as
+ * it was and says why.
+ */
 export async function createGroup(form: GroupForm, hooks: CreateGroupHooks): Promise<Group | null> {
   const problem = checkGroupForm(form);
   if (problem !== null) {
     hooks.showError(hooks.tr(problem));
     return null;
   }
-  const group = buildGroup(form, hooks.newUuid);
+  let user: OwnAccount | null;
+  try {
+    user = await hooks.user();
+  } catch {
+    user = null;
+  }
+  const group = buildGroup(form, hooks.newUuid, ownMember(user, hooks.tr(kOwnFallbackName)));
   try {
     await hooks.upsert(group);
-  } catch {
+  } catch (error) {
+    if (hooks.isShown()) hooks.showError(error instanceof ApiException ? error.message : hooks.tr(kCreateFailed));
     return null;
   }
   hooks.afterWrite(group.id);

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Provider } from 'jotai';
 
 import { LocalStore } from '@/core/sync';
+import { AppUser } from '@/data/models';
+import { OfflineGroupRepository } from '@/data/repositories/offline';
 import { currentMessageBar, hideMessageBar } from '@/core/widgets';
 import { Wrap } from '@/core/widgets/test_wrapper';
 import { currentGroupIdProvider } from '@/state';
@@ -13,8 +15,14 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
 const nav = jest.requireMock('@/core/router/navigation') as Record<'go', jest.Mock>;
 
+// Offline and signed in as Zara, whose account is cached on the phone.
 async function renderCreate() {
-  const core = await makeTestCore('http://127.0.0.1:9/api/v1', { online: false });
+  const zara = new AppUser({ id: 'u1', name: 'Zara Khan', avatarInitial: 'Z', avatarColor: 5 });
+  const core = await makeTestCore('http://127.0.0.1:9/api/v1', {
+    online: false,
+    token: ['tok', 'u1'],
+    prefs: { currentUser: JSON.stringify(zara.toJson()) },
+  });
   render(
     <Wrap>
       <Provider store={core.store}>
@@ -44,7 +52,8 @@ it('types each member into a new field and a double tap on "Create group" stores
   await waitFor(() => expect(nav.go).toHaveBeenCalledWith('/home'));
 
   const groups = new LocalStore(core.hive).groups();
-  expect(groups.map((g) => [g.name, g.members.map((m) => m.name)])).toEqual([['Flat 4B', ['Kiro Vantell', 'Bilal', 'Sara']]]);
+  expect(groups.map((g) => [g.name, g.members.map((m) => m.name)])).toEqual([['Flat 4B', ['Zara Khan', 'Bilal', 'Sara']]]);
+  expect(groups[0].members[0]).toMatchObject({ id: 'me', avatarInitial: 'Z', avatarColor: 5 });
   expect(nav.go).toHaveBeenCalledTimes(1);
   expect(core.store.get(currentGroupIdProvider)).toBe(groups[0].id);
   expect(currentMessageBar()).toBeNull();
@@ -61,4 +70,25 @@ it('says what is missing and writes nothing', async () => {
   expect(currentMessageBar()?.message).toBe('Add at least one other member to the group.');
   expect(new LocalStore(core.hive).groups()).toEqual([]);
   expect(nav.go).not.toHaveBeenCalled();
+});
+
+it('says when the group could not be stored and lets the user try again', async () => {
+  const refused = jest.spyOn(OfflineGroupRepository.prototype, 'upsert').mockRejectedValueOnce(new Error('QuotaExceededError'));
+  try {
+    const core = await renderCreate();
+    fireEvent.changeText(screen.getByTestId('create-group-name'), 'Trip');
+    fireEvent.changeText(screen.getByTestId('create-group-member-name'), 'Bo');
+    fireEvent.press(screen.getByTestId('create-group-submit'));
+    expect(screen.getByTestId('create-group-submit')).toHaveTextContent('Creating…');
+    await waitFor(() => expect(currentMessageBar()?.message).toBe('Could not create the group.'));
+    await waitFor(() => expect(screen.getByTestId('create-group-submit')).toHaveTextContent('Create group'));
+    expect(new LocalStore(core.hive).groups()).toEqual([]);
+    expect(nav.go).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('create-group-submit'));
+    await waitFor(() => expect(nav.go).toHaveBeenCalledWith('/home'));
+    expect(new LocalStore(core.hive).groups().map((g) => g.name)).toEqual(['Trip']);
+  } finally {
+    refused.mockRestore();
+  }
 });

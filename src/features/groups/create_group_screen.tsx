@@ -76,6 +76,7 @@ export function CreateGroupScreen() {
   };
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const creation = useRef(new OneAtATime()).current;
+  const [creating, setCreating] = useState(false);
 
   const fieldsOf = (texts: readonly string[]): NameField[] =>
     texts.map((text, i) => fieldsRef.current[i] ?? { key: nextKey.current++, text }).map((f, i) => ({ ...f, text: texts[i] }));
@@ -95,21 +96,27 @@ export function CreateGroupScreen() {
 
   const onCreate = () =>
     void creation.run(async () => {
-      await createGroup(
-        { name, colorKey, currencyCode, memberNames: fieldsRef.current.map((f) => f.text) },
-        {
-          upsert: (group) => store.get(groupRepositoryProvider).upsert(group),
-          afterWrite: (groupId) => {
-            invalidate(store, groupsProvider);
-            setCurrentGroup(store, groupId);
+      setCreating(true);
+      try {
+        await createGroup(
+          { name, colorKey, currencyCode, memberNames: fieldsRef.current.map((f) => f.text) },
+          {
+            upsert: (group) => store.get(groupRepositoryProvider).upsert(group),
+            user: () => store.get(currentUserProvider),
+            afterWrite: (groupId) => {
+              invalidate(store, groupsProvider);
+              setCurrentGroup(store, groupId);
+            },
+            isShown,
+            goHome: () => go('/home'),
+            showError,
+            tr,
+            newUuid,
           },
-          isShown,
-          goHome: () => go('/home'),
-          showError,
-          tr,
-          newUuid,
-        },
-      );
+        );
+      } finally {
+        if (isShown()) setCreating(false);
+      }
     });
 
   const onImport = () =>
@@ -210,7 +217,12 @@ export function CreateGroupScreen() {
           testID="create-group-import"
         />
         <View style={styles.gap} />
-        <FreshButton label={tr('Create group')} onTap={onCreate} expand testID="create-group-submit" />
+        <FreshButton
+          label={creating ? tr('Creating…') : tr('Create group')}
+          onTap={creating ? undefined : onCreate}
+          expand
+          testID="create-group-submit"
+        />
       </ScrollView>
       {sheet !== null && <MemberSheet group={sheet.group} onClose={closeSheet} />}
     </View>

@@ -1,8 +1,16 @@
+import { ApiException } from '@/core/api/api_exception';
 import { DateTime } from '@/core/format/date_time';
 import { kCurrencies } from '@/core/format/currencies';
 import { LocalStore, Outbox } from '@/core/sync';
 import { AppUser, Group, Member } from '@/data/models';
-import { currentGroupIdProvider, groupRepositoryProvider, groupsProvider, invalidate, setCurrentGroup } from '@/state';
+import {
+  currentGroupIdProvider,
+  currentUserProvider,
+  groupRepositoryProvider,
+  groupsProvider,
+  invalidate,
+  setCurrentGroup,
+} from '@/state';
 import { makeTestCore } from '@/state/state_test_support';
 import { refusedBaseUrl } from '@/test_support/scripted_server';
 
@@ -20,6 +28,7 @@ import {
   memberCountLabel,
   memberFieldHint,
   mergeImportedNames,
+  ownMember,
   selectAll,
   selectedInOrder,
   toggleMember,
@@ -30,6 +39,9 @@ const counter = () => {
   let n = 0;
   return () => `uuid-${++n}`;
 };
+
+const zara = new AppUser({ id: 'u1', name: 'Zara Khan', avatarInitial: 'Z', avatarColor: 3 });
+const own = ownMember(zara, 'You');
 
 describe('checkGroupForm', () => {
   it.each`
@@ -45,11 +57,29 @@ describe('checkGroupForm', () => {
   });
 });
 
+describe('ownMember', () => {
+  const account = (name: string, avatarInitial: string, avatarColor = 0) => ({ name, avatarInitial, avatarColor });
+  it.each`
+    case                                 | user                          | name           | initial | colour
+    ${'the signed-in user'}              | ${zara}                       | ${'Zara Khan'} | ${'Z'}  | ${3}
+    ${'a colour beyond the palette'}     | ${account('Bo', 'B', 11)}     | ${'Bo'}        | ${'B'}  | ${3}
+    ${'a negative colour'}               | ${account('Bo', 'B', -1)}     | ${'Bo'}        | ${'B'}  | ${7}
+    ${'no initial given: from the name'} | ${account(' ayesha ', '?')}   | ${'ayesha'}    | ${'A'}  | ${0}
+    ${'a blank initial: from the name'}  | ${account('Øyvind', ' ')}     | ${'Øyvind'}    | ${'Ø'}  | ${0}
+    ${'a user without a name'}           | ${account('  ', '?', 2)}      | ${'You'}       | ${'Y'}  | ${2}
+    ${'no user known'}                   | ${null}                       | ${'You'}       | ${'Y'}  | ${0}
+  `('$case', ({ user, name, initial, colour }) => {
+    const m = ownMember(user, 'You');
+    expect([m.id, m.name, m.avatarInitial, m.avatarColor, m.role]).toEqual(['me', name, initial, colour, 'member']);
+    expect([m.permissions, m.claimed, m.userId, m.joinStatus, m.gender]).toEqual([[], false, null, null, null]);
+  });
+});
+
 describe('buildMembers and buildGroup', () => {
-  it('puts the built-in member first and counts colours over non-blank fields only', () => {
-    const members = buildMembers(['  ann lee ', '   ', 'bo'], counter());
+  it('puts my own member first and counts colours over non-blank fields only', () => {
+    const members = buildMembers(['  ann lee ', '   ', 'bo'], counter(), own);
     expect(members.map((m) => [m.id, m.name, m.avatarInitial, m.avatarColor, m.role])).toEqual([
-      ['me', 'Kiro Vantell', 'V', 0, 'member'],
+      ['me', 'Zara Khan', 'Z', 3, 'member'],
       ['m_uuid-1', 'ann lee', 'A', 1, 'member'],
       ['m_uuid-2', 'bo', 'B', 2, 'member'],
     ]);
@@ -59,7 +89,7 @@ describe('buildMembers and buildGroup', () => {
   });
 
   it('keeps equal names as separate members and takes a whole character as initial', () => {
-    const members = buildMembers(['Sam', 'sam', '😀 Joy'], counter());
+    const members = buildMembers(['Sam', 'sam', '😀 Joy'], counter(), own);
     expect(members.slice(1).map((m) => [m.name, m.avatarInitial])).toEqual([
       ['Sam', 'S'],
       ['sam', 'S'],
@@ -69,13 +99,13 @@ describe('buildMembers and buildGroup', () => {
 
   it('builds the group of the form', () => {
     const now = DateTime.local(2024, 6, 2, 10, 30);
-    const g = buildGroup({ name: '  Flat 4B ', colorKey: 'blue', currencyCode: 'USD', memberNames: ['Bilal'] }, counter(), now);
+    const g = buildGroup({ name: '  Flat 4B ', colorKey: 'blue', currencyCode: 'USD', memberNames: ['Bilal'] }, counter(), own, now);
     expect(g.toJson()).toEqual({
       id: 'g_uuid-1',
       name: 'Flat 4B',
       colorKey: 'blue',
       currencyCode: 'USD',
-      members: [expect.objectContaining({ id: 'me' }), expect.objectContaining({ id: 'm_uuid-2', name: 'Bilal' })],
+      members: [expect.objectContaining({ id: 'me', name: 'Zara Khan' }), expect.objectContaining({ id: 'm_uuid-2', name: 'Bilal' })],
       coverIcon: 'group',
       createdAt: now.toIso(),
       autoApprove: true,
@@ -116,7 +146,7 @@ describe('importCandidates', () => {
   const owned = group('g1', [member('1', 'Ann', { userId: 'u1', role: 'owner' }), member('2', 'Bo')]);
   const admin = group('g2', [member('3', 'Cy'), member('4', 'Ann', { userId: 'u1', role: 'admin' })]);
   const plain = group('g3', [member('5', 'Ann', { userId: 'u1', role: 'member' })]);
-  const onPhone = buildGroup({ ...kInitialForm, name: 'New', memberNames: ['Bo'] }, counter());
+  const onPhone = buildGroup({ ...kInitialForm, name: 'New', memberNames: ['Bo'] }, counter(), own);
 
   it('offers the groups in which I am owner or admin', () => {
     expect(importCandidates([owned, admin, plain, onPhone], 'u1').map((g) => g.id)).toEqual(['g1', 'g2']);
@@ -165,13 +195,19 @@ describe('member sheet selection', () => {
 });
 
 describe('createGroup through the offline repository', () => {
+  // Offline and signed in, with the account's copy cached on the phone.
   async function offlineCore() {
-    return makeTestCore(await refusedBaseUrl(), { online: false, token: ['tok', 'u1'] });
+    return makeTestCore(await refusedBaseUrl(), {
+      online: false,
+      token: ['tok', 'u1'],
+      prefs: { currentUser: JSON.stringify(zara.toJson()) },
+    });
   }
 
   function hooksFor(core: Awaited<ReturnType<typeof offlineCore>>, log: string[], shown = true): CreateGroupHooks {
     return {
       upsert: (g) => core.store.get(groupRepositoryProvider).upsert(g),
+      user: () => core.store.get(currentUserProvider),
       afterWrite: (id) => {
         invalidate(core.store, groupsProvider);
         setCurrentGroup(core.store, id);
@@ -184,14 +220,15 @@ describe('createGroup through the offline repository', () => {
     };
   }
 
-  it('writes the group, queues its creation, makes it current and goes home', async () => {
+  it('writes the group with me named as the signed-in user, queues its creation, makes it current and goes home', async () => {
     const core = await offlineCore();
     const log: string[] = [];
     const made = await createGroup({ ...kInitialForm, name: 'Flat 4B', memberNames: ['Bilal', 'Sara'] }, hooksFor(core, log));
     const stored = new LocalStore(core.hive).groups();
     expect(stored.map((g) => [g.id, g.name, g.members.map((m) => m.name)])).toEqual([
-      ['g_uuid-1', 'Flat 4B', ['Kiro Vantell', 'Bilal', 'Sara']],
+      ['g_uuid-1', 'Flat 4B', ['Zara Khan', 'Bilal', 'Sara']],
     ]);
+    expect(stored[0].members[0]).toMatchObject({ id: 'me', avatarInitial: 'Z', avatarColor: 3 });
     expect(new Outbox(core.hive).all().map((op) => op.kind)).toEqual(['group.create']);
     expect(core.store.get(currentGroupIdProvider)).toBe(made?.id);
     expect(core.hive.box('prefs').get('lastGroupId')).toBe(made?.id);
@@ -218,13 +255,25 @@ describe('createGroup through the offline repository', () => {
     expect(new LocalStore(core.hive).groups()).toHaveLength(1);
   });
 
-  it('a failed write leaves everything as it was, without a message', async () => {
+  it.each`
+    case                          | failure                                       | shown    | said
+    ${'a refused device write'}   | ${new Error('disk full')}                     | ${true}  | ${['error: Could not create the group.']}
+    ${'a refusal with a message'} | ${new ApiException(507, 'Storage is full.')}  | ${true}  | ${['error: Storage is full.']}
+    ${'the screen left'}          | ${new Error('disk full')}                     | ${false} | ${[]}
+  `('$case leaves everything as it was and is said while shown', async ({ failure, shown, said }) => {
     const core = await offlineCore();
     const log: string[] = [];
-    const hooks = { ...hooksFor(core, log), upsert: () => Promise.reject(new Error('disk full')) };
+    const hooks = { ...hooksFor(core, log, shown), upsert: () => Promise.reject(failure) };
     expect(await createGroup({ ...kInitialForm, name: 'Trip', memberNames: ['Bo'] }, hooks)).toBeNull();
-    expect(log).toEqual([]);
+    expect(log).toEqual(said);
     expect(core.store.get(currentGroupIdProvider)).toBeNull();
+  });
+
+  it('names my member "You" when no user is known', async () => {
+    const core = await makeTestCore(await refusedBaseUrl(), { online: false });
+    const log: string[] = [];
+    await createGroup({ ...kInitialForm, name: 'Trip', memberNames: ['Bo'] }, { ...hooksFor(core, log), tr: (t) => `<${t}>` });
+    expect(new LocalStore(core.hive).groups()[0].members[0]).toMatchObject({ id: 'me', name: '<You>', avatarInitial: '<' });
   });
 
   it('one creation at a time: a second tap while the write runs stores no second group', async () => {

@@ -3,6 +3,7 @@
 // group with names that are already present left out.
 import { DateTime } from '@/core/format/date_time';
 import { kCurrencies, type CurrencyOption } from '@/core/format/currencies';
+import { paletteIndex } from '@/core/widgets/control_logic';
 import { Group, Member, type AppUser } from '@/data/models';
 
 export const kNameMissing = 'Please enter a group name.';
@@ -14,14 +15,24 @@ function plainMemberFields() {
   return { role: 'member', permissions: [], claimed: false, userId: null, joinStatus: null, gender: null } as const;
 }
 
-/** Stands for the person creating the group until the service links the account. */
-export const kBuiltInMember = new Member({
-  id: 'me',
-  name: 'Kiro Vantell',
-  avatarInitial: 'V',
-  avatarColor: 0,
-  ...plainMemberFields(),
-});
+/** What the creator's own member takes from the signed-in account. */
+export type OwnAccount = Pick<AppUser, 'name' | 'avatarInitial' | 'avatarColor'>;
+
+/**
+ * The creator's own member "me": the signed-in user's name, initial and colour (a palette index), until the
+ * service links the account. Without a known user (or one without a name) it is named `unnamed`.
+ */
+export function ownMember(user: OwnAccount | null | undefined, unnamed: string): Member {
+  const name = user?.name.trim() || unnamed;
+  const given = user?.avatarInitial.trim() ?? '';
+  return new Member({
+    id: 'me',
+    name,
+    avatarInitial: given !== '' && given !== '?' ? given : initialOf(name) || '?',
+    avatarColor: paletteIndex(user?.avatarColor ?? 0),
+    ...plainMemberFields(),
+  });
+}
 
 export interface GroupForm {
   name: string;
@@ -61,12 +72,12 @@ export function newNamedMember(name: string, avatarColor: number, newUuid: () =>
 }
 
 /**
- * The built-in member, then one member per non-blank name field in field
- * order, with avatar colours counted up from 1 over those members only.
- * Equal names make separate members.
+ * My own member, then one member per non-blank name field in field order,
+ * with avatar colours counted up from 1 over those members only. Equal names
+ * make separate members.
  */
-export function buildMembers(memberNames: readonly string[], newUuid: () => string): Member[] {
-  const members = [kBuiltInMember];
+export function buildMembers(memberNames: readonly string[], newUuid: () => string, own: Member): Member[] {
+  const members = [own];
   let colour = 1;
   for (const raw of memberNames) {
     const name = raw.trim();
@@ -77,14 +88,14 @@ export function buildMembers(memberNames: readonly string[], newUuid: () => stri
   return members;
 }
 
-/** The group the form writes (call after `checkGroupForm` passed). */
-export function buildGroup(form: GroupForm, newUuid: () => string, now: DateTime = DateTime.now()): Group {
+/** The group the form writes (call after `checkGroupForm` passed), with `own` as its first member. */
+export function buildGroup(form: GroupForm, newUuid: () => string, own: Member, now: DateTime = DateTime.now()): Group {
   return new Group({
     id: 'g_' + newUuid(),
     name: form.name.trim(),
     colorKey: form.colorKey,
     currencyCode: form.currencyCode,
-    members: buildMembers(form.memberNames, newUuid),
+    members: buildMembers(form.memberNames, newUuid, own),
     coverIcon: 'group',
     createdAt: now,
     autoApprove: true,

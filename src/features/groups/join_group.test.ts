@@ -1,6 +1,17 @@
 import { ApiException } from '@/core/api/api_exception';
+import { joinPreviewProvider, providerStateOf, type ProviderState } from '@/state';
+import { makeTestCore, waitFor } from '@/state/state_test_support';
+import { startScriptedServer, type ScriptedServer } from '@/test_support/scripted_server';
 
-import { chosenMemberId, readJoinPreview, runJoin, type JoinDeps } from './join_group';
+import {
+  chosenMemberId,
+  forgetFailedPreview,
+  forgetPreview,
+  previewFailureMessage,
+  readJoinPreview,
+  runJoin,
+  type JoinDeps,
+} from './join_group';
 
 describe('readJoinPreview', () => {
   it('reads a full reply, leaving claimed members out and turning values into text', () => {
@@ -56,6 +67,7 @@ describe('runJoin', () => {
         return reply();
       },
       invalidateGroups: () => log.push('groups'),
+      refreshPreview: () => log.push('preview'),
       setCurrentGroup: (id) => log.push(`current ${id}`),
       isShown: () => shown,
       go: (p) => log.push(`go ${p}`),
@@ -76,7 +88,7 @@ describe('runJoin', () => {
   ])('%s', async (_name, reply, after) => {
     const { d, log } = deps(async () => reply);
     await runJoin(d, 'TOK', 'm2', false, 'ignored');
-    expect(log).toEqual(['joining true', 'join TOK m2 null', 'groups', ...after, 'joining false']);
+    expect(log).toEqual(['joining true', 'join TOK m2 null', 'groups', 'preview', ...after, 'joining false']);
   });
 
   it('sends the trimmed new name with add-me, and refuses a blank one before any request', async () => {
@@ -101,6 +113,64 @@ describe('runJoin', () => {
   it('a screen closed meanwhile gets neither navigation nor messages, but the group list still reloads', async () => {
     const { d, log } = deps(async () => ({ status: 'joined', groupPublicId: 'g7' }), false);
     await runJoin(d, 'TOK', 'm2', false, '');
-    expect(log).toEqual(['joining true', 'join TOK m2 null', 'groups']);
+    expect(log).toEqual(['joining true', 'join TOK m2 null', 'groups', 'preview']);
+  });
+});
+
+describe('the invite preview from the service', () => {
+  let server: ScriptedServer;
+  beforeAll(async () => {
+    server = await startScriptedServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => server.reset());
+
+  const preview = { data: { group: { name: 'Flat 4B', publicId: '7' }, members: [{ id: 1, name: 'Bilal' }] } };
+  const joined = { data: { ...preview.data, alreadyMember: true } };
+  const asked = () => server.requests.filter((r) => r.route === '/join/TOK').length;
+
+  // The preview as the join screen sees it, once it has settled.
+  async function shown(core: Awaited<ReturnType<typeof makeTestCore>>): Promise<ProviderState<Record<string, unknown>>> {
+    const state = providerStateOf(joinPreviewProvider('TOK'));
+    const stop = core.store.sub(state, () => undefined);
+    try {
+      await waitFor(() => core.store.get(state).state !== 'loading' && !(core.store.get(state) as { refreshing?: boolean }).refreshing);
+      return core.store.get(state);
+    } finally {
+      stop();
+    }
+  }
+
+  it.each`
+    case                    | reply                                                                   | message
+    ${'no connection'}      | ${'drop'}                                                               | ${'<Could not connect. Check your internet.>'}
+    ${'refused'}            | ${{ status: 404, json: { message: 'This invite has been revoked.' } }} | ${'This invite has been revoked.'}
+    ${'an unreadable reply'} | ${{ json: { data: 'nothing' } }}                                       | ${'<That invite is invalid or has expired.>'}
+  `('$case: says $message, and the next attempt asks the service again', async ({ reply, message }) => {
+    const core = await makeTestCore(server.baseUrl, { token: ['tok', 'u1'] });
+    server.on('GET', '/join/TOK', reply);
+    const failed = await shown(core);
+    expect(failed.state === 'hasError' && previewFailureMessage(failed.error, (t) => `<${t}>`)).toBe(message);
+
+    server.on('GET', '/join/TOK', { json: preview });
+    forgetFailedPreview(core.store, 'TOK');
+    const again = await shown(core);
+    expect(again.state === 'hasData' && readJoinPreview(again.data).groupName).toBe('Flat 4B');
+    expect(asked()).toBe(2);
+  });
+
+  it('keeps a preview that loaded, and reads it again once joined', async () => {
+    const core = await makeTestCore(server.baseUrl, { token: ['tok', 'u1'] });
+    server.on('GET', '/join/TOK', { json: preview });
+    await shown(core);
+    forgetFailedPreview(core.store, 'TOK');
+    await shown(core);
+    expect(asked()).toBe(1);
+
+    server.on('GET', '/join/TOK', { json: joined });
+    forgetPreview(core.store, 'TOK');
+    const after = await shown(core);
+    expect(after.state === 'hasData' && readJoinPreview(after.data).alreadyMember).toBe(true);
+    expect(asked()).toBe(2);
   });
 });

@@ -1,7 +1,28 @@
 // Reading the invite preview and running the join request, apart from the
 // screen so that the rules can be checked without drawing anything.
-import { ApiException } from '@/core/api/api_exception';
+import { ApiException, NetworkError } from '@/core/api/api_exception';
 import { isJsonMap, type JsonMap } from '@/data/models';
+import { invalidate, joinPreviewProvider, providerStateOf, type Store } from '@/state';
+
+export const kInviteInvalid = 'That invite is invalid or has expired.';
+export const kNoConnection = 'Could not connect. Check your internet.';
+
+/** Why a preview failed: the service's message, the connection text when no reply came, else the invalid-invite text. */
+export function previewFailureMessage(error: unknown, tr: (text: string) => string): string {
+  if (error instanceof ApiException) return error.message;
+  if (error instanceof NetworkError) return tr(kNoConnection);
+  return tr(kInviteInvalid);
+}
+
+/** Asks the service for this invite's preview again when it is next shown. */
+export function forgetPreview(store: Store, token: string): void {
+  invalidate(store, joinPreviewProvider, token);
+}
+
+/** Before an invite is shown: a preview that failed earlier is not kept, so the service is asked again. */
+export function forgetFailedPreview(store: Store, token: string): void {
+  if (store.get(providerStateOf(joinPreviewProvider(token))).state === 'hasError') forgetPreview(store, token);
+}
 
 export interface JoinMember {
   id: string;
@@ -59,6 +80,8 @@ export function chosenMemberId(preview: JoinPreview, selectedId: string | null):
 export interface JoinDeps {
   joinGroup(token: string, memberId: string | null, newName: string | null): Promise<JsonMap>;
   invalidateGroups(): void;
+  /** Reloads this invite's preview, which now shows me as a member (or my request). */
+  refreshPreview(): void;
   setCurrentGroup(groupId: string): void;
   isShown(): boolean;
   go(path: string): void;
@@ -86,6 +109,7 @@ export async function runJoin(
   try {
     const reply = await deps.joinGroup(token, memberId, newName);
     deps.invalidateGroups();
+    deps.refreshPreview();
     if (!deps.isShown()) return;
     if (reply.status === 'joined') {
       const publicId = text(reply.groupPublicId, '');

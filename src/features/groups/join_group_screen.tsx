@@ -7,7 +7,6 @@ import { Appbar, Button, Divider, TouchableRipple } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useStore } from 'jotai';
 
-import { ApiException } from '@/core/api/api_exception';
 import { serviceWebDomain, tr } from '@/core/i18n';
 import { go, pop } from '@/core/router/navigation';
 import { AppColors, useAppTheme } from '@/core/theme';
@@ -23,7 +22,16 @@ import {
 } from '@/state';
 
 import { extractToken } from './invite_token';
-import { chosenMemberId, readJoinPreview, runJoin, type JoinMember, type JoinPreview } from './join_group';
+import {
+  chosenMemberId,
+  forgetFailedPreview,
+  forgetPreview,
+  previewFailureMessage,
+  readJoinPreview,
+  runJoin,
+  type JoinMember,
+  type JoinPreview,
+} from './join_group';
 import { QrScannerScreen } from './qr_scanner';
 import { prepareQrScanning } from './qr_scanner_support';
 
@@ -42,15 +50,22 @@ export function JoinGroupScreen() {
   const scanResult = useRef<((value: string | null) => void) | null>(null);
 
   const reset = () => {
+    // A failed preview is not kept: trying the invite again asks the service again.
+    if (token !== null) forgetFailedPreview(store, token);
     setToken(null);
     setSelectedId(null);
     setAddMe(false);
   };
 
+  const showInvite = (t: string) => {
+    forgetFailedPreview(store, t);
+    setToken(t);
+  };
+
   const onContinue = () => {
     const t = extractToken(link);
     if (t === '') showError(tr('Paste an invite link or code first.'));
-    else setToken(t);
+    else showInvite(t);
   };
 
   const scan = async () => {
@@ -71,7 +86,7 @@ export function JoinGroupScreen() {
     if (result === null || !isShown()) return;
     const t = extractToken(result);
     if (t === '') showError(tr('That QR code didn’t contain an invite.'));
-    else setToken(t);
+    else showInvite(t);
   };
 
   const onScanned = (value: string | null) => {
@@ -85,6 +100,7 @@ export function JoinGroupScreen() {
       {
         joinGroup: (t, memberId, newName) => store.get(accountActionsProvider).joinGroup(t, memberId, newName),
         invalidateGroups: () => invalidate(store, groupsProvider),
+        refreshPreview: () => forgetPreview(store, token ?? ''),
         setCurrentGroup: (id) => setCurrentGroup(store, id),
         isShown,
         go,
@@ -190,10 +206,7 @@ interface PreviewViewProps {
 function PreviewView(props: PreviewViewProps) {
   const state = useProviderState(joinPreviewProvider(props.token));
   if (state.state === 'loading') return <LoadingView />;
-  if (state.state === 'hasError') {
-    const message = state.error instanceof ApiException ? state.error.message : tr('That invite is invalid or has expired.');
-    return <ErrorState message={message} onReset={props.onReset} />;
-  }
+  if (state.state === 'hasError') return <ErrorState message={previewFailureMessage(state.error, tr)} onReset={props.onReset} />;
   const preview = readJoinPreview(state.data);
   if (preview.alreadyMember) return <AlreadyMember preview={preview} />;
   return <MemberChoice {...props} preview={preview} />;

@@ -6,7 +6,7 @@ import { accountActionsProvider } from '@/state';
 import { makeTestCore } from '@/state/state_test_support';
 
 import { dashboardCounts, dashboardSums, emailWarning, expensePill, recentEntries, reminderMessage } from './dashboard';
-import { remindAll } from './remind_all';
+import { nobodyRemindedMessage, remindAll, type RemindHooks } from './remind_all';
 
 const when = DateTime.local(2024, 5, 1);
 
@@ -113,35 +113,60 @@ describe('remindAll against the service', () => {
   afterAll(() => server.close());
   beforeEach(() => server.reset());
 
-  async function run(shown = true) {
+  // Members: me (m1), Bo (m2) and Cy (m3); balances as the ledger gives them.
+  async function run(shown = true, balances: Record<string, number> = {}) {
     const core = await makeTestCore(server.baseUrl, { token: ['tok', 'u1'] });
     const messages: string[] = [];
-    await remindAll({
+    let busy = false;
+    const hooks: RemindHooks = {
       remind: () => core.store.get(accountActionsProvider).remind('g1'),
+      balances: async () => new Map(Object.entries(balances)),
+      me: () => 'm1',
+      busy: () => busy,
+      setBusy: (b) => {
+        busy = b;
+        messages.push(b ? 'busy' : 'idle');
+      },
       isShown: () => shown,
       showInfo: (m) => messages.push('info: ' + m),
       showError: (m) => messages.push('error: ' + m),
-      tr: (t) => t,
-    });
+      tr: (t) => `<${t}>`,
+    };
+    await Promise.all([remindAll(hooks), remindAll(hooks)]);
     core.connectivity.dispose?.();
     return messages;
   }
 
   it.each`
-    case                   | reply                                                              | shown
-    ${'three reminded'}    | ${{ json: { data: { remindedCount: 3 } } }}                        | ${'info: Reminders emailed to 3 members who owe.'}
-    ${'one reminded'}      | ${{ json: { data: { remindedCount: 1 } } }}                        | ${'info: Reminders emailed to 1 member who owe.'}
-    ${'no count'}          | ${{ json: { data: {} } }}                                          | ${'info: Everyone is settled up — no reminders needed.'}
-    ${'refused'}           | ${{ status: 403, json: { message: 'Only admins can remind.' } }}   | ${'error: Only admins can remind.'}
-    ${'connection lost'}   | ${'drop'}                                                          | ${'error: Could not send reminders. Try again.'}
-  `('$case', async ({ reply, shown }) => {
+    case                                  | reply                                                            | balances                        | shown
+    ${'three reminded'}                   | ${{ json: { data: { remindedCount: 3 } } }}                      | ${{}}                           | ${'info: Reminders emailed to 3 members who owe.'}
+    ${'one reminded'}                     | ${{ json: { data: { remindedCount: 1 } } }}                      | ${{}}                           | ${'info: Reminders emailed to 1 member who owe.'}
+    ${'none reminded, nobody owes'}       | ${{ json: { data: { remindedCount: 0 } } }}                      | ${{ m1: 0, m2: 0.004 }}         | ${'info: Everyone is settled up — no reminders needed.'}
+    ${'no count, nobody owes'}            | ${{ json: { data: {} } }}                                        | ${{}}                           | ${'info: Everyone is settled up — no reminders needed.'}
+    ${'none reminded, two others owe'}    | ${{ json: { data: { remindedCount: 0 } } }}                      | ${{ m1: 300, m2: -100, m3: -200 }} | ${'info: <No one who owes has an account to remind.>'}
+    ${'none reminded, only I owe'}        | ${{ json: { data: { remindedCount: 0 } } }}                      | ${{ m1: -50, m2: 50 }}          | ${'info: <Only you owe in this group — no one to remind.>'}
+    ${'refused'}                          | ${{ status: 403, json: { message: 'Only admins can remind.' } }} | ${{}}                           | ${'error: Only admins can remind.'}
+    ${'connection lost'}                  | ${'drop'}                                                        | ${{}}                           | ${'error: <Could not send reminders. Try again.>'}
+  `('$case', async ({ reply, balances, shown }) => {
     server.on('POST', '/groups/g1/reminders', reply);
-    expect(await run()).toEqual([shown]);
+    // Two taps in a row: one request, one message, the busy mark on and off around it.
+    expect(await run(true, balances)).toEqual(['busy', shown, 'idle']);
     expect(server.requests.filter((r) => r.route === '/groups/g1/reminders')).toHaveLength(1);
+  });
+
+  it('after one request has ended the next tap sends another', async () => {
+    server.on('POST', '/groups/g1/reminders', { json: { data: { remindedCount: 2 } } });
+    await run();
+    await run();
+    expect(server.requests.filter((r) => r.route === '/groups/g1/reminders')).toHaveLength(2);
   });
 
   it('shows nothing once the screen has been left', async () => {
     server.on('POST', '/groups/g1/reminders', { status: 500, json: {} });
-    expect(await run(false)).toEqual([]);
+    expect(await run(false)).toEqual(['busy']);
+  });
+
+  it('unknown balances count as no debts', () => {
+    expect(nobodyRemindedMessage(null, 'm1', (t) => t)).toBe('Everyone is settled up — no reminders needed.');
   });
 });

@@ -1,5 +1,6 @@
 // The home tab: the dashboard of the current group, or a way into group
 // creation when there is no group at all.
+import { useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, TouchableRipple } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
@@ -17,7 +18,6 @@ import {
   BalanceBar,
   FreshButton,
   LoadingView,
-  MoneyPill,
   SectionHeader,
   SharedErrorView,
   errorText,
@@ -29,6 +29,7 @@ import {
   DirectionIcon,
 } from '@/core/widgets';
 import type { Group } from '@/data/models';
+import { MemberBalancePill } from '@/features/settle/member_balance_pill';
 import { kBarHeight, kFabSize } from '@/features/shell/fresh_bottom_bar';
 import {
   accountActionsProvider,
@@ -99,9 +100,18 @@ function GroupHome({ group }: { group: Group }) {
     invalidate(store, groupsProvider);
   };
 
+  const [reminding, setReminding] = useState(false);
+  const remindingNow = useRef(false);
   const onRemind = () =>
     void remindAll({
       remind: () => store.get(accountActionsProvider).remind(group.id),
+      balances: () => store.get(groupBalancesProvider(group.id)),
+      me: () => me,
+      busy: () => remindingNow.current,
+      setBusy: (busy) => {
+        remindingNow.current = busy;
+        setReminding(busy);
+      },
       isShown,
       showInfo,
       showError,
@@ -175,7 +185,13 @@ function GroupHome({ group }: { group: Group }) {
         </View>
         <View style={styles.pairGap} />
         <View style={styles.fill}>
-          <FreshButton label={tr('Remind all')} variant="sunny" onTap={onRemind} expand testID="home-remind-all" />
+          <FreshButton
+            label={reminding ? tr('Sending…') : tr('Remind all')}
+            variant="sunny"
+            onTap={reminding ? undefined : onRemind}
+            expand
+            testID="home-remind-all"
+          />
         </View>
       </View>
 
@@ -205,7 +221,7 @@ function GroupHome({ group }: { group: Group }) {
               <Text style={[rowName, styles.memberName]} numberOfLines={1}>
                 {m.id === me ? m.name + ' (you)' : m.name}
               </Text>
-              <MoneyPill amount={balances?.get(m.id) ?? 0} currencySymbol={symbol} />
+              <MemberBalancePill balance={balances?.get(m.id) ?? 0} currencySymbol={symbol} isMe={m.id === me} />
               <DirectionIcon name="chevron-right" size={20} color={theme.colors.hint} />
             </View>
           </TouchableRipple>

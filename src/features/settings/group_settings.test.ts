@@ -1,3 +1,4 @@
+import { ApiException } from '@/core/api/api_exception';
 import { DateTime } from '@/core/format/date_time';
 import { Group, Member } from '@/data/models';
 
@@ -12,6 +13,7 @@ import {
   roleSubtitle,
   saveGroupSettings,
   takeCopy,
+  withNewMembers,
   toggleBadge,
   withQuery,
 } from './group_settings';
@@ -140,38 +142,45 @@ describe('saving', () => {
     });
   });
 
+  it('keeps members who joined the watched group since the copy was taken, but not the ones removed on the page', () => {
+    const copy = takeCopy(watched);
+    copy.members = removeMember(copy.members, '2');
+    const approved = group([...watched.members, member('3')]);
+    expect(changedGroup(approved, copy, 'X').members.map((m) => m.id)).toEqual(['1', '3']);
+    const merged = withNewMembers(copy, approved);
+    expect([merged.members.map((m) => m.id), merged.knownMemberIds]).toEqual([['1', '3'], ['1', '2', '3']]);
+    expect(withNewMembers(merged, approved)).toBe(merged);
+  });
+
   it('a blank name is saved as an empty text', () => {
     expect(changedGroup(watched, takeCopy(watched), '   ').name).toBe('');
   });
 
-  it('upserts, refreshes the group, then confirms while shown', async () => {
+  function saveWith(upsert: () => Promise<void>, shown = true) {
     const calls: string[] = [];
-    await saveGroupSettings(watched, takeCopy(watched), 'X', {
-      upsert: async (g) => void calls.push('upsert ' + g.name),
+    const run = saveGroupSettings(watched, takeCopy(watched), 'X', {
+      upsert: async (g) => {
+        await upsert();
+        calls.push('upsert ' + g.name);
+      },
       refresh: (id) => calls.push('refresh ' + id),
-      isShown: () => true,
+      isShown: () => shown,
       done: () => calls.push('done'),
+      showError: (m) => calls.push('error: ' + m),
+      tr: (t) => `<${t}>`,
     });
-    expect(calls).toEqual(['upsert X', 'refresh g1', 'done']);
-  });
+    return run.then(() => calls);
+  }
 
-  it('a failed write says nothing and stays; a hidden page does not confirm', async () => {
-    const done = jest.fn();
-    const refresh = jest.fn();
-    await saveGroupSettings(watched, takeCopy(watched), 'X', {
-      upsert: () => Promise.reject(new Error('disk')),
-      refresh,
-      isShown: () => true,
-      done,
-    });
-    await saveGroupSettings(watched, takeCopy(watched), 'X', {
-      upsert: () => Promise.resolve(),
-      refresh,
-      isShown: () => false,
-      done,
-    });
-    expect(refresh).toHaveBeenCalledTimes(1);
-    expect(done).not.toHaveBeenCalled();
+  it.each`
+    case                                | upsert                                                         | shown    | calls
+    ${'saved: refresh, then confirm'}   | ${() => Promise.resolve()}                                     | ${true}  | ${['upsert X', 'refresh g1', 'done']}
+    ${'saved, page left: no confirm'}   | ${() => Promise.resolve()}                                     | ${false} | ${['upsert X', 'refresh g1']}
+    ${'refused write: said, page stays'} | ${() => Promise.reject(new Error('disk'))}                    | ${true}  | ${['error: <Could not save the group settings.>']}
+    ${'refusal with a message'}         | ${() => Promise.reject(new ApiException(409, 'Name taken.'))}  | ${true}  | ${['error: Name taken.']}
+    ${'refused, page left: silent'}     | ${() => Promise.reject(new Error('disk'))}                     | ${false} | ${[]}
+  `('$case', async ({ upsert, shown, calls }) => {
+    expect(await saveWith(upsert, shown)).toEqual(calls);
   });
 });
 

@@ -1,6 +1,7 @@
 // The rules of the group settings page: the page's copy of the group, who may
 // edit it, adding and removing members on the copy, the fun-badge list, the
 // group a save writes, and the texts of the member rows and join requests.
+import { ApiException } from '@/core/api/api_exception';
 import { Member, type AppUser, type Group } from '@/data/models';
 import { AppColors } from '@/core/theme/colors';
 import { newNamedMember } from '@/features/groups/group_form';
@@ -34,6 +35,8 @@ export interface GroupCopy {
   members: Member[];
   enabledBadges: string[];
   autoApprove: boolean;
+  /** Ids of every member the page has seen in the group, removed ones included. */
+  knownMemberIds: string[];
 }
 
 export function takeCopy(group: Group): GroupCopy {
@@ -45,6 +48,23 @@ export function takeCopy(group: Group): GroupCopy {
     members: [...group.members],
     enabledBadges: [...group.enabledBadges],
     autoApprove: group.autoApprove,
+    knownMemberIds: group.members.map((m) => m.id),
+  };
+}
+
+/**
+ * The copy with the members who joined the watched group since the page saw
+ * it last (an approved join request, say) added at the end; members the user
+ * removed on the page stay removed.
+ */
+export function withNewMembers(copy: GroupCopy, group: Group): GroupCopy {
+  const known = new Set(copy.knownMemberIds);
+  const joined = group.members.filter((m) => !known.has(m.id));
+  if (joined.length === 0) return copy;
+  return {
+    ...copy,
+    members: [...copy.members, ...joined],
+    knownMemberIds: [...copy.knownMemberIds, ...joined.map((m) => m.id)],
   };
 }
 
@@ -80,8 +100,12 @@ export function toggleBadge(enabled: readonly string[], key: string, on: boolean
   return enabled.filter((k) => k !== key);
 }
 
-/** The group a save writes: the watched group with the copy's fields and the trimmed name (blank allowed). */
-export function changedGroup(group: Group, copy: GroupCopy, nameText: string): Group {
+/**
+ * The group a save writes: the watched group with the copy's fields and the
+ * trimmed name, keeping members who joined since the copy was taken.
+ */
+export function changedGroup(group: Group, edited: GroupCopy, nameText: string): Group {
+  const copy = withNewMembers(edited, group);
   return group.copyWith({
     autoApprove: copy.autoApprove,
     colorKey: copy.colorKey,
@@ -186,23 +210,28 @@ export function withQuery(path: string, params: Record<string, string>): string 
   return query === '' ? path : path + '?' + query;
 }
 
+export const kSaveFailed = 'Could not save the group settings.';
+
 export interface SaveDeps {
   upsert: (group: Group) => Promise<void>;
   refresh: (groupId: string) => void;
   isShown: () => boolean;
   done: () => void;
+  showError: (message: string) => void;
+  tr: (text: string) => string;
 }
 
 /**
  * Writes the changed group (local copy and outbox), reloads its providers and,
  * while the page is shown, confirms and leaves. A failed write leaves the page
- * open with its edits and says nothing.
+ * open with its edits and says why.
  */
 export async function saveGroupSettings(group: Group, copy: GroupCopy, nameText: string, deps: SaveDeps): Promise<void> {
   const changed = changedGroup(group, copy, nameText);
   try {
     await deps.upsert(changed);
-  } catch {
+  } catch (error) {
+    if (deps.isShown()) deps.showError(error instanceof ApiException ? error.message : deps.tr(kSaveFailed));
     return;
   }
   deps.refresh(changed.id);

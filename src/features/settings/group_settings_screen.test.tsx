@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Provider as JotaiProvider, createStore } from 'jotai';
 
 import { DateTime } from '@/core/format/date_time';
+import { currentMessageBar } from '@/core/widgets';
 import { Wrap } from '@/core/widgets/test_wrapper';
 import { AppUser, Group, Member } from '@/data/models';
 
@@ -83,6 +84,17 @@ it('the owner adds a member on the copy and saves the whole group', async () => 
     ['zoe', 'Z', 1],
   ]);
   expect(state.refreshGroup).toHaveBeenCalledWith(expect.anything(), 'g1');
+});
+
+it('a save the phone refuses is said, and the page stays open with its edits', async () => {
+  mockRepo.upsert.mockRejectedValueOnce(new Error('QuotaExceededError'));
+  setUp('owner');
+  fireEvent.changeText(screen.getByTestId('group-settings-name'), 'Flat 5C');
+  fireEvent.press(screen.getByTestId('group-settings-save'));
+  await waitFor(() => expect(currentMessageBar()?.message).toBe('Could not save the group settings.'));
+  expect(nav.pop).not.toHaveBeenCalled();
+  expect(state.refreshGroup).not.toHaveBeenCalled();
+  expect(screen.getByTestId('group-settings-name').props.value).toBe('Flat 5C');
 });
 
 it('a viewer without the right sees the warning and cannot save', () => {

@@ -61,6 +61,7 @@ import {
   saveGroupSettings,
   takeCopy,
   toggleBadge,
+  withNewMembers,
   withQuery,
   type GroupCopy,
   type JoinRequest,
@@ -92,8 +93,11 @@ function GroupSettingsForm({ group }: { group: Group }) {
   const small = useTextStyle('bodySmall');
   const body = useTextStyle('bodyMedium');
 
-  // The copy is taken once, when the page first has the group.
-  const [copy, setCopyState] = useState<GroupCopy>(() => takeCopy(group));
+  // The copy is taken once, when the page first has the group; members
+  // approved while the page is open join it, so a save keeps them.
+  const [taken, setTaken] = useState<GroupCopy>(() => takeCopy(group));
+  const copy = withNewMembers(taken, group);
+  const setCopyState = (change: (c: GroupCopy) => GroupCopy) => setTaken((c) => change(withNewMembers(c, group)));
   const update = (changes: Partial<GroupCopy>) => setCopyState((c) => ({ ...c, ...changes }));
 
   const userState = useProviderState(currentUserProvider);
@@ -142,6 +146,8 @@ function GroupSettingsForm({ group }: { group: Group }) {
         showInfo(tr('Group updated.'));
         pop();
       },
+      showError,
+      tr,
     });
 
   return (

@@ -8,10 +8,11 @@ import { useStore } from 'jotai';
 import { tr } from '@/core/i18n';
 import { pop, push } from '@/core/router/navigation';
 import { useAppTheme } from '@/core/theme';
-import { AppCard, FreshButton, useTextStyle, BackAction } from '@/core/widgets';
-import { currentGroupProvider, groupExpensesProvider, providerStateOf, useProviderState } from '@/state';
+import { AppCard, BackAction, FreshButton, showError, useIsShown, useTextStyle } from '@/core/widgets';
+import type { Group } from '@/data/models';
+import { currentGroupProvider, groupExpensesProvider, useProviderState } from '@/state';
 
-import { buildCsv } from './csv_export';
+import { exportGroupCsv } from './export_csv';
 
 export function SharingExportScreen() {
   const theme = useAppTheme();
@@ -22,12 +23,18 @@ export function SharingExportScreen() {
   const title = useTextStyle('titleMedium');
   const body = useTextStyle('bodyMedium');
 
-  const exportCsv = () => {
-    if (current === null) return;
-    // The expenses held at this moment; a group not loaded yet has none.
-    const held = store.get(providerStateOf(groupExpensesProvider(current.id)));
-    setCsv(buildCsv(current, held.state === 'hasData' ? held.data : []));
-  };
+  const isShown = useIsShown();
+  const [exporting, setExporting] = useState(false);
+
+  const exportCsv = (group: Group) =>
+    void exportGroupCsv(group, {
+      entries: () => store.get(groupExpensesProvider(group.id)),
+      isShown,
+      setBusy: setExporting,
+      show: setCsv,
+      showError,
+      tr,
+    });
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="sharing-export-screen">
@@ -52,7 +59,11 @@ export function SharingExportScreen() {
         <AppCard>
           <Text style={title}>{tr('Export group')}</Text>
           <Text style={[body, styles.text]}>{tr('Share group data as CSV.')}</Text>
-          <FreshButton label={tr('Export CSV')} icon="download" expand onTap={exportCsv} testID="sharing-export-csv" />
+          {current === null ? (
+            <FreshButton label={tr('Export CSV')} icon="download" expand onTap={() => undefined} testID="sharing-export-csv" />
+          ) : (
+            <ExportButton group={current} busy={exporting} onExport={() => exportCsv(current)} />
+          )}
         </AppCard>
       </ScrollView>
       <Portal>
@@ -71,6 +82,22 @@ export function SharingExportScreen() {
         </Dialog>
       </Portal>
     </View>
+  );
+}
+
+/** "Export CSV", which shows that it waits while the group's entries load. */
+function ExportButton({ group, busy, onExport }: { group: Group; busy: boolean; onExport: () => void }) {
+  // Watching the entries starts loading them as the page opens.
+  const entries = useProviderState(groupExpensesProvider(group.id));
+  const waiting = busy || entries.state === 'loading';
+  return (
+    <FreshButton
+      label={waiting ? tr('Loading…') : tr('Export CSV')}
+      icon="download"
+      expand
+      onTap={waiting ? undefined : onExport}
+      testID="sharing-export-csv"
+    />
   );
 }
 

@@ -1,7 +1,7 @@
 import { DateTime } from '@/core/format/date_time';
 import { Group, Member } from '@/data/models';
 
-import { balanceRows } from './balances';
+import { balanceRows, memberBalancePill } from './balances';
 
 const group = new Group({
   id: 'g1',
@@ -36,5 +36,19 @@ describe('balanceRows', () => {
     expect(balanceRows(group, new Map(), '').others).toHaveLength(5);
     const solo = new Group({ id: 'g2', name: 'Solo', createdAt: DateTime.local(2024, 1, 1), members: [new Member({ id: 'me', name: 'Me' })] });
     expect(balanceRows(solo, new Map([['me', 0]]), 'me').others).toEqual([]);
+  });
+});
+
+describe('memberBalancePill', () => {
+  it.each`
+    balance    | isMe     | text                | tone
+    ${-1010}   | ${false} | ${'<owes> Rs 1,010'} | ${'owe'}
+    ${-1010}   | ${true}  | ${'you owe Rs 1,010'} | ${'owe'}
+    ${250.5}   | ${false} | ${'gets Rs 250.50'} | ${'owed'}
+    ${250.5}   | ${true}  | ${'gets Rs 250.50'} | ${'owed'}
+    ${0}       | ${false} | ${'<settled>'}      | ${'neutral'}
+    ${-0.004}  | ${false} | ${'<settled>'}      | ${'neutral'}
+  `('$balance for me=$isMe reads $text', ({ balance, isMe, text, tone }) => {
+    expect(memberBalancePill(balance, 'Rs', isMe, (t) => `<${t}>`)).toEqual({ text, tone });
   });
 });

@@ -1,4 +1,7 @@
-// The rows of the balances screen: my own balance and everyone else's.
+// The rows of the balances screen: my own balance and everyone else's, and
+// the pill beside a member's name.
+import { formatMoney } from '@/core/format/money';
+import { moneyPillContent, type PillToneName } from '@/core/widgets/control_logic';
 import type { Group, Member } from '@/data/models';
 
 export interface BalanceRow {
@@ -27,4 +30,21 @@ export function balanceRows(group: Group, balances: ReadonlyMap<string, number>,
     // Array sort is stable: equal balances keep the group's member order.
     .sort((a, b) => b.balance - a.balance);
   return { mine, mineLine, others };
+}
+
+export interface BalancePill {
+  text: string;
+  tone: PillToneName;
+}
+
+/**
+ * The pill of a member's balance (positive: the member is owed). My own row speaks to me ("you owe …"); the
+ * row of anyone else says what that member owes ("owes …") or gets ("gets …"). A magnitude below a cent is
+ * "settled".
+ */
+export function memberBalancePill(balance: number, symbol: string, isMe: boolean, tr: (text: string) => string): BalancePill {
+  const content = moneyPillContent(balance, symbol, (amount, s) => formatMoney(amount, { symbol: s }));
+  if (content.settled) return { text: tr('settled'), tone: content.tone };
+  if (content.tone === 'owe' && !isMe) return { text: tr('owes') + ' ' + formatMoney(-balance, { symbol }), tone: 'owe' };
+  return { text: content.text, tone: content.tone };
 }

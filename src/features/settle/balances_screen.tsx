@@ -8,18 +8,18 @@ import { formatMoney } from '@/core/format/money';
 import { tr } from '@/core/i18n';
 import { pop, push } from '@/core/router/navigation';
 import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
-import { AppCard, Avatar, MoneyPill, useTextStyle, DirectionIcon, BackAction } from '@/core/widgets';
+import { AppCard, Avatar, BackAction, DirectionIcon, LoadingView, SharedErrorView, useTextStyle } from '@/core/widgets';
 import {
   currentGroupProvider,
   currentMemberIdProvider,
   groupBalancesProvider,
   groupByIdProvider,
+  lastValue,
   useProviderState,
 } from '@/state';
 
 import { balanceRows } from './balances';
-
-const kNoBalances: ReadonlyMap<string, number> = new Map();
+import { MemberBalancePill } from './member_balance_pill';
 
 export function BalancesScreen() {
   const theme = useAppTheme();
@@ -32,13 +32,14 @@ export function BalancesScreen() {
         <BackAction onPress={pop} />
         <Appbar.Content title={tr('Balances')} />
       </Appbar.Header>
-      {group === null ? (
+      {current.state === 'loading' && <LoadingView />}
+      {current.state === 'hasError' && <SharedErrorView error={current.error} />}
+      {current.state === 'hasData' && group === null && (
         <View style={styles.centre}>
           <Text style={body}>{tr('No group selected.')}</Text>
         </View>
-      ) : (
-        <Body groupId={group.id} />
       )}
+      {group !== null && <Body groupId={group.id} />}
     </View>
   );
 }
@@ -57,7 +58,12 @@ function Body({ groupId }: { groupId: string }) {
 
   const group = (byId.state === 'hasData' ? byId.data : null) ?? (current.state === 'hasData' ? current.data : null);
   if (group === null) return null;
-  const balances = balancesState.state === 'hasData' ? balancesState.data : kNoBalances;
+  // Nothing is shown as settled before the balances exist: the loading view, or why they could not be read.
+  const balances = lastValue(balancesState);
+  if (balances === undefined) {
+    return balancesState.state === 'hasError' ? <SharedErrorView error={balancesState.error} /> : <LoadingView />;
+  }
+  if (meState.state === 'loading') return <LoadingView />;
   const me = meState.state === 'hasData' ? (meState.data ?? '') : '';
   const symbol = currencySymbolFor(group.currencyCode);
   const rows = balanceRows(group, balances, me);
@@ -96,7 +102,7 @@ function Body({ groupId }: { groupId: string }) {
                 <Text style={small}>{tr(status)}</Text>
               </View>
               <View>
-                <MoneyPill amount={balance} currencySymbol={symbol} />
+                <MemberBalancePill balance={balance} currencySymbol={symbol} isMe={member.id === me} />
               </View>
               <DirectionIcon name="chevron-right" size={22} color={theme.colors.hint} />
             </View>

@@ -1,11 +1,7 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Provider } from 'jotai';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { DateTime } from '@/core/format/date_time';
-import { LocalStore, Outbox } from '@/core/sync';
-import { Wrap } from '@/core/widgets/test_wrapper';
-import { Expense, Group, Member, Split } from '@/data/models';
-import { makeTestCore } from '@/state/state_test_support';
+import { Outbox } from '@/core/sync';
+import { renderOverLocalGroup } from '@/test_support/group_screen_fixture';
 
 import { SettleUpScreen } from './settle_up_screen';
 
@@ -14,31 +10,16 @@ jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), r
 jest.setTimeout(30000);
 
 // Bilal paid 30 for three: Ayesha and Chen each owe him 10.
-async function renderSettleUp() {
-  const core = await makeTestCore('http://127.0.0.1:9/api/v1', { online: false, token: ['t', 'u1'] });
-  const when = DateTime.now();
-  const members = [new Member({ id: 'me', name: 'Ayesha' }), new Member({ id: 'm2', name: 'Bilal' }), new Member({ id: 'm3', name: 'Chen' })];
-  const local = new LocalStore(core.hive);
-  await local.putGroups([new Group({ id: 'g1', name: 'Flat', currencyCode: 'USD', createdAt: when, members })]);
-  await local.putExpenses('g1', [
-    new Expense({
-      id: 'e1',
-      groupId: 'g1',
-      amount: 30,
-      date: when,
-      paidByMemberId: 'm2',
-      splits: members.map((m) => new Split({ memberId: m.id, computedAmount: 10 })),
-    }),
-  ]);
-  render(
-    <Wrap>
-      <Provider store={core.store}>
-        <SettleUpScreen />
-      </Provider>
-    </Wrap>,
-  );
-  return core;
-}
+const renderSettleUp = () =>
+  renderOverLocalGroup(<SettleUpScreen />, {
+    members: [
+      ['me', 'Ayesha'],
+      ['m2', 'Bilal'],
+      ['m3', 'Chen'],
+    ],
+    entries: [{ title: 'Dinner', amount: 30, paidBy: 'm2' }],
+    currencyCode: 'USD',
+  });
 
 it('cancelling writes nothing; "Mark all as paid" records every shown payment in order, then all is settled', async () => {
   const core = await renderSettleUp();

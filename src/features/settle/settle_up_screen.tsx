@@ -12,7 +12,7 @@ import { pop } from '@/core/router/navigation';
 import { AppColors, useAppTheme } from '@/core/theme';
 import { AppCard, Avatar, FreshButton, LoadingView, SharedErrorView, useTextStyle, useDialogs, DirectionIcon, BackAction } from '@/core/widgets';
 import type { Group, Member } from '@/data/models';
-import { currentGroupProvider, suggestedPaymentsProvider, useProviderState } from '@/state';
+import { currentGroupProvider, lastValue, suggestedPaymentsProvider, useProviderState } from '@/state';
 
 import { cardMembers, confirmAllText, confirmPayText, payDepsFor, recordAll, recordPayment } from './settle_up';
 
@@ -40,7 +40,7 @@ function Payments({ group }: { group: Group }) {
   const title = useTextStyle('titleMedium');
   const body = useTextStyle('bodyMedium');
   const state = useProviderState(suggestedPaymentsProvider(group.id));
-  const payments = state.state === 'hasData' ? state.data : [];
+  const payments = lastValue(state);
   const symbol = group.currencySymbol;
 
   // A failed write ends the recording without a message of its own.
@@ -68,6 +68,10 @@ function Payments({ group }: { group: Group }) {
     if (yes) await recordAll(payDepsFor(store), group, shown);
   };
 
+  // "All settled up!" only once the payments are known: before, the loading view or why they could not be read.
+  if (payments === undefined) {
+    return state.state === 'hasError' ? <SharedErrorView error={state.error} /> : <LoadingView />;
+  }
   if (payments.length === 0) {
     return (
       <>

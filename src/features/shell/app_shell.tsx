@@ -15,7 +15,7 @@ import { tr } from '@/core/i18n';
 import { appStringsProvider } from '@/core/i18n/locale_provider';
 import { push } from '@/core/router/navigation';
 import { useAppTheme } from '@/core/theme';
-import { SyncBanner, useIsShown, useMessageBarClearance } from '@/core/widgets';
+import { SyncBanner, showError, showInfo, useIsShown, useMessageBarClearance } from '@/core/widgets';
 import {
   accountNotificationProvider,
   currentGroupIdProvider,
@@ -32,6 +32,7 @@ import { AppDrawer, useEdgeSwipe } from './app_drawer';
 import { runCentreAction } from './centre_action';
 import { CenterFab } from './centre_fab';
 import { FreshBottomBar, kBarHeight, kFabSize } from './fresh_bottom_bar';
+import { useSyncNotices } from './sync_notices';
 
 export const kTabNames = ['home', 'activity', 'groups', 'you'] as const;
 
@@ -80,6 +81,7 @@ export function AppShell({ children }: { children: ReactNode }) {
   // Watched for the life of the shell: creating them installs the sync hook.
   useProviderState(syncWiringProvider);
   useProviderState(realtimeSyncProvider);
+  useSyncNotices();
 
   useEffect(() => {
     warmUp(store, faqsProvider);
@@ -94,6 +96,9 @@ export function AppShell({ children }: { children: ReactNode }) {
       setCurrentGroupId: (id) => store.set(currentGroupIdProvider, id),
       isShown,
       open: () => push('/expense-type'),
+      showInfo,
+      showError,
+      tr,
     });
 
   return (

@@ -1,0 +1,420 @@
+// The sync engine against the reference service behind a fault proxy: every
+// write reaches the service exactly once, no member is lost, and nothing the
+// user sees disappears without a word.
+import { Expense, Group, Settlement } from '@/data/models';
+import { findEntry } from '@/features/expense/expense_detail';
+import { changedGroup, takeCopy } from '@/features/settings/group_settings';
+import {
+  ManualTimers,
+  expenseJson,
+  groupJson,
+  makeTestCore,
+  memberJson,
+  settlementJson,
+  type TestCore,
+} from '@/test_support/core_fixture';
+import { FaultProxy, type Fault } from '@/test_support/fault_proxy';
+import { waitUntil } from '@/test_support/scripted_server';
+
+import { expenseBody, startService, type TestService } from '../../../server/test_support';
+import type { SyncEngine, SyncNotice } from './sync_engine';
+import { WriteRefusedError } from './write_rights';
+
+let svc: TestService;
+let proxy: FaultProxy;
+const engines: SyncEngine[] = [];
+
+beforeAll(async () => {
+  svc = await startService();
+  proxy = await FaultProxy.start(svc.base);
+});
+afterAll(async () => {
+  await proxy.close();
+  await svc.close();
+});
+beforeEach(() => proxy.clear());
+afterEach(() => {
+  for (const e of engines.splice(0)) e.dispose();
+});
+
+interface Account {
+  token: string;
+  userId: string;
+}
+
+interface Phone {
+  core: TestCore;
+  engine: SyncEngine;
+  timers: ManualTimers;
+  notices: SyncNotice[];
+}
+
+async function account(name: string): Promise<Account> {
+  const { token, user } = await svc.signup(name);
+  return { token, userId: String(user.id) };
+}
+
+/** A phone signed in as `who`, talking to the service through the proxy, with a short request time-out. */
+async function phone(who: Account, restartOf?: TestCore): Promise<Phone> {
+  const core = await makeTestCore(proxy.baseUrl, {
+    signedIn: [who.token, who.userId],
+    timeoutMs: 400,
+    backend: restartOf?.backend,
+    secure: restartOf?.secure,
+  });
+  const timers = new ManualTimers();
+  const engine = core.engine({ schedule: timers.schedule });
+  engines.push(engine);
+  const notices: SyncNotice[] = [];
+  engine.subscribeNotices((n) => notices.push(n));
+  return { core, engine, timers, notices };
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+/** Waits for the runs under way (and the ones they start) to end, without firing retries. */
+async function settle(p: Phone): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await tick();
+    await waitUntil(() => !p.engine.running, 'the end of the run', 5000);
+  }
+}
+
+/** Runs until the outbox is empty, firing the retries the engine asks for. */
+async function drain(p: Phone): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    await settle(p);
+    if (p.core.outbox.isEmpty) return;
+    p.timers.fire();
+    await p.engine.sync();
+  }
+  throw new Error(`the outbox did not drain: ${p.core.outbox.all().map((op) => op.kind).join(', ')}`);
+}
+
+async function call(who: Account, method: string, path: string, body?: unknown): Promise<any> {
+  const r = await svc.call(method, path, { token: who.token, body });
+  if (r.status >= 300) throw new Error(`${method} ${path}: ${r.status} ${r.text}`);
+  return r.json?.data;
+}
+
+const serverGroups = (who: Account): Promise<any[]> => call(who, 'GET', '/groups');
+const serverExpenses = (who: Account, groupId: string): Promise<any[]> => call(who, 'GET', `/groups/${groupId}/expenses`);
+const serverSettlements = (who: Account, groupId: string): Promise<any[]> =>
+  call(who, 'GET', `/groups/${groupId}/settlements`);
+
+let n = 0;
+const phoneId = (prefix: string) => `${prefix}_${String(++n).padStart(8, '0')}-0000-4000-8000-000000000000`;
+
+function phoneGroup(name = 'Flat'): Group {
+  return Group.fromJson(groupJson(phoneId('g'), name, [memberJson('me', 'Me'), memberJson(phoneId('m'), 'Ali')]));
+}
+
+function entry(groupId: string, paidBy: string, splitAmong: string[], amount = 30): Expense {
+  return Expense.fromJson(expenseJson(phoneId('e'), groupId, paidBy, amount, splitAmong));
+}
+
+/** A group made on the phone and synced; returns its server copy as the phone caches it. */
+async function syncedGroup(p: Phone, autoApprove = true): Promise<Group> {
+  await p.engine.upsertGroup(phoneGroup());
+  await drain(p);
+  if (!autoApprove) {
+    await p.engine.upsertGroup(p.core.store.groups()[0].copyWith({ autoApprove }));
+    await drain(p);
+  }
+  const [group] = p.core.store.groups();
+  return group;
+}
+
+const memberOf = (group: Group, userId: string) => group.members.find((m) => m.userId === userId)!.id;
+
+describe('creations whose reply is lost are applied once', () => {
+  const lost: Fault = { kind: 'lose-reply' };
+  const hung: Fault = { kind: 'hang' };
+  const wrongShape: Fault = { kind: 'replace-body', body: '{"status":"ok"}' };
+  it.each<[string, string, RegExp, Fault]>([
+    ['group', 'a reply lost after the commit', /^\/groups$/, lost],
+    ['expense', 'a reply lost after the commit', /^\/groups\/[^/]+\/expenses$/, lost],
+    ['settlement', 'a reply lost after the commit', /^\/groups\/[^/]+\/settlements$/, lost],
+    ['group', 'a request that never answers', /^\/groups$/, hung],
+    ['expense', 'a request that never answers', /^\/groups\/[^/]+\/expenses$/, hung],
+    ['settlement', 'a request that never answers', /^\/groups\/[^/]+\/settlements$/, hung],
+    ['group', 'a 2xx reply of the wrong shape', /^\/groups$/, wrongShape],
+    ['expense', 'a 2xx reply of the wrong shape', /^\/groups\/[^/]+\/expenses$/, wrongShape],
+  ])('%s creation, %s', async (_kind, _fault, route, fault) => {
+    const ann = await account('Ann');
+    const p = await phone(ann);
+    proxy.inject('POST', route, fault);
+    const group = phoneGroup();
+    const ali = group.members[1].id;
+    await p.engine.upsertGroup(group);
+    await p.engine.upsertExpense(entry(group.id, 'me', ['me', ali]));
+    await p.engine.addSettlement(Settlement.fromJson(settlementJson(phoneId('s'), group.id, ali, 'me', 15)));
+    await drain(p);
+
+    // The faulted request went out twice under one key; the service applied it once.
+    expect(proxy.count('POST', route)).toBe(2);
+    const [g, ...others] = await serverGroups(ann);
+    expect(others).toEqual([]);
+    const expenses = await serverExpenses(ann, g.id);
+    const settlements = await serverSettlements(ann, g.id);
+    expect([expenses.length, settlements.length]).toEqual([1, 1]);
+    const me = String(g.members.find((m: any) => m.userId === ann.userId).id);
+    expect(String(expenses[0].paidByMemberId)).toBe(me);
+    expect(String(settlements[0].toMemberId)).toBe(me);
+    // The phone shows what the service holds, under the server's ids, each once.
+    expect(p.core.store.groups().map((x) => x.id)).toEqual([g.id]);
+    expect(p.core.store.expenses(g.id).map((e) => e.id)).toEqual([String(expenses[0].id)]);
+    expect(p.core.store.settlements(g.id)).toHaveLength(1);
+    expect([p.engine.pendingCount.value, p.notices]).toEqual([0, []]);
+  });
+
+  it('a failed run is retried after growing delays, and the write is neither dropped nor sent in a loop', async () => {
+    const ann = await account('Ann');
+    const p = await phone(ann);
+    const group = await syncedGroup(p);
+    proxy.inject('POST', /\/expenses$/, { kind: 'status', status: 503, json: { message: 'Busy' } }, 3);
+    await p.engine.upsertExpense(entry(group.id, memberOf(group, ann.userId), [memberOf(group, ann.userId)]));
+    await drain(p);
+    expect(p.timers.delays).toEqual([2000, 4000, 8000]);
+    expect(proxy.count('POST', /\/expenses$/)).toBe(4);
+    expect(await serverExpenses(ann, group.id)).toHaveLength(1);
+  });
+});
+
+describe('runs', () => {
+  it('a 500 mid-run, then a restart with a new engine over the same boxes: each write once', async () => {
+    const ann = await account('Ann');
+    const p = await phone(ann);
+    p.core.monitor.report(['none']);
+    const group = phoneGroup();
+    await p.engine.upsertGroup(group);
+    for (const amount of [10, 20, 30]) await p.engine.upsertExpense(entry(group.id, 'me', ['me'], amount));
+    proxy.inject('POST', /\/expenses$/, { kind: 'status', status: 500, json: { message: 'Oops' } });
+    p.core.monitor.report(['wifi']);
+    await settle(p);
+    expect(p.core.outbox.all().map((op) => op.kind)).toEqual(['expense.create', 'expense.create', 'expense.create']);
+    p.engine.dispose();
+
+    const restarted = await phone(ann, p.core);
+    await drain(restarted);
+    const [g] = await serverGroups(ann);
+    expect((await serverExpenses(ann, g.id)).map((e: any) => e.amount).sort()).toEqual([10, 20, 30]);
+    expect(restarted.core.store.expenses(g.id)).toHaveLength(3);
+  });
+
+  it('a write saved while a run is under way is sent by a run of its own', async () => {
+    const ann = await account('Ann');
+    const p = await phone(ann);
+    const { fault, release } = FaultProxy.hold();
+    proxy.inject('POST', /^\/groups$/, fault);
+    const group = phoneGroup();
+    await p.engine.upsertGroup(group);
+    await waitUntil(() => proxy.count('POST', /^\/groups$/) === 1, 'the creation on its way');
+    await p.engine.upsertExpense(entry(group.id, 'me', ['me']));
+    release();
+    await settle(p);
+    expect(p.timers.pending).toBe(0);
+    expect([p.core.outbox.isEmpty, p.engine.pendingCount.value]).toEqual([true, 0]);
+    const [g] = await serverGroups(ann);
+    expect(await serverExpenses(ann, g.id)).toHaveLength(1);
+  });
+
+  it("a write saved during the refresh's read stays on the phone", async () => {
+    const ann = await account('Ann');
+    const p = await phone(ann);
+    const group = await syncedGroup(p);
+    const me = memberOf(group, ann.userId);
+    const read = FaultProxy.hold();
+    proxy.clear();
+    proxy.inject('GET', /\/expenses$/, read.fault);
+    await p.engine.upsertExpense(entry(group.id, me, [me], 10));
+    await waitUntil(() => proxy.count('GET', /\/expenses$/) === 1, "the refresh's read");
+    const send = FaultProxy.hold();
+    proxy.inject('POST', /\/expenses$/, send.fault);
+    const second = entry(group.id, me, [me], 20);
+    await p.engine.upsertExpense(second);
+    read.release();
+    await waitUntil(() => proxy.count('POST', /\/expenses$/) === 2, 'the second write on its way');
+    expect(p.core.store.expenses(group.id).map((e) => e.amount)).toContain(20);
+    send.release();
+    await drain(p);
+    expect((await serverExpenses(ann, group.id)).map((e: any) => e.amount).sort()).toEqual([10, 20]);
+    expect(p.core.store.expenses(group.id).map((e) => e.amount).sort()).toEqual([10, 20]);
+  });
+
+  it('an account switch while a creation is in flight: the next write keeps its own account\'s "me"', async () => {
+    const ann = await account('Ann');
+    const bob = await account('Bob');
+    const p = await phone(ann);
+    const { fault, release } = FaultProxy.hold();
+    proxy.inject('POST', /^\/groups$/, fault);
+    const group = phoneGroup();
+    const ali = group.members[1].id;
+    await p.engine.upsertGroup(group);
+    await p.engine.upsertExpense(entry(group.id, 'me', ['me', ali]));
+    await waitUntil(() => proxy.count('POST', /^\/groups$/) === 1, 'the creation on its way');
+    await p.core.tokens.save(bob.token, bob.userId);
+    release();
+    await settle(p);
+    // Bob's token never carries Ann's write.
+    expect(p.core.outbox.all().map((op) => [op.kind, op.userId])).toEqual([['expense.create', ann.userId]]);
+    expect(await serverGroups(bob)).toEqual([]);
+
+    await p.core.tokens.save(ann.token, ann.userId);
+    await drain(p);
+    const [g] = await serverGroups(ann);
+    const [e] = await serverExpenses(ann, g.id);
+    const annMember = g.members.find((m: any) => m.userId === ann.userId).id;
+    const aliMember = g.members.find((m: any) => m.name === 'Ali').id;
+    expect(String(e.paidByMemberId)).toBe(String(annMember));
+    expect(e.splits.map((s: any) => String(s.memberId)).sort()).toEqual([String(annMember), String(aliMember)].sort());
+    expect(p.notices).toEqual([]);
+  });
+
+  it('a list reply of the wrong shape is a failure: the cached list stays', async () => {
+    const ann = await account('Ann');
+    const p = await phone(ann);
+    const group = await syncedGroup(p);
+    proxy.inject('GET', /^\/groups$/, { kind: 'replace-body', body: '{"status":"ok"}' });
+    proxy.inject('GET', /\/expenses$/, { kind: 'replace-body', body: '{"data":{"id":1}}' });
+    const me = memberOf(group, ann.userId);
+    await p.core.store.putExpenses(group.id, [entry(group.id, me, [me])]);
+    expect((await p.engine.groups()).map((g) => g.id)).toEqual([group.id]);
+    expect(await p.engine.expenses(group.id)).toHaveLength(1);
+    expect(p.core.store.groups().map((g) => g.id)).toEqual([group.id]);
+    expect(p.core.store.expenses(group.id)).toHaveLength(1);
+  });
+
+  it('deleting by the phone id after the refresh removes the entry from the phone and the service', async () => {
+    const ann = await account('Ann');
+    const p = await phone(ann);
+    const group = await syncedGroup(p);
+    const me = memberOf(group, ann.userId);
+    const made = entry(group.id, me, [me]);
+    await p.engine.upsertExpense(made);
+    await drain(p);
+    expect(p.core.store.expenses(group.id).map((e) => e.id)).not.toContain(made.id);
+    // A page still holding the phone id finds the entry under the service's id.
+    const [serverCopy] = p.core.store.expenses(group.id);
+    expect(findEntry(p.core.store.expenses(group.id), p.engine.expenseIds(made.id))).toBe(serverCopy);
+    expect(p.engine.expenseIds(serverCopy.id)).toContain(made.id);
+    await p.engine.deleteExpense(made.id);
+    expect(p.core.store.expenses(group.id)).toEqual([]);
+    await drain(p);
+    expect(await serverExpenses(ann, group.id)).toEqual([]);
+    expect(p.core.store.expenses(group.id)).toEqual([]);
+  });
+});
+
+describe('members', () => {
+  async function joinByLink(owner: Account, groupId: string, joiner: Account, newName: string): Promise<string> {
+    const link = await call(owner, 'POST', `/groups/${groupId}/share-links`, { scope: 'group' });
+    const joined = await call(joiner, 'POST', `/join/${link.token}`, { newName });
+    return joined.status;
+  }
+
+  it('a member who joined on the service survives an update made from the stale copy; only removed members go', async () => {
+    const ann = await account('Ann');
+    const bob = await account('Bob');
+    const p = await phone(ann);
+    const stale = await syncedGroup(p);
+    expect(await joinByLink(ann, stale.id, bob, 'Bob')).toBe('joined');
+    const ali = stale.members.find((m) => m.name === 'Ali')!;
+    await p.engine.upsertGroup(stale.copyWith({ name: 'Flat 2', colorKey: 'red', members: stale.members.filter((m) => m !== ali) }));
+    await drain(p);
+    const [g] = await serverGroups(ann);
+    expect([g.name, g.colorKey]).toEqual(['Flat 2', 'red']);
+    expect(g.members.map((m: any) => m.name).sort()).toEqual(['Ann', 'Bob']);
+    expect(p.core.store.group(g.id)!.members.map((m) => m.name).sort()).toEqual(['Ann', 'Bob']);
+  });
+
+  it('approving a join request, then saving the settings page keeps the newcomer', async () => {
+    const ann = await account('Ann');
+    const bob = await account('Bob');
+    const p = await phone(ann);
+    const group = await syncedGroup(p, false);
+    const page = takeCopy(group);
+    expect(await joinByLink(ann, group.id, bob, 'Bob')).toBe('pending');
+    const [request] = await call(ann, 'GET', `/groups/${group.id}/join-requests`);
+    await call(ann, 'POST', `/groups/${group.id}/members/${request.memberId}/approve`, {});
+    // The approval reloads the group the page watches.
+    await p.engine.groups();
+    const watched = p.core.store.group(group.id)!;
+    await p.engine.upsertGroup(changedGroup(watched, { ...page, colorKey: 'purple' }, page.name));
+    await drain(p);
+    const [g] = await serverGroups(ann);
+    expect(g.colorKey).toBe('purple');
+    expect(g.members.find((m: any) => m.userId === bob.userId)).toBeDefined();
+    expect(await serverGroups(bob)).toHaveLength(1);
+  });
+});
+
+describe('refusals', () => {
+  /** Ann's group with one entry of hers; Bob joined as an admin and his phone has cached both. */
+  async function bobAsFormerAdmin() {
+    const ann = await account('Ann');
+    const bob = await account('Bob');
+    const a = await phone(ann);
+    const group = await syncedGroup(a);
+    const annMember = memberOf(group, ann.userId);
+    await call(ann, 'POST', `/groups/${group.id}/expenses`, expenseBody(Number(annMember), [Number(annMember)], 40));
+    const link = await call(ann, 'POST', `/groups/${group.id}/share-links`, { scope: 'group' });
+    await call(bob, 'POST', `/join/${link.token}`, { newName: 'Bob' });
+    const b = await phone(bob);
+    const bobMember = memberOf((await b.engine.groups())[0], bob.userId);
+    const rights = (role: string, permissions: string[]) =>
+      call(ann, 'PUT', `/groups/${group.id}/members/${bobMember}/permissions`, { role, permissions });
+    await rights('admin', ['edit_group', 'edit_expense', 'delete_expense', 'manage_own_expense']);
+    const [cached] = await b.engine.groups();
+    const [annsEntry] = await b.engine.expenses(group.id);
+    // Bob's copy still says he is an admin when Ann takes it back.
+    await rights('viewer', []);
+    return { ann, b, group: cached, bobMember, annsEntry };
+  }
+
+  it.each<[string, (s: Awaited<ReturnType<typeof bobAsFormerAdmin>>) => Promise<void>, string]>([
+    ['a new entry', (s) => s.b.engine.upsertExpense(entry(s.group.id, s.bobMember, [s.bobMember])), 'You don’t have permission to add entries to this group.'],
+    ['an edit of an entry', (s) => s.b.engine.upsertExpense(Expense.fromJson({ ...s.annsEntry.toJson(), amount: 99 })), 'You don’t have permission to edit this entry.'],
+    ['a delete of an entry', (s) => s.b.engine.deleteExpense(s.annsEntry.id), 'You don’t have permission to delete this entry.'],
+    ['a rename and recolour', (s) => s.b.engine.upsertGroup(s.group.copyWith({ name: 'Mine now', colorKey: 'red' })), 'You don’t have permission to edit this group.'],
+    ['a payment', (s) => s.b.engine.addSettlement(Settlement.fromJson(settlementJson(phoneId('s'), s.group.id, s.bobMember, memberOf(s.group, s.ann.userId), 5))), 'You don’t have permission to record payments in this group.'],
+  ])("%s refused by the service is told once with its message, and the phone shows the service's copy again", async (_n, write, message) => {
+    const s = await bobAsFormerAdmin();
+    const { b, ann, group } = s;
+    // A later write that cannot go out yet keeps the run from refreshing: what
+    // the phone shows afterwards is the refusal's own doing.
+    b.core.monitor.report(['none']);
+    await write(s);
+    await b.engine.upsertGroup(phoneGroup('Later'));
+    proxy.inject('POST', /^\/groups$/, { kind: 'status', status: 503, json: { message: 'Busy' } }, 100);
+    b.core.monitor.report(['wifi']);
+    await settle(b);
+    expect(b.core.outbox.all().map((op) => op.kind)).toEqual(['group.create']);
+    expect(b.notices).toEqual([{ message, fromService: true }]);
+    const [serverGroup] = await serverGroups(ann);
+    const serverEntries = await serverExpenses(ann, group.id);
+    expect([serverGroup.name, serverGroup.colorKey]).toEqual([group.name, group.colorKey]);
+    expect(serverEntries.map((e: any) => [String(e.id), e.amount])).toEqual([[s.annsEntry.id, 40]]);
+    const local = b.core.store;
+    expect([local.group(group.id)!.name, local.group(group.id)!.colorKey]).toEqual([serverGroup.name, serverGroup.colorKey]);
+    expect(local.expenses(group.id).map((e) => [e.id, e.amount])).toEqual([[s.annsEntry.id, 40]]);
+    expect(local.settlements(group.id)).toEqual([]);
+    proxy.clear();
+    await drain(b);
+
+    // Now the phone knows Bob is a viewer: it refuses on the spot and queues nothing.
+    await expect(write(s)).rejects.toBeInstanceOf(WriteRefusedError);
+    expect(b.core.outbox.isEmpty).toBe(true);
+    expect(b.notices.slice(1)).toEqual([{ message, fromService: false }]);
+  });
+
+  it('a blank group name is refused before queueing, and the stored group stays as it was', async () => {
+    const ann = await account('Ann');
+    const p = await phone(ann);
+    const group = await syncedGroup(p);
+    await expect(p.engine.upsertGroup(group.copyWith({ name: '  ', colorKey: 'red' }))).rejects.toBeInstanceOf(WriteRefusedError);
+    expect(p.core.outbox.isEmpty).toBe(true);
+    expect(p.core.store.group(group.id)!.toJson()).toEqual(group.toJson());
+    expect(p.notices).toEqual([{ message: 'Please enter a group name.', fromService: false }]);
+  });
+});

@@ -1,0 +1,68 @@
+// The fixture goes first: it installs the module mocks the screen loads.
+import { go, groupOf, renderInStore, resetEntryMocks, saveDraftExpense, storeWithGroup } from './entry_screen_fixture';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { DateTime } from '@/core/format/date_time';
+import { Expense } from '@/data/models';
+
+import { expenseDraftNotifier } from './expense_draft';
+import { IncomeDetailsScreen } from './income_screens';
+
+const group = groupOf(['1', '2', '3']);
+
+/** Opens the details step on a stored income of 300 recorded under member 2, as Edit does. */
+function editIncome(title: string) {
+  const store = storeWithGroup(group);
+  const income = new Expense({
+    id: 'e_1',
+    groupId: 'g',
+    type: 'income',
+    title,
+    categoryIcon: 'income',
+    amount: 300,
+    paidByMemberId: '2',
+    date: DateTime.local(2024, 5, 1),
+  });
+  expenseDraftNotifier(store).loadExpense(income);
+  renderInStore(store, <IncomeDetailsScreen />);
+  return store;
+}
+
+const selected = (id: string) => screen.getByTestId(id).props.accessibilityState?.selected === true;
+
+beforeEach(resetEntryMocks);
+
+it('an income from outside opens with "Other" chosen and its source, and saving unchanged keeps its title', async () => {
+  const store = editIncome('Income from Client');
+  expect(selected('income-from-outside')).toBe(true);
+  expect(['1', '2', '3'].some((id) => selected(`income-from-${id}`))).toBe(false);
+  expect(screen.getByDisplayValue('Client')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByTestId('income-save')));
+  expect(expenseDraftNotifier(store).state).toMatchObject({ id: 'e_1', title: 'Income from Client', paidByMemberId: '2' });
+  expect(saveDraftExpense).toHaveBeenCalledTimes(1);
+  expect(go).toHaveBeenCalledWith('/home');
+});
+
+it('a new source renames it after the source', async () => {
+  const store = editIncome('Income from Client');
+  fireEvent.changeText(screen.getByDisplayValue('Client'), 'Refund');
+  await act(async () => fireEvent.press(screen.getByTestId('income-save')));
+  expect(expenseDraftNotifier(store).state.title).toBe('Income from Refund');
+});
+
+it('an income from a member opens on that member, without the source field', async () => {
+  const store = editIncome('Income from M2');
+  expect(selected('income-from-2')).toBe(true);
+  expect(selected('income-from-outside')).toBe(false);
+  expect(screen.queryByTestId('income-source')).toBeNull();
+  await act(async () => fireEvent.press(screen.getByTestId('income-save')));
+  expect(expenseDraftNotifier(store).state).toMatchObject({ title: 'Income from M2', paidByMemberId: '2' });
+});
+
+it('a new income starts on me with "Other" not chosen', () => {
+  const store = storeWithGroup(group);
+  expenseDraftNotifier(store).start('g', 'income', ['1', '2', '3']);
+  renderInStore(store, <IncomeDetailsScreen />);
+  expect(selected('income-from-1')).toBe(true);
+  expect(selected('income-from-outside')).toBe(false);
+});
