@@ -6,7 +6,7 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'dist-bench/*', 'node_modules/*', '.expo/*', 'artifacts/*', 'data/*', 'coverage/*'],
+    ignores: ['dist/*', 'dist-e2e/*', 'dist-bench/*', 'dist-screens/*', 'node_modules/*', '.expo/*', 'artifacts/*', 'data/*', 'coverage/*'],
   },
   {
     files: ['jest/**/*.js', '**/*.test.ts', '**/*.test.tsx'],

@@ -1,3 +1,3 @@
-import { AboutScreen } from '@/features/support/about_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default AboutScreen;
+export default lazyScreen(() => import('@/features/support/about_screen').then((m) => m.AboutScreen));

@@ -1,3 +1,3 @@
-import { AddExpenseScreen } from '@/features/expense/add_expense_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default AddExpenseScreen;
+export default lazyScreen(() => import('@/features/expense/add_expense_screen').then((m) => m.AddExpenseScreen));

@@ -1,3 +1,3 @@
-import { AllTransactionsScreen } from '@/features/expense/all_transactions_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default AllTransactionsScreen;
+export default lazyScreen(() => import('@/features/expense/all_transactions_screen').then((m) => m.AllTransactionsScreen));

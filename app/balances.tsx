@@ -1,1 +1,3 @@
-export { BalancesScreen as default } from '@/features/settle/balances_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
+
+export default lazyScreen(() => import('@/features/settle/balances_screen').then((m) => m.BalancesScreen));

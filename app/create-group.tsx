@@ -1,3 +1,3 @@
-import { CreateGroupScreen } from '@/features/groups/create_group_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default CreateGroupScreen;
+export default lazyScreen(() => import('@/features/groups/create_group_screen').then((m) => m.CreateGroupScreen));

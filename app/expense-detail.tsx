@@ -1,3 +1,3 @@
-import { ExpenseDetailScreen } from '@/features/expense/expense_detail_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default ExpenseDetailScreen;
+export default lazyScreen(() => import('@/features/expense/expense_detail_screen').then((m) => m.ExpenseDetailScreen));

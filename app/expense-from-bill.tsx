@@ -1,3 +1,3 @@
-import { ExpenseFromBillScreen } from '@/features/expense/expense_from_bill_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default ExpenseFromBillScreen;
+export default lazyScreen(() => import('@/features/expense/expense_from_bill_screen').then((m) => m.ExpenseFromBillScreen));

@@ -1,3 +1,3 @@
-import { ExpenseTypePickerScreen } from '@/features/expense/expense_type_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default ExpenseTypePickerScreen;
+export default lazyScreen(() => import('@/features/expense/expense_type_screen').then((m) => m.ExpenseTypePickerScreen));

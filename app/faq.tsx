@@ -1,3 +1,3 @@
-import { FaqScreen } from '@/features/support/faq_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default FaqScreen;
+export default lazyScreen(() => import('@/features/support/faq_screen').then((m) => m.FaqScreen));

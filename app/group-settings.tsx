@@ -1,3 +1,3 @@
-import { GroupSettingsScreen } from '@/features/settings/group_settings_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default GroupSettingsScreen;
+export default lazyScreen(() => import('@/features/settings/group_settings_screen').then((m) => m.GroupSettingsScreen));

@@ -1,1 +1,3 @@
-export { GroupStatsScreen as default } from '@/features/stats/group_stats_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
+
+export default lazyScreen(() => import('@/features/stats/group_stats_screen').then((m) => m.GroupStatsScreen));

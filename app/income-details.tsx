@@ -1,3 +1,3 @@
-import { IncomeDetailsScreen } from '@/features/expense/income_screens';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default IncomeDetailsScreen;
+export default lazyScreen(() => import('@/features/expense/income_screens').then((m) => m.IncomeDetailsScreen));

@@ -1,1 +1,3 @@
-export { JoinGroupScreen as default } from '@/features/groups/join_group_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
+
+export default lazyScreen(() => import('@/features/groups/join_group_screen').then((m) => m.JoinGroupScreen));

@@ -1,3 +1,3 @@
-import { ManageCategoriesScreen } from '@/features/settings/manage_categories_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default ManageCategoriesScreen;
+export default lazyScreen(() => import('@/features/settings/manage_categories_screen').then((m) => m.ManageCategoriesScreen));

@@ -1,3 +1,3 @@
-import { MemberDetailScreen } from '@/features/settings/member_detail_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default MemberDetailScreen;
+export default lazyScreen(() => import('@/features/settings/member_detail_screen').then((m) => m.MemberDetailScreen));

@@ -1,3 +1,3 @@
-import { MemberPermissionsScreen } from '@/features/settings/member_permissions_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default MemberPermissionsScreen;
+export default lazyScreen(() => import('@/features/settings/member_permissions_screen').then((m) => m.MemberPermissionsScreen));

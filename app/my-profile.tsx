@@ -1,3 +1,3 @@
-import { MyProfileScreen } from '@/features/settings/profile_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default MyProfileScreen;
+export default lazyScreen(() => import('@/features/settings/profile_screen').then((m) => m.MyProfileScreen));

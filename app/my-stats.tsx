@@ -1,1 +1,3 @@
-export { MyStatsScreen as default } from '@/features/stats/my_stats_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
+
+export default lazyScreen(() => import('@/features/stats/my_stats_screen').then((m) => m.MyStatsScreen));

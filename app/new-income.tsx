@@ -1,3 +1,3 @@
-import { NewIncomeScreen } from '@/features/expense/income_screens';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default NewIncomeScreen;
+export default lazyScreen(() => import('@/features/expense/income_screens').then((m) => m.NewIncomeScreen));

@@ -1,3 +1,3 @@
-import { NewTransferScreen } from '@/features/expense/transfer_screens';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default NewTransferScreen;
+export default lazyScreen(() => import('@/features/expense/transfer_screens').then((m) => m.NewTransferScreen));

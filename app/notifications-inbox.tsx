@@ -1,3 +1,3 @@
-import { NotificationsScreen } from '@/features/support/notifications_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default NotificationsScreen;
+export default lazyScreen(() => import('@/features/support/notifications_screen').then((m) => m.NotificationsScreen));

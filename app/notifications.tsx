@@ -1,3 +1,3 @@
-import { NotificationPrefsScreen } from '@/features/settings/notification_prefs_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default NotificationPrefsScreen;
+export default lazyScreen(() => import('@/features/settings/notification_prefs_screen').then((m) => m.NotificationPrefsScreen));

@@ -1,3 +1,3 @@
-import { PavroShareScreen } from '@/features/settings/pavro_share_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default PavroShareScreen;
+export default lazyScreen(() => import('@/features/settings/pavro_share_screen').then((m) => m.PavroShareScreen));

@@ -1,3 +1,3 @@
-import { ResetPasswordScreen } from '@/features/auth/reset_password_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default ResetPasswordScreen;
+export default lazyScreen(() => import('@/features/auth/reset_password_screen').then((m) => m.ResetPasswordScreen));

@@ -1,3 +1,3 @@
-import { SearchScreen } from '@/features/search/search_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default SearchScreen;
+export default lazyScreen(() => import('@/features/search/search_screen').then((m) => m.SearchScreen));

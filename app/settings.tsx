@@ -1,3 +1,3 @@
-import { SettingsScreen } from '@/features/settings/settings_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default SettingsScreen;
+export default lazyScreen(() => import('@/features/settings/settings_screen').then((m) => m.SettingsScreen));

@@ -1,1 +1,3 @@
-export { SettleUpScreen as default } from '@/features/settle/settle_up_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
+
+export default lazyScreen(() => import('@/features/settle/settle_up_screen').then((m) => m.SettleUpScreen));

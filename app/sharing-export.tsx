@@ -1,3 +1,3 @@
-import { SharingExportScreen } from '@/features/settings/sharing_export_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default SharingExportScreen;
+export default lazyScreen(() => import('@/features/settings/sharing_export_screen').then((m) => m.SharingExportScreen));

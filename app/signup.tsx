@@ -1,3 +1,3 @@
-import { SignupScreen } from '@/features/auth/signup_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default SignupScreen;
+export default lazyScreen(() => import('@/features/auth/signup_screen').then((m) => m.SignupScreen));

@@ -1,3 +1,3 @@
-import { SplitByAmountsScreen } from '@/features/expense/split_amounts_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default SplitByAmountsScreen;
+export default lazyScreen(() => import('@/features/expense/split_amounts_screen').then((m) => m.SplitByAmountsScreen));

@@ -1,3 +1,3 @@
-import { SplitBySharesScreen } from '@/features/expense/split_shares_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default SplitBySharesScreen;
+export default lazyScreen(() => import('@/features/expense/split_shares_screen').then((m) => m.SplitBySharesScreen));

@@ -1,3 +1,3 @@
-import { SplitScreen } from '@/features/expense/split_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default SplitScreen;
+export default lazyScreen(() => import('@/features/expense/split_screen').then((m) => m.SplitScreen));

@@ -1,3 +1,3 @@
-import { TicketDetailScreen } from '@/features/support/ticket_detail_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default TicketDetailScreen;
+export default lazyScreen(() => import('@/features/support/ticket_detail_screen').then((m) => m.TicketDetailScreen));

@@ -1,3 +1,3 @@
-import { TipsScreen } from '@/features/settings/tips_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default TipsScreen;
+export default lazyScreen(() => import('@/features/settings/tips_screen').then((m) => m.TipsScreen));

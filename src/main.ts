@@ -1,11 +1,11 @@
 // Start-up, in order, each step awaited before the next: lock the screen to
 // portrait, open the boxes, hand the core its device bindings, then the
 // guarded push block. The root view is mounted by the root layout once this
-// has finished.
+// has finished. Only what the first screen needs is loaded here: the date
+// pickers register their texts when a screen with a picker is first loaded.
 import * as ScreenOrientation from 'expo-screen-orientation';
 
 import { TokenStore, apiBaseUrl } from '@/core/api';
-import { registerDatePickerTranslations } from '@/core/i18n/date_picker';
 import { installLayoutDirection } from '@/core/i18n/direction';
 import { setLocalePrefs } from '@/core/i18n/locale_provider';
 import { initPushGuarded } from '@/core/push';
@@ -28,8 +28,9 @@ export async function main(): Promise<void> {
   // A build whose REST base is plain HTTP to another machine does not start.
   apiBaseUrl();
   await lockPortrait();
-  const hive = await initHive();
-  const tokenStore = await TokenStore.open();
+  // The boxes and the sealed token are read side by side; both are in before
+  // anything else runs.
+  const [hive, tokenStore] = await Promise.all([initHive(), TokenStore.open()]);
   configureCore(
     {
       tokenStore: () => tokenStore,
@@ -40,6 +41,5 @@ export async function main(): Promise<void> {
   );
   setLocalePrefs(hive.box('prefs'));
   installLayoutDirection();
-  registerDatePickerTranslations();
   await initPushGuarded();
 }

@@ -1,17 +1,19 @@
 // The root view: runs start-up once, loads the fonts, then mounts the app
 // inside the one provider container with the themes, the locale, the router's
-// root stack with its sign-in guard, and the app-wide message bar.
+// root stack with its sign-in guard, and the app-wide message bar. Once the
+// app is on show, the screens loaded on demand are fetched in idle time.
 import { createContext, useContext, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, View, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { Provider, useAtomValue } from 'jotai';
 
 import { InCurrentLanguage } from '@/core/i18n/in_current_language';
 import { localeProvider } from '@/core/i18n/locale_provider';
+import { preloadLazyScreens } from '@/core/router/lazy_screen';
+import { evaluateRouteModules } from '@/core/router/route_modules';
 import { readSeenOnboarding } from '@/core/router/seen_onboarding';
 import { useAuthGuard } from '@/core/router/use_auth_guard';
 import { AppTheme, ThemeFade, kThemeFonts } from '@/core/theme';
@@ -21,6 +23,20 @@ import { appStore, themeModeProvider, tokenStoreProvider } from '@/state';
 import { main } from './main';
 
 let startUp: Promise<void> | null = null;
+
+/**
+ * Starts start-up (once) and the loading of the theme's fonts. The bundle's
+ * entry calls it before the router is loaded, so that the boxes, the token
+ * and the fonts are read while the router sets itself up.
+ */
+export function beginStartUp(): Promise<void> {
+  if (startUp === null) {
+    startUp = main();
+    // The root layout's font hook reports a failure; this early start only saves time.
+    loadAsync(kThemeFonts).catch(() => undefined);
+  }
+  return startUp;
+}
 
 // A change of language builds the root stack's pages anew (`InCurrentLanguage`);
 // the router keeps which pages are open.
@@ -94,8 +110,7 @@ export function RootLayout() {
 
   useEffect(() => {
     let live = true;
-    startUp ??= main();
-    startUp.then(
+    beginStartUp().then(
       () => live && setReady(true),
       (error: unknown) => live && setFailure(error ?? new Error('Start-up failed')),
     );
@@ -104,17 +119,22 @@ export function RootLayout() {
     };
   }, []);
 
+  const shown = ready && (fontsLoaded || fontError !== null);
+  useEffect(() => {
+    if (shown) preloadLazyScreens(evaluateRouteModules);
+  }, [shown]);
+
   // A failure of start-up is not caught: the app does not start.
   if (failure !== null) throw failure;
-  if (!ready || (!fontsLoaded && fontError === null)) return null;
+  if (!shown) return null;
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <View style={styles.fill}>
       <SafeAreaProvider>
         <Provider store={appStore}>
           <DovuPavroApp />
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

@@ -1,3 +1,3 @@
-import { TicketsScreen } from '@/features/support/tickets_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default TicketsScreen;
+export default lazyScreen(() => import('@/features/support/tickets_screen').then((m) => m.TicketsScreen));

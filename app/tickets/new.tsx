@@ -1,3 +1,3 @@
-import { NewTicketScreen } from '@/features/support/new_ticket_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default NewTicketScreen;
+export default lazyScreen(() => import('@/features/support/new_ticket_screen').then((m) => m.NewTicketScreen));

@@ -1,6 +1,9 @@
 // Start-up of the web export in headless Chromium: time from navigation to the
 // first screen being interactive for a signed-in user with 20 cached groups of
-// 500 expenses each, and the size of the JavaScript the export ships.
+// 500 expenses each, and the size of the JavaScript the export ships. Side by
+// side, in the same browser and interleaved with the app's runs, the same
+// measure of the floor: the smallest Expo Router export with the app's fonts
+// (bench/startup/floor), served under /floor.
 //
 //   npm run bench startup            (reuses dist-bench when it was built for this service port)
 //   npm run bench startup -- --rebuild
@@ -8,7 +11,7 @@
 //
 // Leaves the CPU profile of one navigation in dist-bench/startup.cpuprofile.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -16,7 +19,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { buildServer } from '../../server/app';
 import { launchBrowser } from '../../e2e/support/chromium';
 import { serveStatic } from '../../e2e/support/static_server';
-import { bundleSize } from './bundle';
+import { bundleSize, entryFile, largestLazyChunk, type BundleSize } from './bundle';
 import { BundleMap } from './source_map';
 import { kProbeScript, type ProbeResult } from './probe';
 import { seedAccount, type CachedEntry } from './seed';
@@ -31,10 +34,17 @@ const kRuns = Number(process.env.STARTUP_RUNS ?? 7);
 const kGroups = 20;
 const kExpensesPerGroup = 500;
 const kAim = 1000;
+/** The app's first screen should take at most this multiple of the floor's. */
+const kFloorAim = 1.5;
+const kFloorProject = join(__dirname, 'floor');
+const kFloorDist = join(kDist, 'floor');
+const kFloorPath = '/floor';
+// What the floor's one tab screen draws (bench/startup/floor/app/index.tsx).
+const kFloorText = 'Floor first screen';
 const kEmail = 'bench@example.com';
 const kPassword = 'correct-horse-battery';
 const kStamp = join(kDist, '.bench-build');
-const kBuildId = `${kApiBase} source-maps`;
+const kBuildId = `${kApiBase} source-maps floor`;
 // The app's box store in the browser (src/core/storage/indexed_db_backend.ts).
 const kBoxDb = 'dovupavro_boxes';
 const kBoxStore = 'entries';
@@ -46,27 +56,47 @@ const median = (xs: number[]) => {
   return s.length === 0 ? NaN : s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-function buildExport(): void {
-  const fresh = process.argv.includes('--rebuild');
-  if (!fresh && existsSync(join(kDist, 'index.html')) && existsSync(kStamp) && readFileSync(kStamp, 'utf8') === kBuildId) {
-    console.log(`web export: reusing ${kDist} (pass --rebuild to build it again)`);
-    return;
-  }
-  rmSync(kDist, { recursive: true, force: true });
-  console.log('web export: building (npx expo export --platform web) ...');
+function bundleLine(size: BundleSize): string {
+  const entry = entryFile(size);
+  const lazy = largestLazyChunk(size);
+  const lazyText = lazy ? `largest lazy chunk ${lazy.raw} B raw (${kb(lazy.raw)}, ${lazy.path.split('/').pop()})` : 'no lazy chunks';
+  return (
+    `entry bundle ${entry?.raw ?? 0} B raw (${kb(entry?.raw ?? 0)}), ${entry?.gzip ?? 0} B gzipped; ` +
+    `${lazyText}; ${size.files.length} files, ${size.raw} B raw in all`
+  );
+}
+
+function exportWeb(label: string, project: string, outputDir: string): void {
+  console.log(`${label}: building (expo export --platform web) ...`);
   const t0 = Date.now();
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-bench', '--clear', '--source-maps', 'external'], {
-    cwd: kRoot,
+  // The project's own expo CLI: the floor has no node_modules of its own.
+  const expo = join(kRoot, 'node_modules', '.bin', 'expo');
+  const run = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', outputDir, '--clear', '--source-maps', 'external'], {
+    cwd: project,
     stdio: ['ignore', 'pipe', 'pipe'],
     encoding: 'utf8',
     env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: kApiBase, CI: '1' },
   });
   if (run.status !== 0) {
     process.stderr.write(run.stdout + run.stderr);
-    throw new Error('expo export failed');
+    throw new Error(`expo export of ${project} failed`);
   }
+  console.log(`${label}: built in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
+}
+
+function buildExport(): void {
+  const fresh = process.argv.includes('--rebuild');
+  const built = existsSync(join(kDist, 'index.html')) && existsSync(join(kFloorDist, 'index.html'));
+  if (!fresh && built && existsSync(kStamp) && readFileSync(kStamp, 'utf8') === kBuildId) {
+    console.log(`web export: reusing ${kDist} (pass --rebuild to build it again)`);
+    return;
+  }
+  rmSync(kDist, { recursive: true, force: true });
+  exportWeb('web export', kRoot, kDist);
+  exportWeb('floor export', kFloorProject, kFloorDist);
+  // The static server answers /floor with floor.html.
+  copyFileSync(join(kFloorDist, 'index.html'), join(kDist, `${kFloorPath.slice(1)}.html`));
   writeFileSync(kStamp, kBuildId);
-  console.log(`web export: built in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
 }
 
 // Page-side code kept as plain text (the bench runner's transform would add helpers the page lacks).
@@ -164,7 +194,7 @@ interface Run {
   metrics: Record<string, number>;
 }
 
-async function measure(browser: BrowserContext, groupNames: string[], opts: { profile?: boolean } = {}) {
+async function measure(browser: BrowserContext, groupNames: string[], opts: { profile?: boolean; path?: string } = {}) {
   const page = await browser.newPage();
   await page.addInitScript(`window.__startupGroupNames = ${JSON.stringify(groupNames)};`);
   if (opts.profile) await page.addInitScript('window.__startupProfiled = true;');
@@ -176,7 +206,7 @@ async function measure(browser: BrowserContext, groupNames: string[], opts: { pr
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
   }
-  await page.goto(`${kWebOrigin}/`, { waitUntil: 'commit' });
+  await page.goto(`${kWebOrigin}${opts.path ?? '/'}`, { waitUntil: 'commit' });
   // Until the group name shows; a home screen without any group name counts after 5 s of waiting.
   await page.waitForFunction(
     () => {
@@ -352,22 +382,28 @@ function report(label: string, runs: Run[]): number {
 
 async function main(): Promise<void> {
   buildExport();
-  const size = bundleSize(kDist);
+  const size = bundleSize(kDist, [kFloorDist]);
   console.log(`\nweb bundle: ${size.raw} bytes raw (${kb(size.raw)}), ${size.gzip} bytes gzipped (${kb(size.gzip)}), ${size.files.length} files`);
-  for (const f of size.files) console.log(`  ${String(f.raw).padStart(9)} raw ${String(f.gzip).padStart(9)} gz  ${f.path}`);
+  for (const f of size.files.slice(0, 12)) console.log(`  ${String(f.raw).padStart(9)} raw ${String(f.gzip).padStart(9)} gz  ${f.path}`);
+  if (size.files.length > 12) console.log(`  ... and ${size.files.length - 12} smaller files`);
+  const floorSize = bundleSize(kFloorDist);
+  const sizes = bundleLine(size);
+  console.log(`${sizes}\nfloor: ${bundleLine(floorSize)}`);
   const maps = new Map<string, BundleMap>();
   for (const f of size.files) {
     const map = BundleMap.load(join(kDist, f.path));
     if (map) maps.set(f.path.split('/').pop()!, map);
   }
-  const entry = maps.get(size.files[0].path.split('/').pop()!);
+  const entryPath = entryFile(size)?.path ?? size.files[0].path;
+  const entry = maps.get(entryPath.split('/').pop()!);
   if (entry) {
     const parts = entry.composition();
     const all = parts.reduce((n, [, c]) => n + c, 0);
     const own = parts.filter(([n]) => n.startsWith('app: ')).reduce((n, [, c]) => n + c, 0);
-    console.log(`largest bundle by package (share of its code; the app's own code ${((own / all) * 100).toFixed(1)}%):`);
+    const entryRaw = entryFile(size)?.raw ?? size.files[0].raw;
+    console.log(`entry bundle by package (share of its code; the app's own code ${((own / all) * 100).toFixed(1)}%):`);
     for (const [name, chars] of parts.slice(0, 15)) {
-      console.log(`  ${((chars / all) * 100).toFixed(1).padStart(5)}%  ${kb((chars / all) * size.files[0].raw).padStart(10)}  ${name}`);
+      console.log(`  ${((chars / all) * 100).toFixed(1).padStart(5)}%  ${kb((chars / all) * entryRaw).padStart(10)}  ${name}`);
     }
   }
 
@@ -394,20 +430,33 @@ async function main(): Promise<void> {
       throw new Error(`the cached copy (${(chars / 1e6).toFixed(2)} M chars) could not be written to IndexedDB: ${cached.error}`);
     }
 
-    // One unmeasured warm-up, then the measured runs. The static server sends no caching headers,
-    // so every navigation downloads and compiles the bundle again (a first visit, not a return).
+    // One unmeasured warm-up of each, then the measured runs, the app's and the floor's taking
+    // turns so that the machine's load weighs on both alike. The static server sends no caching
+    // headers, so every navigation downloads and compiles the bundle again (a first visit).
+    const floorRun = async () => (await measure(browser!, [kFloorText], { path: kFloorPath })).run;
     await measure(browser, seeded.groupNames);
+    await floorRun();
     const online: Run[] = [];
-    for (let i = 0; i < kRuns; i++) online.push((await measure(browser, seeded.groupNames)).run);
+    const floorOnline: Run[] = [];
+    for (let i = 0; i < kRuns; i++) {
+      online.push((await measure(browser, seeded.groupNames)).run);
+      floorOnline.push(await floorRun());
+    }
     const profiled = await measure(browser, seeded.groupNames, { profile: true });
     // The service goes away: every request is refused and the lists come from the cached copy.
     await api.close();
     api = null;
     const offline: Run[] = [];
-    for (let i = 0; i < kRuns; i++) offline.push((await measure(browser, seeded.groupNames)).run);
+    const floorOffline: Run[] = [];
+    for (let i = 0; i < kRuns; i++) {
+      offline.push((await measure(browser, seeded.groupNames)).run);
+      floorOffline.push(await floorRun());
+    }
 
     const onlineMs = report('service reachable (lists read from the service, cache as fallback)', online);
     const offlineMs = report('service unreachable (first screen from the cached copy only)', offline);
+    const floorOnlineMs = report('floor, taking turns with the app while the service was reachable', floorOnline);
+    const floorOfflineMs = report('floor, taking turns with the app while the service was unreachable', floorOffline);
     if (profiled.profile) {
       const saved = join(kDist, 'startup.cpuprofile');
       writeFileSync(saved, JSON.stringify(profiled.profile));
@@ -428,10 +477,14 @@ async function main(): Promise<void> {
       }
       console.log(`  (profile saved to ${saved}; opens in Chrome DevTools' Performance panel)`);
     }
-    console.log(
-      `\nsummary: first screen ${onlineMs.toFixed(0)} ms (service reachable) / ${offlineMs.toFixed(0)} ms (cache only), ` +
-        `median of ${kRuns}; bundle ${size.raw} B raw, ${size.gzip} B gzipped`,
-    );
+    const ratio = (app: number, floor: number) => {
+      const r = app / floor;
+      return `${r.toFixed(2)}x the floor (${r <= kFloorAim ? 'within' : 'OVER'} the ${kFloorAim}x aim)`;
+    };
+    console.log(`\nsummary (median of ${kRuns} fresh navigations each):`);
+    console.log(`  service reachable: app ${onlineMs.toFixed(0)} ms, floor ${floorOnlineMs.toFixed(0)} ms: ${ratio(onlineMs, floorOnlineMs)}`);
+    console.log(`  cache only:        app ${offlineMs.toFixed(0)} ms, floor ${floorOfflineMs.toFixed(0)} ms: ${ratio(offlineMs, floorOfflineMs)}`);
+    console.log(`  ${sizes}; floor entry ${entryFile(floorSize)?.raw ?? floorSize.raw} B raw`);
   } finally {
     await browser?.close().catch(() => undefined);
     if (web) await new Promise((ok) => web!.close(() => ok(undefined)));

@@ -10,7 +10,8 @@ import { Expense, Group } from '@/data/models';
 
 export interface SeedOptions {
   groups: number;
-  expensesPerGroup: number;
+  /** Entries of every group, or of each group in turn. */
+  expensesPerGroup: number | readonly number[];
   email: string;
   password: string;
 }
@@ -18,6 +19,8 @@ export interface SeedOptions {
 export interface Seeded {
   token: string;
   groupNames: string[];
+  /** The service's ids of the groups, in the order they were made. */
+  groupIds: string[];
   /** [box, key, stored text] for every cached entry, ready to write into the page's origin. */
   entries: CachedEntry[];
 }
@@ -47,6 +50,7 @@ export async function seedAccount(api: FastifyInstance, options: SeedOptions): P
   });
   const token = reg.token as string;
   const groupNames: string[] = [];
+  const groupIds: string[] = [];
   const day = Date.UTC(2025, 0, 1);
   for (let g = 0; g < options.groups; g++) {
     const name = `Bench group ${String(g + 1).padStart(2, '0')}`;
@@ -57,8 +61,10 @@ export async function seedAccount(api: FastifyInstance, options: SeedOptions): P
       members: ['Ayesha', 'Bilal', 'Chen'].map((n, i) => ({ name: n, avatarColor: i + 1 })),
     });
     const group = created.data as Json;
+    groupIds.push(group.id as string);
     const members = (group.members as Json[]).map((m) => m.id as number);
-    for (let e = 0; e < options.expensesPerGroup; e++) {
+    const count = typeof options.expensesPerGroup === 'number' ? options.expensesPerGroup : options.expensesPerGroup[g];
+    for (let e = 0; e < count; e++) {
       const amount = 100 + ((e * 37) % 5000) + (e % 4) * 0.25;
       const share = Math.round((amount / members.length) * 100) / 100;
       await call(api, 'POST', `/groups/${group.id as string}/expenses`, token, {
@@ -73,7 +79,7 @@ export async function seedAccount(api: FastifyInstance, options: SeedOptions): P
       });
     }
   }
-  return { token, groupNames, entries: await cachedCopy(api, token) };
+  return { token, groupNames, groupIds, entries: await cachedCopy(api, token) };
 }
 
 /**
@@ -95,4 +101,12 @@ async function cachedCopy(api: FastifyInstance, token: string): Promise<CachedEn
     keys.push(`expenses:${group.id}`);
   }
   return keys.map((key): CachedEntry => ['cache', key, backend.raw('cache', key)!]);
+}
+
+/** The stored "lastGroupId" of "prefs" that makes `groupId` the chosen group at the next start. */
+export async function chosenGroupEntry(groupId: string): Promise<CachedEntry> {
+  const backend = new MemoryBackend();
+  const hive = await initHive(backend);
+  await hive.box('prefs').put('lastGroupId', groupId);
+  return ['prefs', 'lastGroupId', backend.raw('prefs', 'lastGroupId')!];
 }

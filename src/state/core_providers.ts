@@ -36,10 +36,16 @@ export const authRepositoryProvider = atom<AuthRepository>(
   (get) => new ApiAuthRepository(get(apiClientProvider), get(tokenStoreProvider), get(hiveProvider).box('prefs')),
 );
 
-export const currentUserProvider = invalidatableAtom<Promise<AppUser | null>>(async (get) => {
-  const user = await get(authRepositoryProvider).currentUser();
-  return user ?? null;
-});
+export const currentUserProvider = invalidatableAtom<Promise<AppUser | null>>(
+  async (get) => {
+    const user = await get(authRepositoryProvider).currentUser();
+    return user ?? null;
+  },
+  (get) => {
+    const user = get(authRepositoryProvider).heldUser();
+    return user === undefined ? undefined : { value: user };
+  },
+);
 
 export const localStoreProvider = atom<LocalStore>((get) => new LocalStore(get(hiveProvider)));
 
@@ -66,14 +72,16 @@ export const syncEngineProvider = atom<SyncEngine>(
     ),
 );
 
-export const groupRepositoryProvider = atom<GroupRepository>((get) => new OfflineGroupRepository(get(syncEngineProvider)));
+export const groupRepositoryProvider = atom<GroupRepository>(
+  (get) => new OfflineGroupRepository(get(syncEngineProvider), get(localStoreProvider)),
+);
 
 export const expenseRepositoryProvider = atom<ExpenseRepository>(
-  (get) => new OfflineExpenseRepository(get(syncEngineProvider)),
+  (get) => new OfflineExpenseRepository(get(syncEngineProvider), get(localStoreProvider)),
 );
 
 export const settlementRepositoryProvider = atom<SettlementRepository>(
-  (get) => new OfflineSettlementRepository(get(syncEngineProvider)),
+  (get) => new OfflineSettlementRepository(get(syncEngineProvider), get(localStoreProvider)),
 );
 
 export const activityRepositoryProvider = atom<ActivityRepository>(

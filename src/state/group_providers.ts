@@ -1,6 +1,12 @@
 // The data of groups, the balances and settle-up suggestions, the chosen
 // group, and the hooks that make screens reload after a sync run.
-import { atom } from 'jotai';
+//
+// Each data provider reads through the sync engine (the service's answer, or
+// the local copy when the service cannot be reached or writes are queued).
+// Beside it, a `held` read gives what the phone holds at once, so screens
+// draw the local copy while the provider waits for the service, and the
+// service's answer when it arrives (see `providerStateOf`).
+import { atom, type Atom, type Getter } from 'jotai';
 
 import { RealtimeService } from '@/core/api/realtime_service';
 import { memberNetBalances } from '@/core/calc/balances';
@@ -17,12 +23,23 @@ import {
   syncEngineProvider,
   tokenStoreProvider,
 } from './core_providers';
-import { invalidatableAtom, invalidatableFamily, invalidate, type Store } from './invalidate';
+import { heldOf, invalidatableAtom, invalidatableFamily, invalidate, type Held, type Store } from './invalidate';
 import { requireStore, storeProvider } from './store_ref';
 
 const LAST_GROUP_KEY = 'lastGroupId';
 
-export const groupsProvider = invalidatableAtom<Promise<Group[]>>((get) => get(groupRepositoryProvider).all());
+const held = <T>(value: T | undefined): Held<T> => (value === undefined ? undefined : { value });
+
+/** The held value of a provider made with a held read; undefined when the phone holds nothing for it. */
+function heldValue<T>(get: Getter, provider: Atom<Promise<T>>): T | undefined {
+  const read = heldOf(provider);
+  return read ? get(read)?.value : undefined;
+}
+
+export const groupsProvider = invalidatableAtom<Promise<Group[]>>(
+  (get) => get(groupRepositoryProvider).all(),
+  (get) => held(get(groupRepositoryProvider).heldAll()),
+);
 
 // null until the first `set`; the first value comes from "prefs".
 const chosenGroupIdState = atom<{ id: string | null } | null>(null);
@@ -42,57 +59,96 @@ export const currentGroupIdProvider = atom(
   (_get, set, id: string | null) => set(chosenGroupIdState, { id }),
 );
 
-export const currentGroupProvider = invalidatableAtom<Promise<Group | null>>(async (get) => {
-  const groups = await get(groupsProvider);
+/** The chosen group among `groups`: the first when none is chosen or the chosen one is not listed. */
+function chosenGroup(groups: readonly Group[], id: string | null, known: Group | null): Group | null {
   if (groups.length === 0) return null;
-  const id = get(currentGroupIdProvider);
   if (id === null) return groups[0];
   const listed = groups.find((g) => g.id === id);
   if (listed) return listed;
   // A group chosen while it was only on the phone is listed under its server
   // id once the service has created it; the single-group read knows both.
-  const known = await get(groupByIdProvider(id));
   return (known && groups.find((g) => g.id === known.id)) ?? groups[0];
-});
+}
 
-export const groupByIdProvider = invalidatableFamily<string, Promise<Group | null>>((get, id) =>
-  get(groupRepositoryProvider).byId(id),
+export const currentGroupProvider = invalidatableAtom<Promise<Group | null>>(
+  async (get) => {
+    const groups = await get(groupsProvider);
+    if (groups.length === 0) return null;
+    const id = get(currentGroupIdProvider);
+    const needsLookup = id !== null && !groups.some((g) => g.id === id);
+    return chosenGroup(groups, id, needsLookup ? await get(groupByIdProvider(id)) : null);
+  },
+  (get) => {
+    const groups = heldValue(get, groupsProvider);
+    if (groups === undefined) return undefined;
+    const id = get(currentGroupIdProvider);
+    if (groups.length === 0 || id === null || groups.some((g) => g.id === id)) return held(chosenGroup(groups, id, null));
+    // The chosen group is cached under another id: left to the full read.
+    return undefined;
+  },
 );
 
-export const groupExpensesProvider = invalidatableFamily<string, Promise<Expense[]>>((get, id) =>
-  get(expenseRepositoryProvider).byGroup(id),
+export const groupByIdProvider = invalidatableFamily<string, Promise<Group | null>>(
+  (get, id) => get(groupRepositoryProvider).byId(id),
+  (get, id) => held(get(groupRepositoryProvider).heldById(id)),
 );
 
-export const groupSettlementsProvider = invalidatableFamily<string, Promise<Settlement[]>>((get, id) =>
-  get(settlementRepositoryProvider).byGroup(id),
+export const groupExpensesProvider = invalidatableFamily<string, Promise<Expense[]>>(
+  (get, id) => get(expenseRepositoryProvider).byGroup(id),
+  (get, id) => held(get(expenseRepositoryProvider).heldByGroup(id)),
+);
+
+export const groupSettlementsProvider = invalidatableFamily<string, Promise<Settlement[]>>(
+  (get, id) => get(settlementRepositoryProvider).byGroup(id),
+  (get, id) => held(get(settlementRepositoryProvider).heldByGroup(id)),
 );
 
 export const groupActivitiesProvider = invalidatableFamily<string, Promise<Activity[]>>((get, id) =>
   get(activityRepositoryProvider).byGroup(id),
 );
 
-/** Member id → net balance; empty when the group is unknown. */
-export const groupBalancesProvider = invalidatableFamily<string, Promise<Map<string, number>>>(async (get, id) => {
-  const group = await get(groupByIdProvider(id));
-  if (!group) return new Map<string, number>();
-  const [expenses, settlements] = await Promise.all([
-    get(groupExpensesProvider(id)),
-    get(groupSettlementsProvider(id)),
-  ]);
-  return memberNetBalances(expenses, group.members, settlements);
-});
-
-export const suggestedPaymentsProvider = invalidatableFamily<string, Promise<SuggestedPayment[]>>(async (get, id) =>
-  simplifyDebts(await get(groupBalancesProvider(id))),
+/** Member id → net balance; empty when the group is unknown. The three reads start together. */
+export const groupBalancesProvider = invalidatableFamily<string, Promise<Map<string, number>>>(
+  async (get, id) => {
+    const [group, expenses, settlements] = await Promise.all([
+      get(groupByIdProvider(id)),
+      get(groupExpensesProvider(id)),
+      get(groupSettlementsProvider(id)),
+    ]);
+    if (!group) return new Map<string, number>();
+    return memberNetBalances(expenses, group.members, settlements);
+  },
+  (get, id) => {
+    const group = heldValue(get, groupByIdProvider(id));
+    const expenses = heldValue(get, groupExpensesProvider(id));
+    const settlements = heldValue(get, groupSettlementsProvider(id));
+    if (!group || !expenses || !settlements) return undefined;
+    return { value: memberNetBalances(expenses, group.members, settlements) };
+  },
 );
 
-/** The signed-in user's member in a group. */
-export const currentMemberIdProvider = invalidatableFamily<string, Promise<string | null>>(async (get, id) => {
-  const user = await get(currentUserProvider);
-  const group = await get(groupByIdProvider(id));
-  if (!group) return null;
-  return group.memberIdForUser(user?.id ?? null);
-});
+export const suggestedPaymentsProvider = invalidatableFamily<string, Promise<SuggestedPayment[]>>(
+  async (get, id) => simplifyDebts(await get(groupBalancesProvider(id))),
+  (get, id) => {
+    const balances = heldValue(get, groupBalancesProvider(id));
+    return balances && { value: simplifyDebts(balances) };
+  },
+);
+
+/** The signed-in user's member in a group; the two reads start together. */
+export const currentMemberIdProvider = invalidatableFamily<string, Promise<string | null>>(
+  async (get, id) => {
+    const [user, group] = await Promise.all([get(currentUserProvider), get(groupByIdProvider(id))]);
+    if (!group) return null;
+    return group.memberIdForUser(user?.id ?? null);
+  },
+  (get, id) => {
+    const user = heldValue(get, currentUserProvider);
+    const group = heldValue(get, groupByIdProvider(id));
+    if (user === undefined || !group) return undefined;
+    return { value: group.memberIdForUser(user?.id ?? null) };
+  },
+);
 
 /** A group's expenses, settlements, activities, balances and suggested payments, in that order. */
 function invalidateGroupData(store: Store, groupId: string): void {

@@ -1,6 +1,8 @@
 import { atom, useAtomValue, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 
+import { heldOf } from './invalidate';
+
 export type ProviderState<T> =
   | { state: 'loading' }
   | { state: 'hasData'; data: T; refreshing: boolean }
@@ -16,8 +18,10 @@ const stateAtoms = new WeakMap<Atom<unknown>, Atom<ProviderState<unknown>>>();
 
 /**
  * A future provider's state as a provider that never suspends and never
- * throws. While a provider that already had data reloads (after an
- * invalidation), its last data is kept with `refreshing: true`.
+ * throws. While the provider loads, what the phone holds for it (its `held`
+ * read) is shown with `refreshing: true`; without such a read, a provider
+ * that already had data keeps its last data with `refreshing: true` while it
+ * reloads (after an invalidation).
  */
 export function providerStateOf<T>(provider: Atom<T | Promise<T>>): Atom<ProviderState<T>> {
   const known = stateAtoms.get(provider);
@@ -43,6 +47,7 @@ export function providerStateOf<T>(provider: Atom<T | Promise<T>>): Atom<Provide
   const last = unwrap(settled, (previous) => previous ?? null);
   // The last data this store's provider produced, kept across later failures.
   const lastData = atom(() => ({ current: undefined as { data: T } | undefined }));
+  const held = heldOf(provider);
   const state = atom((get): ProviderState<T> => {
     const current = get(now);
     const kept = get(last);
@@ -54,6 +59,8 @@ export function providerStateOf<T>(provider: Atom<T | Promise<T>>): Atom<Provide
     if (current !== null && current.state === 'hasError') {
       return known.current === undefined ? current : { state: 'hasError', error: current.error, last: known.current };
     }
+    const onPhone = held ? get(held) : undefined;
+    if (onPhone) return { state: 'hasData', data: onPhone.value, refreshing: true };
     return kept?.state === 'hasData' ? { state: 'hasData', data: kept.data, refreshing: true } : { state: 'loading' };
   });
   stateAtoms.set(provider, state as Atom<ProviderState<unknown>>);
@@ -74,4 +81,9 @@ export function lastValue<T>(state: ProviderState<T>): T | undefined {
 /** `providerStateOf(provider)` in a component: no Suspense and no error boundary needed. */
 export function useProviderState<T>(provider: Atom<T | Promise<T>>): ProviderState<T> {
   return useAtomValue(providerStateOf(provider));
+}
+
+/** Whether a provider's shown data is the phone's copy or its last value while a newer one is on its way. */
+export function isRefreshing(state: ProviderState<unknown>): boolean {
+  return state.state === 'hasData' && state.refreshing;
 }

@@ -2,7 +2,7 @@ export { appStore, configureCore, createAppStore } from './app_store';
 export { coreConfigProvider, defaultCoreConfig, type CoreConfig, type PrefsBox } from './core_config';
 export { invalidate, invalidatableAtom, invalidatableFamily, type InvalidatableFamily, type Store } from './invalidate';
 export { storeProvider } from './store_ref';
-export { lastValue, providerStateOf, useProviderState, type ProviderState } from './hooks';
+export { isRefreshing, lastValue, providerStateOf, useProviderState, type ProviderState } from './hooks';
 export * from './core_providers';
 export * from './group_providers';
 export { ThemeModeNotifier, themeModeNotifierProvider, themeModeProvider, type ThemeMode } from './theme_mode';

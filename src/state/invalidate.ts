@@ -17,28 +17,72 @@ const familyVersions = new WeakMap<object, FamilyVersions<unknown>>();
 
 export type InvalidatableFamily<P, T> = AtomFamily<P, Atom<T>>;
 
-/** A read-only provider that `invalidate` can rebuild. */
-export function invalidatableAtom<T>(read: (get: Getter) => T): Atom<T> {
+/**
+ * What the phone holds for a provider, read at once from the local copies:
+ * `{ value }`, or undefined when the phone holds nothing for it yet.
+ */
+export type Held<T> = { value: T } | undefined;
+
+/** A synchronous read of the local copies standing in for a provider until its own value arrives. */
+export type HeldRead<T> = (get: Getter) => Held<T>;
+
+const heldAtoms = new WeakMap<Atom<unknown>, Atom<Held<unknown>>>();
+
+/**
+ * The held value of a provider made with a `held` read, rebuilt on the same
+ * invalidations as the provider; undefined for other providers.
+ */
+export function heldOf<T>(provider: Atom<T | Promise<T>>): Atom<Held<T>> | undefined {
+  return heldAtoms.get(provider) as Atom<Held<T>> | undefined;
+}
+
+function heldAtom<T>(versions: (get: Getter) => void, read: HeldRead<T>): Atom<Held<T>> {
+  return atom((get) => {
+    versions(get);
+    try {
+      return read(get);
+    } catch {
+      // A local copy that cannot be read: the provider's own read tells.
+      return undefined;
+    }
+  });
+}
+
+/**
+ * A read-only provider that `invalidate` can rebuild. With `held`, screens
+ * show what that read finds on the phone until the provider's value arrives
+ * (see `providerStateOf`).
+ */
+export function invalidatableAtom<T>(read: (get: Getter) => T, held?: HeldRead<Awaited<T>>): Atom<T> {
   const version = atom(0);
   const provider = atom((get) => {
     get(version);
     return read(get);
   });
   atomVersions.set(provider, version);
+  if (held) heldAtoms.set(provider, heldAtom((get) => get(version), held));
   return provider;
 }
 
 /** A family of providers, one per argument; `invalidate` rebuilds one member or all of them. */
-export function invalidatableFamily<P, T>(read: (get: Getter, param: P) => T): InvalidatableFamily<P, T> {
+export function invalidatableFamily<P, T>(
+  read: (get: Getter, param: P) => T,
+  held?: (get: Getter, param: P) => Held<Awaited<T>>,
+): InvalidatableFamily<P, T> {
   const all = atom(0);
   const member = atomFamily((_param: P) => atom(0));
-  const family = atomFamily((param: P) =>
-    atom((get) => {
-      get(all);
-      get(member(param));
+  const versions = (param: P) => (get: Getter) => {
+    get(all);
+    get(member(param));
+  };
+  const family = atomFamily((param: P) => {
+    const provider = atom((get) => {
+      versions(param)(get);
       return read(get, param);
-    }),
-  );
+    });
+    if (held) heldAtoms.set(provider, heldAtom(versions(param), (get) => held(get, param)));
+    return provider;
+  });
   familyVersions.set(family, { all, member } as FamilyVersions<unknown>);
   return family;
 }

@@ -1,3 +1,3 @@
-import { ActivityScreen } from '@/features/activity/activity_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default ActivityScreen;
+export default lazyScreen(() => import('@/features/activity/activity_screen').then((m) => m.ActivityScreen));

@@ -1,3 +1,3 @@
-import { GroupsScreen } from '@/features/groups/groups_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default GroupsScreen;
+export default lazyScreen(() => import('@/features/groups/groups_screen').then((m) => m.GroupsScreen));

@@ -1,3 +1,3 @@
-import { YouScreen } from '@/features/you/you_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default YouScreen;
+export default lazyScreen(() => import('@/features/you/you_screen').then((m) => m.YouScreen));

@@ -20,7 +20,7 @@ export const kUrduDatePickerTexts: TranslationsType = {
   minute: 'منٹ',
 };
 
-/** Start-up: registers the pickers' texts for the five languages of the app. */
+/** Registers the pickers' texts for the five languages of the app. */
 export function registerDatePickerTranslations(): void {
   registerTranslation('en', en);
   registerTranslation('ur', kUrduDatePickerTexts);

@@ -2,7 +2,7 @@ import { Stack, router } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text, View } from 'react-native';
 
-import { useAuthGuard } from './use_auth_guard';
+import { finalGuardTarget, useAuthGuard } from './use_auth_guard';
 
 const mockSession = { signedIn: false, seen: false };
 
@@ -53,5 +53,20 @@ describe('the sign-in guard in the router', () => {
     }
     expect(result.getPathname()).toBe(landsOn);
     expect(await screen.findByText(`${landsOn.slice(1)} page`)).toBeTruthy();
+  });
+});
+
+describe('finalGuardTarget', () => {
+  it.each`
+    signedIn | seen     | from             | to
+    ${true}  | ${false} | ${'/'}           | ${'/home'}
+    ${false} | ${true}  | ${'/'}           | ${'/login'}
+    ${false} | ${false} | ${'/'}           | ${'/onboarding'}
+    ${false} | ${true}  | ${'/settings'}   | ${'/login'}
+    ${true}  | ${true}  | ${'/signup'}     | ${'/home'}
+    ${true}  | ${true}  | ${'/home'}       | ${null}
+    ${false} | ${false} | ${'/reset'}      | ${null}
+  `('signedIn=$signedIn seen=$seen: $from ends on $to', ({ signedIn, seen, from, to }) => {
+    expect(finalGuardTarget(from, { signedIn: () => signedIn, seenOnboarding: () => seen })).toBe(to);
   });
 });

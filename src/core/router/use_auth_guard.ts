@@ -25,12 +25,28 @@ export function guardTarget(pathname: string, inputs: GuardInputs): string | nul
 }
 
 /**
- * Returns the redirect target of the current location (null when none) and
- * replaces the location with it before the frame is painted.
+ * Where a chain of redirects from `pathname` ends (null when it is shown as
+ * it is). The rules never send a location back to itself, so a chain has at
+ * most two steps ("/" to "/onboarding" to "/home").
+ */
+export function finalGuardTarget(pathname: string, inputs: GuardInputs): string | null {
+  let target = guardTarget(pathname, inputs);
+  for (let step = 0; target !== null && step < 2; step += 1) {
+    const next = guardTarget(target, inputs);
+    if (next === null || next === target) break;
+    target = next;
+  }
+  return target;
+}
+
+/**
+ * Returns where the current location is sent (null when nowhere) and
+ * replaces the location with the end of that chain before the frame is
+ * painted: the steps between are never shown, so they are not navigated to.
  */
 export function useAuthGuard(inputs: GuardInputs): string | null {
   const pathname = usePathname();
-  const target = guardTarget(pathname, inputs);
+  const target = finalGuardTarget(pathname, inputs);
   useLayoutEffect(() => {
     if (target !== null) router.replace(target as Href);
   }, [pathname, target]);

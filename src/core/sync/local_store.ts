@@ -56,6 +56,14 @@ export class LocalStore {
     return this.list(`activities:${groupId}`, Activity);
   }
 
+  /**
+   * Whether the "cache" box holds the list of groups, or a group's list of
+   * `kind`: a list never stored reads as empty, yet is not known to be empty.
+   */
+  holds(kind: 'groups' | 'expenses' | 'settlements' | 'activities', groupId = ''): boolean {
+    return this.cache.get(kind === 'groups' ? 'groups' : `${kind}:${groupId}`) != null;
+  }
+
   group(id: string): Group | null {
     return this.groups().find((g) => g.id === id) ?? null;
   }

@@ -1,7 +1,7 @@
 import { useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { tr } from '@/core/i18n';
 import { AppColors, withOpacity } from '@/core/theme';

@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { categoryStyle } from './categories';
 import { withOpacity } from '@/core/theme';

@@ -4,7 +4,8 @@
 // `kPaperSettings`, which also hides them from assistive technology: they
 // decorate a control that carries its own name.
 import type { ComponentProps } from 'react';
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { useLayoutRtl } from './use_layout_rtl';
 

@@ -43,6 +43,7 @@ export {
 export { showSearchablePicker, PickerSheetHost, type SearchablePickerOptions } from './searchable_picker';
 export { OverlayHost } from './overlay_host';
 export { useIsShown } from './use_is_shown';
+export { afterFirstFrame } from './after_first_frame';
 export { useDialogs, type AlertOptions, type ConfirmOptions, type Dialogs, type PromptOptions } from './dialogs';
 export { SyncBanner, SyncBannerView } from './sync_banner';
 export { sharedErrorView, SharedErrorView, errorText, LoadingView, loadingView } from './shared_views';
@@ -72,3 +73,5 @@ export { BottomActionArea, type BottomActionAreaProps } from './bottom_action_ar
 export { TapShieldHost, isTapShieldUp, kTapShieldMs, lowerTapShield, raiseTapShield } from './tap_shield';
 export { BackAction, type BackActionProps } from './back_action';
 export { LayoutDirectionRoot } from './layout_direction_root';
+export { DataList, ListFrame, RefreshMark, type DataListProps, type ListStatus } from './data_list';
+export { daySections, oneSection, type ListSection } from './day_sections';

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { tr } from '@/core/i18n/tr';
 import { AppColors } from '@/core/theme';

@@ -2,7 +2,9 @@ import { DateTime, resetClock, setClock } from '@/core/format/date_time';
 import { AppColors } from '@/core/theme/colors';
 import { Expense, Group, Member, Settlement, type ExpenseType } from '@/data/models';
 
-import { buildFeed, groupedFeed } from './activity_feed';
+import { daySections } from '@/core/widgets/day_sections';
+
+import { buildFeed } from './activity_feed';
 
 const now = DateTime.local(2024, 6, 20, 15, 0);
 beforeAll(() => setClock(() => now.epochMs));
@@ -53,7 +55,9 @@ it('sorts newest first, entries before settlements at equal time, and writes a h
     [entry('expense', { id: 'old', date: earlier }), entry('expense', { id: 'today' }), entry('income', { id: 'next', date: tomorrow })],
     [settlement('m1', 'm2', { date: now })],
   );
-  const shape = groupedFeed(feed).map((r) => (r.kind === 'header' ? r.text : (r.item.entryId ?? 'settlement')));
+  const sections = daySections(feed, (item) => item.time);
+  const shape = sections.flatMap((s) => [s.title, ...s.data.map((item) => item.entryId ?? 'settlement')]);
   expect(shape).toEqual(['EARLIER', 'next', 'TODAY', 'today', 'settlement', 'EARLIER', 'old']);
-  expect(groupedFeed([])).toEqual([]);
+  expect(new Set(sections.map((s) => s.key)).size).toBe(sections.length);
+  expect(daySections([], (item: { time: DateTime }) => item.time)).toEqual([]);
 });

@@ -1,7 +1,6 @@
 // The activity feed of a group, built on the phone from its entries and
 // settlements: one row each, newest first, under "TODAY" / "EARLIER" headers.
 import type { DateTime } from '@/core/format/date_time';
-import { dayBucket } from '@/core/format/dates';
 import { AppColors } from '@/core/theme/colors';
 import type { Expense, Group, Settlement } from '@/data/models';
 
@@ -63,21 +62,4 @@ export function buildFeed(group: Group, entries: readonly Expense[], settlements
   }
   // The sort is stable: rows of equal time keep entries before settlements.
   return rows.sort((a, b) => b.time.epochMicros - a.time.epochMicros);
-}
-
-export type FeedRow = { kind: 'header'; text: string } | { kind: 'item'; item: FeedItem };
-
-/** The sorted feed with a bucket header before the first row and at each change of bucket. */
-export function groupedFeed(feed: readonly FeedItem[]): FeedRow[] {
-  const rows: FeedRow[] = [];
-  let last: string | null = null;
-  for (const item of feed) {
-    const bucket = dayBucket(item.time);
-    if (bucket !== last) {
-      rows.push({ kind: 'header', text: bucket });
-      last = bucket;
-    }
-    rows.push({ kind: 'item', item });
-  }
-  return rows;
 }

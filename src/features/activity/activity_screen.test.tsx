@@ -64,3 +64,42 @@ it('all transactions totals every entry and charts only the spending', async () 
   expect(screen.getByText('Ayesha')).toBeTruthy();
   expect(screen.queryByText('Bilal')).toBeNull();
 });
+
+it.each([
+  { name: 'all transactions', view: <AllTransactionsScreen />, empty: 'No transactions yet.' },
+  { name: 'the activity feed', view: <ActivityScreen />, empty: 'Nothing here yet.' },
+])('$name loads, with no empty text and no figures, until the entries are known', async ({ view, empty }) => {
+  const core = await makeTestCore('http://127.0.0.1:9/api/v1', { online: false });
+  await new LocalStore(core.hive).putGroups([group]);
+  render(
+    <Wrap>
+      <Provider store={core.store}>{view}</Provider>
+    </Wrap>,
+  );
+  expect(screen.getByTestId('list-loading')).toBeTruthy();
+  expect(screen.queryByText(empty)).toBeNull();
+  expect(screen.queryByText(/TOTAL SPENT/)).toBeNull();
+  // The service cannot be reached and the phone holds no entries: the group has none.
+  expect(await screen.findByText(empty)).toBeTruthy();
+  expect(screen.queryByTestId('list-loading')).toBeNull();
+});
+
+it('an entry shows no pill until the user’s member is known, then the right one', async () => {
+  const core = await makeTestCore('http://127.0.0.1:9/api/v1', { online: false, token: ['tok', 'u1'] });
+  const mine = new Group({ ...group, members: [new Member({ id: 'm1', name: 'Ayesha', userId: 'u1' }), group.members[1]] });
+  const local = new LocalStore(core.hive);
+  await local.putGroups([mine]);
+  await local.putExpenses('g1', [
+    new Expense({ id: 'e1', groupId: 'g1', title: 'Pizza', amount: 40, date: now, paidByMemberId: 'm1' }),
+  ]);
+  render(
+    <Wrap>
+      <Provider store={core.store}>
+        <AllTransactionsScreen />
+      </Provider>
+    </Wrap>,
+  );
+  expect(screen.getByTestId('expense-card-pill-loading')).toBeTruthy();
+  expect(screen.queryByText('not in')).toBeNull();
+  expect(await screen.findByText('you paid')).toBeTruthy();
+});

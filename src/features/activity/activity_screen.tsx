@@ -1,7 +1,7 @@
 // The activity tab: what happened in the current group, newest first, built
 // from its entries and settlements.
-import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
 
 import { currencySymbolFor } from '@/core/format/currencies';
@@ -9,12 +9,20 @@ import { relativeDay } from '@/core/format/dates';
 import { formatMoney } from '@/core/format/money';
 import { tr } from '@/core/i18n';
 import { push } from '@/core/router/navigation';
-import { AppCard, Avatar, LoadingView, SharedErrorView, useTextStyle } from '@/core/widgets';
+import { AppCard, Avatar, DataList, LoadingView, SharedErrorView, useTextStyle } from '@/core/widgets';
+import { daySections } from '@/core/widgets/day_sections';
 import type { Expense, Group, Settlement } from '@/data/models';
 import { kBarHeight, kFabSize } from '@/features/shell/fresh_bottom_bar';
-import { currentGroupProvider, groupExpensesProvider, groupSettlementsProvider, useProviderState } from '@/state';
+import {
+  currentGroupProvider,
+  groupExpensesProvider,
+  groupSettlementsProvider,
+  isRefreshing,
+  lastValue,
+  useProviderState,
+} from '@/state';
 
-import { buildFeed, groupedFeed, type FeedItem } from './activity_feed';
+import { buildFeed, type FeedItem } from './activity_feed';
 
 const kNoEntries: readonly Expense[] = [];
 const kNoSettlements: readonly Settlement[] = [];
@@ -36,40 +44,48 @@ export function ActivityScreen() {
 
 function Feed({ group }: { group: Group }) {
   const heading = useTextStyle('headlineSmall');
-  const body = useTextStyle('bodyMedium');
-  const label = useTextStyle('labelSmall');
   const [note, setNote] = useState<string | null>(null);
   const entriesState = useProviderState(groupExpensesProvider(group.id));
   const settlementsState = useProviderState(groupSettlementsProvider(group.id));
-  const entries = entriesState.state === 'hasData' ? entriesState.data : kNoEntries;
-  const settlements = settlementsState.state === 'hasData' ? settlementsState.data : kNoSettlements;
-  const feed = buildFeed(group, entries, settlements);
+  // A failed read leaves its part out of the feed; a part still loading keeps the whole feed loading.
+  const loading = entriesState.state === 'loading' || settlementsState.state === 'loading';
+  const entries = lastValue(entriesState) ?? kNoEntries;
+  const settlements = lastValue(settlementsState) ?? kNoSettlements;
+  const refreshing = isRefreshing(entriesState) || isRefreshing(settlementsState);
+  const sections = useMemo(
+    () => daySections(buildFeed(group, entries, settlements), (item) => item.time),
+    [group, entries, settlements],
+  );
   const symbol = currencySymbolFor(group.currencyCode);
 
-  const open = (item: FeedItem) => {
-    if (item.entryId !== null) push('/expense-detail?id=' + encodeURIComponent(item.entryId));
-    else setNote(item.note ?? '');
-  };
+  const renderItem = useCallback(
+    (item: FeedItem, index: number) => (
+      <FeedRow
+        item={item}
+        symbol={symbol}
+        onTap={() => {
+          if (item.entryId !== null) push('/expense-detail?id=' + encodeURIComponent(item.entryId));
+          else setNote(item.note ?? '');
+        }}
+        testID={`activity-row-${item.entryId ?? `s${index}`}`}
+      />
+    ),
+    [symbol],
+  );
 
   return (
-    <>
-      <ScrollView
-        style={styles.fill}
+    <View style={styles.fill} testID="activity-screen">
+      <DataList
+        status={loading ? 'loading' : 'ready'}
+        sections={sections}
+        renderItem={renderItem}
+        keyOf={feedKey}
+        header={<Text style={[heading, styles.heading]}>{tr('Activity')}</Text>}
+        emptyText={tr('Nothing here yet.')}
+        refreshing={refreshing}
         contentContainerStyle={[styles.list, { paddingBottom: kBarHeight + kFabSize + 16 }]}
-        testID="activity-screen"
-      >
-        <Text style={[heading, styles.heading]}>{tr('Activity')}</Text>
-        {feed.length === 0 && <Text style={[body, styles.none]}>{tr('Nothing here yet.')}</Text>}
-        {groupedFeed(feed).map((row, i) =>
-          row.kind === 'header' ? (
-            <Text key={`h${i}`} style={[label, styles.header]}>
-              {row.text}
-            </Text>
-          ) : (
-            <FeedRow key={`r${i}`} item={row.item} symbol={symbol} onTap={() => open(row.item)} testID={`activity-row-${i}`} />
-          ),
-        )}
-      </ScrollView>
+        testID="activity-list"
+      />
       <Portal>
         <Dialog visible={note !== null} onDismiss={() => setNote(null)} testID="settlement-dialog">
           <Dialog.Title>{tr('Settlement')}</Dialog.Title>
@@ -83,9 +99,11 @@ function Feed({ group }: { group: Group }) {
           </Dialog.Actions>
         </Dialog>
       </Portal>
-    </>
+    </View>
   );
 }
+
+const feedKey = (item: FeedItem, index: number) => (item.entryId !== null ? `e:${item.entryId}` : `s:${index}:${item.time.toIso()}`);
 
 function FeedRow({ item, symbol, onTap, testID }: { item: FeedItem; symbol: string; onTap: () => void; testID: string }) {
   const text = useTextStyle('titleSmall');
@@ -110,8 +128,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16 },
   heading: { marginBottom: 12 },
-  none: { textAlign: 'center', marginTop: 24 },
-  header: { marginTop: 6, marginBottom: 8 },
   card: { marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginHorizontal: 12 },

@@ -1,12 +1,12 @@
 import { DateTime, resetClock, setClock } from '@/core/format/date_time';
 import { AppColors, avatarColor } from '@/core/theme/colors';
 import { categoryStyle } from '@/core/widgets/categories';
+import { daySections } from '@/core/widgets/day_sections';
 import { Expense, Group, Member, type ExpenseType } from '@/data/models';
 
 import {
   categoryChartData,
   dayChartData,
-  listRows,
   payerChartData,
   spendingEntries,
   totalLine,
@@ -43,7 +43,7 @@ it('totals every entry of every type while the charts take only spending', () =>
 it('writes a bucket header at each change of bucket, in provider order', () => {
   const earlier = DateTime.local(2024, 6, 18);
   const entries = [entry('expense', 1, { date: earlier }), entry('expense', 2), entry('income', 3), entry('expense', 4, { date: earlier })];
-  const shape = listRows(entries).map((r) => (r.kind === 'header' ? r.text : r.expense.amount));
+  const shape = daySections(entries, (e) => e.date).flatMap((s) => [s.title, ...s.data.map((e) => e.amount)]);
   expect(shape).toEqual(['EARLIER', 1, 'TODAY', 2, 3, 'EARLIER', 4]);
 });
 
@@ -84,7 +84,7 @@ describeInZones('days on the device calendar', (zone) => {
     const stamped = ['2026-03-31T19:30:00Z', '2026-03-31T23:10:00Z'].map((t, i) =>
       entry('expense', 10 * (i + 1), { date: DateTime.tryParse(t)! }),
     );
-    const buckets = listRows(stamped).map((r) => (r.kind === 'header' ? r.text : r.expense.amount));
+    const buckets = daySections(stamped, (e) => e.date).flatMap((s) => [s.title, ...s.data.map((e) => e.amount)]);
     const days = dayChartData(stamped).map((d) => [d.label, d.value]);
     if (zone === 'Asia/Karachi') {
       expect(buckets).toEqual(['TODAY', 10, 20]);

@@ -2,7 +2,7 @@
 // day header at each change of day bucket, and the three spending charts.
 import { roundToCents } from '@/core/calc/rounding';
 import { DateTime } from '@/core/format/date_time';
-import { calendarDayStart, dayBucket, formatDate } from '@/core/format/dates';
+import { calendarDayStart, formatDate } from '@/core/format/dates';
 import { AppColors, avatarColor } from '@/core/theme/colors';
 import { categoryLabel, categoryStyle } from '@/core/widgets/categories';
 import type { ChartDatum } from '@/core/widgets/charts/chart_math';
@@ -31,23 +31,6 @@ export function totalLine(count: number): string {
 /** Expenses and entries from a bill; income and transfers are never spending. */
 export function spendingEntries(entries: readonly Expense[]): Expense[] {
   return entries.filter((e) => e.type === 'expense' || e.type === 'fromBill');
-}
-
-export type ListRow = { kind: 'header'; text: string } | { kind: 'entry'; expense: Expense };
-
-/** The entries in the given order, with a bucket header wherever the bucket changes. */
-export function listRows(entries: readonly Expense[]): ListRow[] {
-  const rows: ListRow[] = [];
-  let last = '';
-  for (const e of entries) {
-    const bucket = dayBucket(e.date);
-    if (bucket !== last) {
-      rows.push({ kind: 'header', text: bucket });
-      last = bucket;
-    }
-    rows.push({ kind: 'entry', expense: e });
-  }
-  return rows;
 }
 
 function byValueDescending(a: ChartDatum, b: ChartDatum): number {

@@ -1,9 +1,9 @@
 // Every entry of the current group under one total, as a list by day or as
 // three spending charts.
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
-import { MaterialIcons } from '@expo/vector-icons';
+import { ActivityIndicator, IconButton } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { currencySymbolFor } from '@/core/format/currencies';
 import { formatMoney } from '@/core/format/money';
@@ -15,19 +15,23 @@ import {
   DonutChart,
   GroupHeader,
   HBarChart,
+  ListFrame,
   LoadingView,
+  RefreshMark,
   SharedErrorView,
   VBarChart,
+  daySections,
+  errorText,
   useTextStyle,
+  type ListStatus,
 } from '@/core/widgets';
 import type { Expense, Group } from '@/data/models';
-import { ExpenseCard } from '@/features/home/expense_card';
-import { currentGroupProvider, groupExpensesProvider, useProviderState } from '@/state';
+import { ExpenseList } from '@/features/home/expense_list';
+import { currentGroupProvider, groupExpensesProvider, isRefreshing, lastValue, useProviderState } from '@/state';
 
 import {
   categoryChartData,
   dayChartData,
-  listRows,
   payerChartData,
   spendingEntries,
   totalLine,
@@ -56,8 +60,12 @@ function Transactions({ group }: { group: Group }) {
   const totalStyle = useTextStyle('titleLarge');
   const [tab, setTab] = useState(0);
   const entriesState = useProviderState(groupExpensesProvider(group.id));
-  const entries = entriesState.state === 'hasData' ? entriesState.data : kNoEntries;
-  const { count, total } = transactionTotals(entries);
+  const known = lastValue(entriesState);
+  const entries = known ?? kNoEntries;
+  // Until the entries are known the lists show their loading frame and the header no figures.
+  const status: ListStatus =
+    known !== undefined ? 'ready' : entriesState.state === 'hasError' ? { error: entriesState.error } : 'loading';
+  const { count, total } = useMemo(() => transactionTotals(entries), [entries]);
   const symbol = currencySymbolFor(group.currencyCode);
 
   return (
@@ -77,10 +85,18 @@ function Transactions({ group }: { group: Group }) {
         }
         bottom={
           <View style={styles.totalBox}>
-            <Text style={styles.totalLine}>{totalLine(count)}</Text>
-            <Text style={[totalStyle, styles.white]} testID="all-transactions-total">
-              {formatMoney(total, { symbol })}
-            </Text>
+            {status === 'ready' ? (
+              <>
+                <Text style={styles.totalLine}>{totalLine(count)}</Text>
+                <Text style={[totalStyle, styles.white]} testID="all-transactions-total">
+                  {formatMoney(total, { symbol })}
+                </Text>
+              </>
+            ) : status === 'loading' ? (
+              <ActivityIndicator color="#FFFFFF" testID="all-transactions-total-loading" />
+            ) : (
+              <Text style={styles.totalLine}>{errorText(status.error)}</Text>
+            )}
           </View>
         }
       />
@@ -99,41 +115,47 @@ function Transactions({ group }: { group: Group }) {
           </Pressable>
         ))}
       </View>
-      {tab === 0 ? <ListTab entries={entries} group={group} /> : <ChartsTab entries={entries} group={group} />}
+      {tab === 0 ? (
+        <ListTab entries={entries} status={status} group={group} refreshing={isRefreshing(entriesState)} />
+      ) : (
+        <ChartsTab entries={entries} status={status} group={group} refreshing={isRefreshing(entriesState)} />
+      )}
     </View>
   );
 }
 
-function ListTab({ entries, group }: { entries: readonly Expense[]; group: Group }) {
-  const body = useTextStyle('bodyMedium');
-  const label = useTextStyle('labelSmall');
-  if (entries.length === 0) {
-    return (
-      <View style={styles.centre}>
-        <Text style={body}>{tr('No transactions yet.')}</Text>
-      </View>
-    );
-  }
+interface TabProps {
+  entries: readonly Expense[];
+  status: ListStatus;
+  group: Group;
+  refreshing: boolean;
+}
+
+function ListTab({ entries, status, group, refreshing }: TabProps) {
+  const sections = useMemo(() => daySections(entries, (e) => e.date), [entries]);
   return (
-    <ScrollView contentContainerStyle={styles.list} testID="all-transactions-list">
-      {listRows(entries).map((row, i) =>
-        row.kind === 'header' ? (
-          <Text key={`h${i}`} style={[label, styles.header]}>
-            {row.text}
-          </Text>
-        ) : (
-          <ExpenseCard key={row.expense.id + '-' + i} expense={row.expense} group={group} />
-        ),
-      )}
-    </ScrollView>
+    <ExpenseList
+      group={group}
+      status={status}
+      sections={sections}
+      emptyText={tr('No transactions yet.')}
+      refreshing={refreshing}
+      contentContainerStyle={styles.list}
+      testID="all-transactions-list"
+    />
   );
 }
 
-function ChartsTab({ entries, group }: { entries: readonly Expense[]; group: Group }) {
+function ChartsTab({ entries, status, group, refreshing }: TabProps) {
   const body = useTextStyle('bodyMedium');
   const heading = useTextStyle('titleMedium');
-  const spending = spendingEntries(entries);
-  if (spending.length === 0) {
+  const charts = useMemo(() => {
+    const spending = spendingEntries(entries);
+    if (spending.length === 0) return null;
+    return { byCategory: categoryChartData(spending), byPayer: payerChartData(spending, group), byDay: dayChartData(spending) };
+  }, [entries, group]);
+  if (status !== 'ready') return <ListFrame status={status} />;
+  if (charts === null) {
     return (
       <View style={styles.centre}>
         <Text style={body}>{tr('No spending to chart yet.')}</Text>
@@ -142,20 +164,23 @@ function ChartsTab({ entries, group }: { entries: readonly Expense[]; group: Gro
   }
   const symbol = currencySymbolFor(group.currencyCode);
   return (
-    <ScrollView contentContainerStyle={styles.list} testID="all-transactions-charts">
-      <Text style={[heading, styles.section]}>{tr('Spending by category')}</Text>
-      <AppCard style={styles.card}>
-        <DonutChart data={categoryChartData(spending)} currencySymbol={symbol} />
-      </AppCard>
-      <Text style={[heading, styles.section]}>{tr('Who paid the most')}</Text>
-      <AppCard style={styles.card}>
-        <HBarChart data={payerChartData(spending, group)} currencySymbol={symbol} />
-      </AppCard>
-      <Text style={[heading, styles.section]}>{tr('Spending over time')}</Text>
-      <AppCard style={styles.card}>
-        <VBarChart data={dayChartData(spending)} />
-      </AppCard>
-    </ScrollView>
+    <View style={styles.fill}>
+      <ScrollView contentContainerStyle={styles.list} testID="all-transactions-charts">
+        <Text style={[heading, styles.section]}>{tr('Spending by category')}</Text>
+        <AppCard style={styles.card}>
+          <DonutChart data={charts.byCategory} currencySymbol={symbol} />
+        </AppCard>
+        <Text style={[heading, styles.section]}>{tr('Who paid the most')}</Text>
+        <AppCard style={styles.card}>
+          <HBarChart data={charts.byPayer} currencySymbol={symbol} />
+        </AppCard>
+        <Text style={[heading, styles.section]}>{tr('Spending over time')}</Text>
+        <AppCard style={styles.card}>
+          <VBarChart data={charts.byDay} />
+        </AppCard>
+      </ScrollView>
+      <RefreshMark visible={refreshing} />
+    </View>
   );
 }
 
@@ -178,7 +203,6 @@ const styles = StyleSheet.create({
   tabText: { fontSize: 14, fontWeight: '600', marginBottom: 10 },
   indicator: { alignSelf: 'stretch', height: 2 },
   list: { padding: 16, paddingBottom: 32 },
-  header: { marginTop: 6, marginBottom: 8 },
   section: { marginBottom: 8 },
   card: { marginBottom: 16 },
 });

@@ -2,7 +2,7 @@
 // group and opens the matching entry flow; this screen stays below it.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useStore } from 'jotai';
 
 import { tr } from '@/core/i18n';

@@ -2,7 +2,7 @@
 // else a bar that shows it again. The switch animates over 180 ms, easing out.
 import { LayoutAnimation, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { tr } from '@/core/i18n';
 import { AppColors, withOpacity } from '@/core/theme';

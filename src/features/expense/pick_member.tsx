@@ -2,7 +2,7 @@
 // tapped, or with null when the sheet is dismissed.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
 import { MemberRow, useTextStyle } from '@/core/widgets';

@@ -2,7 +2,7 @@
 // current group and goes home.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useStore } from 'jotai';
 
 import { currencySymbolFor } from '@/core/format/currencies';
@@ -14,6 +14,7 @@ import {
   AppCard,
   AvatarGroup,
   LoadingView,
+  RefreshMark,
   MoneyPill,
   SharedErrorView,
   categoryStyle,
@@ -38,26 +39,29 @@ export function GroupsScreen() {
   if (groups.state === 'loading') return <LoadingView />;
   if (groups.state === 'hasError') return <SharedErrorView error={groups.error} />;
   return (
-    <ScrollView
-      style={styles.fill}
-      contentContainerStyle={[styles.list, { paddingBottom: kBarHeight + kFabSize + 16 }]}
-      testID="groups-screen"
-    >
-      <View style={styles.heading}>
-        <Text style={[heading, styles.fill]}>{tr('Your groups')}</Text>
-        <IconButton
-          icon={({ size }) => <MaterialIcons name="add-circle" size={size} color={AppColors.primary} />}
-          size={36}
-          onPress={() => push('/create-group')}
-          accessibilityLabel={tr('Create group')}
-          testID="groups-create"
-        />
-      </View>
-      {groups.data.length === 0 && <Text style={[body, styles.none]}>{tr('No groups yet.')}</Text>}
-      {groups.data.map((g) => (
-        <GroupTile key={g.id} group={g} />
-      ))}
-    </ScrollView>
+    <View style={styles.fill}>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={[styles.list, { paddingBottom: kBarHeight + kFabSize + 16 }]}
+        testID="groups-screen"
+      >
+        <View style={styles.heading}>
+          <Text style={[heading, styles.fill]}>{tr('Your groups')}</Text>
+          <IconButton
+            icon={({ size }) => <MaterialIcons name="add-circle" size={size} color={AppColors.primary} />}
+            size={36}
+            onPress={() => push('/create-group')}
+            accessibilityLabel={tr('Create group')}
+            testID="groups-create"
+          />
+        </View>
+        {groups.data.length === 0 && <Text style={[body, styles.none]}>{tr('No groups yet.')}</Text>}
+        {groups.data.map((g) => (
+          <GroupTile key={g.id} group={g} />
+        ))}
+      </ScrollView>
+      <RefreshMark visible={groups.refreshing} />
+    </View>
   );
 }
 

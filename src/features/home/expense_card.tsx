@@ -1,7 +1,8 @@
 // One ledger entry as a row: category, title, payer and day, the amount and a
 // pill that tells how the entry touches the signed-in user.
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { currencySymbolFor } from '@/core/format/currencies';
 import { relativeDay } from '@/core/format/dates';
@@ -34,12 +35,13 @@ function pillText(pill: CardPill): string {
   }
 }
 
-export function ExpenseCard({ expense, group }: ExpenseCardProps) {
+export const ExpenseCard = memo(function ExpenseCard({ expense, group }: ExpenseCardProps) {
   const meState = useProviderState(currentMemberIdProvider(group.id));
-  const me = meState.state === 'hasData' ? (meState.data ?? '') : '';
+  // No pill until the user's member is known: an empty id would read as "not in".
+  const me = meState.state === 'loading' ? null : meState.state === 'hasData' ? (meState.data ?? '') : '';
   const symbol = currencySymbolFor(group.currencyCode);
   const payer = group.memberById(expense.paidByMemberId);
-  const pill = expensePill(expense, me, symbol);
+  const pill = me === null ? null : expensePill(expense, me, symbol);
   const titleStyle = useTextStyle('titleSmall');
   const lineStyle = useTextStyle('bodySmall');
   const amountStyle = useTextStyle('titleMedium');
@@ -69,13 +71,17 @@ export function ExpenseCard({ expense, group }: ExpenseCardProps) {
         <View style={styles.right}>
           <Text style={amountStyle}>{formatMoney(expense.amount, { symbol })}</Text>
           <View style={styles.pill}>
-            <TagPill text={pillText(pill)} tone={pill.tone} />
+            {pill === null ? (
+              <View style={styles.pillPlaceholder} testID="expense-card-pill-loading" />
+            ) : (
+              <TagPill text={pillText(pill)} tone={pill.tone} />
+            )}
           </View>
         </View>
       </View>
     </AppCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { marginBottom: 10 },
@@ -86,4 +92,5 @@ const styles = StyleSheet.create({
   repeat: { marginStart: 4 },
   right: { alignItems: 'flex-end' },
   pill: { marginTop: 4 },
+  pillPlaceholder: { height: 20 },
 });

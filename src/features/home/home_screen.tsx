@@ -1,9 +1,9 @@
 // The home tab: the dashboard of the current group, or a way into group
 // creation when there is no group at all.
-import { useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton, TouchableRipple } from 'react-native-paper';
-import { MaterialIcons } from '@expo/vector-icons';
+import { useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, IconButton, TouchableRipple } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useStore } from 'jotai';
 
 import { currencySymbolFor } from '@/core/format/currencies';
@@ -20,7 +20,7 @@ import {
   LoadingView,
   SectionHeader,
   SharedErrorView,
-  errorText,
+  oneSection,
   showError,
   showInfo,
   useTextStyle,
@@ -28,7 +28,8 @@ import {
   useIsShown,
   DirectionIcon,
 } from '@/core/widgets';
-import type { Group } from '@/data/models';
+import type { SuggestedPayment } from '@/core/calc/settle_up';
+import type { Expense, Group } from '@/data/models';
 import { MemberBalancePill } from '@/features/settle/member_balance_pill';
 import { kBarHeight, kFabSize } from '@/features/shell/fresh_bottom_bar';
 import {
@@ -40,13 +41,15 @@ import {
   groupExpensesProvider,
   groupsProvider,
   invalidate,
+  isRefreshing,
+  lastValue,
   refreshGroup,
   suggestedPaymentsProvider,
   useProviderState,
 } from '@/state';
 
 import { dashboardCounts, dashboardSums, emailWarning, recentEntries } from './dashboard';
-import { ExpenseCard } from './expense_card';
+import { ExpenseList } from './expense_list';
 import { remindAll } from './remind_all';
 
 export function HomeScreen() {
@@ -90,10 +93,13 @@ function GroupHome({ group }: { group: Group }) {
 
   const me = meState.state === 'hasData' ? (meState.data ?? '') : '';
   const balances = balancesState.state === 'hasData' ? balancesState.data : null;
-  const payments = paymentsState.state === 'hasData' ? paymentsState.data : [];
+  const payments = paymentsState.state === 'hasData' ? paymentsState.data : kNoPayments;
   const symbol = currencySymbolFor(group.currencyCode);
-  const { net, owedToMe, iOwe } = dashboardSums(me, balances, payments);
+  const { net, owedToMe, iOwe } = useMemo(() => dashboardSums(me, balances, payments), [me, balances, payments]);
   const money = (amount: number) => formatMoney(amount, { symbol });
+  const expenses = lastValue(expensesState);
+  const recent = useMemo(() => oneSection(expenses ? recentEntries(expenses) : []), [expenses]);
+  const refreshing = [expensesState, balancesState, meState].some(isRefreshing);
 
   const onRefresh = () => {
     refreshGroup(store, group.id);
@@ -118,13 +124,8 @@ function GroupHome({ group }: { group: Group }) {
       tr,
     });
 
-  return (
-    <ScrollView
-      style={styles.fill}
-      contentContainerStyle={[styles.list, { paddingBottom: kBarHeight + kFabSize + 16 }]}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
-      testID="home-dashboard"
-    >
+  const header = (
+    <>
       <View style={styles.header}>
         <View style={styles.fill}>
           <Text style={label}>{tr('Group')}</Text>
@@ -156,12 +157,16 @@ function GroupHome({ group }: { group: Group }) {
             <DirectionIcon name="chevron-right" size={18} color={AppColors.primary} />
           </View>
         </View>
-        <Text
-          style={[big, styles.net, { color: net >= 0 ? AppColors.primary : AppColors.negative }]}
-          testID="home-net"
-        >
-          {formatMoney(net, { symbol, signed: true })}
-        </Text>
+        {balancesState.state === 'loading' ? (
+          <ActivityIndicator style={styles.net} testID="home-net-loading" />
+        ) : (
+          <Text
+            style={[big, styles.net, { color: net >= 0 ? AppColors.primary : AppColors.negative }]}
+            testID="home-net"
+          >
+            {formatMoney(net, { symbol, signed: true })}
+          </Text>
+        )}
         <BalanceBar owed={owedToMe} owe={iOwe} />
         <View style={[styles.between, styles.legend]}>
           <View style={styles.nameRow}>
@@ -198,14 +203,11 @@ function GroupHome({ group }: { group: Group }) {
       <View style={styles.section}>
         <SectionHeader title={tr('Recent')} actionLabel={tr('See all')} onAction={() => push('/all-transactions')} />
       </View>
-      {expensesState.state === 'loading' && <LoadingView />}
-      {expensesState.state === 'hasError' && <Text style={small}>{errorText(expensesState.error)}</Text>}
-      {expensesState.state === 'hasData' && expensesState.data.length === 0 && (
-        <Text style={[small, styles.centreText]}>{tr('No expenses yet — tap + to add one.')}</Text>
-      )}
-      {expensesState.state === 'hasData' &&
-        recentEntries(expensesState.data).map((e) => <ExpenseCard key={e.id} expense={e} group={group} />)}
+    </>
+  );
 
+  const footer = (
+    <>
       <View style={styles.section}>
         <SectionHeader title={tr('Balances')} actionLabel={tr('Settle up')} onAction={() => push('/settle-up')} />
       </View>
@@ -245,12 +247,29 @@ function GroupHome({ group }: { group: Group }) {
           />
         </View>
       </View>
-    </ScrollView>
+    </>
+  );
+
+  return (
+    <ExpenseList
+      group={group}
+      status={expenses !== undefined ? 'ready' : expensesState.state === 'hasError' ? { error: expensesState.error } : 'loading'}
+      sections={recent}
+      header={header}
+      footer={footer}
+      emptyText={tr('No expenses yet — tap + to add one.')}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      contentContainerStyle={[styles.list, { paddingBottom: kBarHeight + kFabSize + 16 }]}
+      testID="home-dashboard"
+    />
   );
 }
 
-function CountTiles({ group, expenses }: { group: Group; expenses: Parameters<typeof dashboardCounts>[0] }) {
-  const counts = dashboardCounts(expenses);
+const kNoPayments: readonly SuggestedPayment[] = [];
+
+function CountTiles({ group, expenses }: { group: Group; expenses: readonly Expense[] }) {
+  const counts = useMemo(() => dashboardCounts(expenses), [expenses]);
   const symbol = currencySymbolFor(group.currencyCode);
   return (
     <View style={[styles.pair, styles.gap]}>

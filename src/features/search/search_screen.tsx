@@ -1,16 +1,16 @@
 // Search over the current group's entries by part of a title or an amount,
 // narrowed by a category chip.
-import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { tr } from '@/core/i18n';
 import { pop } from '@/core/router/navigation';
 import { useAppTheme } from '@/core/theme';
-import { AppTextField, ChipRow, ChoiceChip, kCategoryKeys, useTextStyle, BackAction } from '@/core/widgets';
+import { AppTextField, BackAction, ChipRow, ChoiceChip, kCategoryKeys, oneSection, type ListStatus } from '@/core/widgets';
 import type { Expense, Group } from '@/data/models';
-import { ExpenseCard } from '@/features/home/expense_card';
-import { currentGroupProvider, groupExpensesProvider, useProviderState } from '@/state';
+import { ExpenseList } from '@/features/home/expense_list';
+import { currentGroupProvider, groupExpensesProvider, isRefreshing, lastValue, useProviderState } from '@/state';
 
 import { searchResults, toggleCategory } from './search_filter';
 
@@ -61,29 +61,26 @@ export function SearchScreen() {
 }
 
 function Results({ group, query, category }: { group: Group; query: string; category: string | null }) {
-  const body = useTextStyle('bodyMedium');
   const entriesState = useProviderState(groupExpensesProvider(group.id));
-  const entries = entriesState.state === 'hasData' ? entriesState.data : kNoEntries;
-  const matches = searchResults(entries, query, category);
-  if (matches.length === 0) {
-    return (
-      <View style={styles.centre}>
-        <Text style={body}>{tr('No matches.')}</Text>
-      </View>
-    );
-  }
+  const known = lastValue(entriesState);
+  // A failed read of the entries finds no match.
+  const status: ListStatus = known === undefined && entriesState.state === 'loading' ? 'loading' : 'ready';
+  const matches = useMemo(() => oneSection(searchResults(known ?? kNoEntries, query, category)), [known, query, category]);
   return (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled" testID="search-results">
-      {matches.map((e) => (
-        <ExpenseCard key={e.id} expense={e} group={group} />
-      ))}
-    </ScrollView>
+    <ExpenseList
+      group={group}
+      status={status}
+      sections={matches}
+      emptyText={tr('No matches.')}
+      refreshing={isRefreshing(entriesState)}
+      contentContainerStyle={styles.list}
+      testID="search-results"
+    />
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   field: { paddingHorizontal: 16, paddingTop: 4 },
   list: { paddingHorizontal: 16, paddingBottom: 32 },
 });

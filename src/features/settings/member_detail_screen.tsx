@@ -1,10 +1,10 @@
 // One member of the current group: balance, the payments that would settle
 // the member, badges, spending by category and every entry the member paid
 // for or shares in; with ways to invite the member and share the ledger.
-import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, TouchableRipple } from 'react-native-paper';
-import { MaterialIcons } from '@expo/vector-icons';
+import { useMemo, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Appbar, TouchableRipple } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useStore } from 'jotai';
 
 import { computeGroupBadges, type AwardedBadge } from '@/core/badges/badge_engine';
@@ -21,6 +21,7 @@ import {
   VBarChart,
   categoryLabel,
   categoryStyle,
+  oneSection,
   showError,
   showInfo,
   useTextStyle,
@@ -30,14 +31,16 @@ import {
   DirectionIcon,
   BackAction,
 } from '@/core/widgets';
-import type { Group } from '@/data/models';
-import { ExpenseCard } from '@/features/home/expense_card';
+import type { Expense, Group, Settlement } from '@/data/models';
+import { ExpenseList } from '@/features/home/expense_list';
 import {
   accountActionsProvider,
   currentGroupProvider,
   groupBalancesProvider,
   groupExpensesProvider,
   groupSettlementsProvider,
+  isRefreshing,
+  lastValue,
   useProviderState,
 } from '@/state';
 
@@ -53,6 +56,9 @@ import {
   shownMember,
   type DebtRow,
 } from './member_detail';
+
+const kNoEntries: readonly Expense[] = [];
+const kNoSettlements: readonly Settlement[] = [];
 
 const kPositive = AppColors.primary;
 const kNegative = AppColors.negative;
@@ -88,22 +94,31 @@ function MemberPage({ group, id }: { group: Group; id: string }) {
   const balancesState = useProviderState(groupBalancesProvider(group.id));
   const expensesState = useProviderState(groupExpensesProvider(group.id));
   const settlementsState = useProviderState(groupSettlementsProvider(group.id));
-  const balances = balancesState.state === 'hasData' ? balancesState.data : null;
-  const expenses = expensesState.state === 'hasData' ? expensesState.data : [];
-  const settlements = settlementsState.state === 'hasData' ? settlementsState.data : [];
+  const balances = lastValue(balancesState) ?? null;
+  const expenses = lastValue(expensesState) ?? kNoEntries;
+  const settlements = lastValue(settlementsState) ?? kNoSettlements;
+  const refreshing = [balancesState, expensesState, settlementsState].some(isRefreshing);
 
   const member = shownMember(group, id);
   const name = member?.name ?? '';
   const symbol = currencySymbolFor(group.currencyCode);
   const balance = memberBalance(balances, id);
   const rows = debtRows(balances, id);
-  const entries = memberEntries(expenses, id);
-  const chart: ChartDatum[] = categoryTotals(entries, id).map((t) => ({
-    label: categoryLabel(t.key),
-    value: t.amount,
-    color: categoryStyle(t.key).color,
-  }));
-  const badges = computeGroupBadges(expenses, group, settlements).get(id) ?? [];
+  const entries = useMemo(() => memberEntries(expenses, id), [expenses, id]);
+  const sections = useMemo(() => oneSection(entries), [entries]);
+  const chart: ChartDatum[] = useMemo(
+    () =>
+      categoryTotals(entries, id).map((t) => ({
+        label: categoryLabel(t.key),
+        value: t.amount,
+        color: categoryStyle(t.key).color,
+      })),
+    [entries, id],
+  );
+  const badges = useMemo(
+    () => computeGroupBadges(expenses, group, settlements).get(id) ?? [],
+    [expenses, group, settlements, id],
+  );
 
   const showBadge = (b: AwardedBadge) =>
     void dialogs.alert({ title: b.emoji + '  ' + b.title, content: tr(b.description), closeLabel: tr('Close') });
@@ -127,6 +142,82 @@ function MemberPage({ group, id }: { group: Group; id: string }) {
 
   const shareGroup = () => push(withQuery('/pavro-share', { groupId: group.id }));
 
+  const header = (
+    <>
+      <View style={styles.centre}>
+        {member !== null && <Avatar.member member={member} size={88} />}
+        <View style={styles.inviteButton}>
+          <FreshButton
+            label={'Invite ' + name}
+            variant="ghost"
+            icon="person-add"
+            onTap={() => setSheetOpen(true)}
+            testID="member-detail-invite"
+          />
+        </View>
+      </View>
+
+      <AppCard style={styles.gap}>
+        <Text style={label}>{balanceHeader(group)}</Text>
+        {balancesState.state === 'loading' ? (
+          <ActivityIndicator style={styles.balanceLoading} testID="member-detail-balance-loading" />
+        ) : (
+          <>
+            <Text
+              style={[big, { color: balance >= 0 ? kPositive : kNegative }]}
+              testID="member-detail-balance"
+            >
+              {formatMoney(balance, { symbol, signed: true })}
+            </Text>
+            <Text style={[small, styles.muted]}>{balance >= 0 ? tr('is owed') : tr('owes')}</Text>
+          </>
+        )}
+      </AppCard>
+
+      {badges.length > 0 && (
+        <AppCard style={styles.gap} testID="member-detail-badges">
+          <Text style={[label, styles.cardHead]}>{tr('BADGES')}</Text>
+          <View style={styles.wrap}>
+            {badges.map((b) => (
+              <TouchableRipple key={b.key} onPress={() => showBadge(b)} style={styles.badgePill} borderless>
+                <Text style={small}>{b.emoji + ' ' + b.title}</Text>
+              </TouchableRipple>
+            ))}
+          </View>
+        </AppCard>
+      )}
+
+      <AppCard style={styles.gap} testID="member-detail-debts">
+        <Text style={[label, styles.cardHead]}>{tr('WHO OWES WHOM')}</Text>
+        {balancesState.state !== 'loading' && rows.length === 0 && (
+          <Text style={[body, styles.muted]}>{tr('All settled up — no pending debts.')}</Text>
+        )}
+        {rows.map((row, i) => (
+          <DebtRowView key={i} group={group} row={row} shownName={name} symbol={symbol} />
+        ))}
+      </AppCard>
+
+      {chart.length > 0 && (
+        <>
+          <View style={[styles.between, styles.sectionHead]}>
+            <Text style={label}>{tr('SPENDING BY CATEGORY')}</Text>
+            <TouchableRipple onPress={() => push('/group-stats')} testID="member-detail-insights">
+              <View style={styles.row}>
+                <Text style={[small, styles.link]}>{tr('Full insights')}</Text>
+                <DirectionIcon name="chevron-right" size={18} color={AppColors.primary} />
+              </View>
+            </TouchableRipple>
+          </View>
+          <AppCard style={styles.gap} testID="member-detail-chart">
+            <VBarChart data={chart} />
+          </AppCard>
+        </>
+      )}
+
+      <Text style={[heading, styles.sectionHead]}>{tr('Transactions')}</Text>
+    </>
+  );
+
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="member-detail-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
@@ -145,74 +236,15 @@ function MemberPage({ group, id }: { group: Group; id: string }) {
           testID="member-detail-invite-action"
         />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.list}>
-        <View style={styles.centre}>
-          {member !== null && <Avatar.member member={member} size={88} />}
-          <View style={styles.inviteButton}>
-            <FreshButton
-              label={'Invite ' + name}
-              variant="ghost"
-              icon="person-add"
-              onTap={() => setSheetOpen(true)}
-              testID="member-detail-invite"
-            />
-          </View>
-        </View>
-
-        <AppCard style={styles.gap}>
-          <Text style={label}>{balanceHeader(group)}</Text>
-          <Text
-            style={[big, { color: balance >= 0 ? kPositive : kNegative }]}
-            testID="member-detail-balance"
-          >
-            {formatMoney(balance, { symbol, signed: true })}
-          </Text>
-          <Text style={[small, styles.muted]}>{balance >= 0 ? tr('is owed') : tr('owes')}</Text>
-        </AppCard>
-
-        {badges.length > 0 && (
-          <AppCard style={styles.gap} testID="member-detail-badges">
-            <Text style={[label, styles.cardHead]}>{tr('BADGES')}</Text>
-            <View style={styles.wrap}>
-              {badges.map((b) => (
-                <TouchableRipple key={b.key} onPress={() => showBadge(b)} style={styles.badgePill} borderless>
-                  <Text style={small}>{b.emoji + ' ' + b.title}</Text>
-                </TouchableRipple>
-              ))}
-            </View>
-          </AppCard>
-        )}
-
-        <AppCard style={styles.gap} testID="member-detail-debts">
-          <Text style={[label, styles.cardHead]}>{tr('WHO OWES WHOM')}</Text>
-          {rows.length === 0 && <Text style={[body, styles.muted]}>{tr('All settled up — no pending debts.')}</Text>}
-          {rows.map((row, i) => (
-            <DebtRowView key={i} group={group} row={row} shownName={name} symbol={symbol} />
-          ))}
-        </AppCard>
-
-        {chart.length > 0 && (
-          <>
-            <View style={[styles.between, styles.sectionHead]}>
-              <Text style={label}>{tr('SPENDING BY CATEGORY')}</Text>
-              <TouchableRipple onPress={() => push('/group-stats')} testID="member-detail-insights">
-                <View style={styles.row}>
-                  <Text style={[small, styles.link]}>{tr('Full insights')}</Text>
-                  <DirectionIcon name="chevron-right" size={18} color={AppColors.primary} />
-                </View>
-              </TouchableRipple>
-            </View>
-            <AppCard style={styles.gap} testID="member-detail-chart">
-              <VBarChart data={chart} />
-            </AppCard>
-          </>
-        )}
-
-        <Text style={[heading, styles.sectionHead]}>{tr('Transactions')}</Text>
-        {entries.map((e) => (
-          <ExpenseCard key={e.id} expense={e} group={group} />
-        ))}
-      </ScrollView>
+      <ExpenseList
+        group={group}
+        status={expensesState.state === 'loading' ? 'loading' : 'ready'}
+        sections={sections}
+        refreshing={refreshing}
+        contentContainerStyle={styles.list}
+        testID="member-detail-list"
+        header={header}
+      />
       {sheetOpen && (
         <InviteSheet
           name={name}
@@ -302,6 +334,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { padding: 16, paddingBottom: 40 },
   centre: { alignItems: 'center', marginBottom: 16 },
+  balanceLoading: { alignSelf: 'flex-start', marginVertical: 12 },
   inviteButton: { marginTop: 12 },
   gap: { marginBottom: 12 },
   cardHead: { marginBottom: 8 },

@@ -3,8 +3,7 @@
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar, IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue, useStore } from 'jotai';
 
 import { ApiException } from '@/core/api';
@@ -13,6 +12,7 @@ import { kCurrencies, type CurrencyOption } from '@/core/format/currencies';
 import { localeProvider, tr } from '@/core/i18n';
 import { pop } from '@/core/router/navigation';
 import { AppColors, useAppTheme } from '@/core/theme';
+import { DatePickerModal } from '@/core/widgets/date_picker_modal';
 import {
   AppTextField,
   Avatar,

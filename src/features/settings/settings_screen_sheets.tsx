@@ -14,7 +14,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { kLanguageCodes, kSupportedLanguages, tr } from '@/core/i18n';
 import { AppColors, useAppTheme } from '@/core/theme';

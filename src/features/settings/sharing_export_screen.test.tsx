@@ -26,6 +26,8 @@ it('"Export CSV" waits while the entries load, then exports them, not the header
     await gate;
     return read.call(this, id);
   });
+  // The phone holds none of the entries yet, so nothing can stand in for them.
+  jest.spyOn(OfflineExpenseRepository.prototype, 'heldByGroup').mockReturnValue(undefined);
   await renderOverLocalGroup(<SharingExportScreen />, flat);
 
   await waitFor(() => expect(screen.getByTestId('sharing-export-csv')).toHaveTextContent(/Loading…/));

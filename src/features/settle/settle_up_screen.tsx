@@ -2,7 +2,7 @@
 // when it is marked as paid.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useStore } from 'jotai';
 
 import type { SuggestedPayment } from '@/core/calc/settle_up';

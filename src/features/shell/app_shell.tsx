@@ -1,8 +1,8 @@
 // The frame around the four tabs: the menu row, the sync banner, the current
 // tab's page, the centre button docked in the notched bottom bar, and the
-// drawer. The shell also keeps the background wiring alive (the sync hook) and
-// starts the first loads of the FAQs, the account's notification preferences
-// and the push registration.
+// drawer. The shell also keeps the background wiring alive (the sync hook) and,
+// once its first frame is drawn, starts the first loads of the FAQs, the
+// account's notification preferences and the push registration.
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -15,7 +15,7 @@ import { tr } from '@/core/i18n';
 import { appStringsProvider } from '@/core/i18n/locale_provider';
 import { push } from '@/core/router/navigation';
 import { useAppTheme } from '@/core/theme';
-import { SyncBanner, showError, showInfo, useIsShown, useMessageBarClearance } from '@/core/widgets';
+import { SyncBanner, afterFirstFrame, showError, showInfo, useIsShown, useMessageBarClearance } from '@/core/widgets';
 import {
   accountNotificationProvider,
   currentGroupIdProvider,
@@ -83,11 +83,16 @@ export function AppShell({ children }: { children: ReactNode }) {
   useProviderState(realtimeSyncProvider);
   useSyncNotices();
 
-  useEffect(() => {
-    warmUp(store, faqsProvider);
-    warmUp(store, accountNotificationProvider);
-    warmUp(store, deviceRegistrationProvider);
-  }, [store]);
+  // The first loads the first frame does not need start once it is drawn.
+  useEffect(
+    () =>
+      afterFirstFrame(() => {
+        warmUp(store, faqsProvider);
+        warmUp(store, accountNotificationProvider);
+        warmUp(store, deviceRegistrationProvider);
+      }),
+    [store],
+  );
 
   const centreAction = () =>
     void runCentreAction({

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { tr } from '@/core/i18n';
 import { AppColors } from '@/core/theme';

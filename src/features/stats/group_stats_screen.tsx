@@ -1,9 +1,9 @@
 // Insights: figures and charts of the current group's spending over a chosen
 // time range, optionally narrowed to one member.
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, TouchableRipple } from 'react-native-paper';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import type { DateTimeRange, TimeRange } from '@/core/calc/time_range';
 import { currencySymbolFor } from '@/core/format/currencies';
@@ -16,13 +16,22 @@ import {
   Avatar,
   DonutChart,
   HBarChart,
+  LoadingView,
+  RefreshMark,
   VBarChart,
   showSearchablePicker,
   useTextStyle,
   BackAction,
 } from '@/core/widgets';
 import type { Expense, Group } from '@/data/models';
-import { currentGroupProvider, currentMemberIdProvider, groupExpensesProvider, lastValue, useProviderState } from '@/state';
+import {
+  currentGroupProvider,
+  currentMemberIdProvider,
+  groupExpensesProvider,
+  isRefreshing,
+  lastValue,
+  useProviderState,
+} from '@/state';
 
 import { filterMemberName, groupInsights, insightEntries, memberFilterItems } from './group_stats';
 import { RangeChips } from './range_chips';
@@ -57,9 +66,13 @@ function GroupStats({ group }: { group: Group }) {
   const [memberFilter, setMemberFilter] = useState<string | null>(null);
   const expensesState = useProviderState(groupExpensesProvider(group.id));
   const meState = useProviderState(currentMemberIdProvider(group.id));
-  const expenses = lastValue(expensesState) ?? kNoEntries;
+  const known = lastValue(expensesState);
+  const expenses = known ?? kNoEntries;
   const me = lastValue(meState) ?? null;
-  const entries = insightEntries(expenses, range, custom, memberFilter);
+  const entries = useMemo(
+    () => insightEntries(expenses, range, custom, memberFilter),
+    [expenses, range, custom, memberFilter],
+  );
 
   const pickMember = async () => {
     const picked = await showSearchablePicker(
@@ -84,7 +97,12 @@ function GroupStats({ group }: { group: Group }) {
         }}
       />
       <MemberBar name={filterMemberName(group, memberFilter)} onTap={() => void pickMember()} />
-      <Body group={group} entries={entries} me={me} />
+      {known === undefined && expensesState.state === 'loading' ? (
+        <LoadingView />
+      ) : (
+        <Body group={group} entries={entries} me={me} />
+      )}
+      <RefreshMark visible={isRefreshing(expensesState) || isRefreshing(meState)} />
     </View>
   );
 }
@@ -143,7 +161,7 @@ function Body({ group, entries, me }: { group: Group; entries: readonly Expense[
   const label = useTextStyle('labelSmall');
   const big = useTextStyle('displaySmall');
   const name = useTextStyle('titleMedium');
-  const figures = groupInsights(entries, group);
+  const figures = useMemo(() => groupInsights(entries, group), [entries, group]);
   if (figures === null) {
     return (
       <View style={styles.centre}>

@@ -1,13 +1,13 @@
 // The row of time-range chips of the statistics pages; the last chip opens
 // the date-range picker for a custom range.
 import { useState } from 'react';
-import { DatePickerModal } from 'react-native-paper-dates';
 import { useAtomValue } from 'jotai';
 
 import { kTimeRanges, type DateTimeRange, type TimeRange } from '@/core/calc/time_range';
 import { DateTime } from '@/core/format/date_time';
 import { localeProvider, tr } from '@/core/i18n';
 import { ChipRow, ChoiceChip } from '@/core/widgets';
+import { DatePickerModal } from '@/core/widgets/date_picker_modal';
 
 import { customChipLabel, customPickerBounds, kRangeChipNames } from './group_stats';
 

@@ -4,7 +4,7 @@
 import type { ComponentProps, ReactElement, ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { pop } from '@/core/router/navigation';
 import { AppColors, useAppTheme } from '@/core/theme';

@@ -11,6 +11,8 @@ export interface AuthRepository {
   resetPassword(email: string): Promise<void>;
   /** The signed-in user from the service, else the cached copy; null when signed out. Never fails. */
   currentUser(): Promise<AppUser | null>;
+  /** At once, without the service: nothing when signed out, else the user kept at the last sign-in or read (undefined when none is kept). */
+  heldUser(): AppUser | null | undefined;
   updateProfile(user: AppUser): Promise<AppUser>;
   /** Signs out locally whatever the service says. Never fails. */
   logout(): Promise<void>;
@@ -62,6 +64,11 @@ export class ApiAuthRepository implements AuthRepository {
       }
       return this.cached();
     }
+  }
+
+  heldUser(): AppUser | null | undefined {
+    if (!this.tokens.hasToken) return null;
+    return this.cached() ?? undefined;
   }
 
   async updateProfile(user: AppUser): Promise<AppUser> {

@@ -1,6 +1,7 @@
 // Offline repositories: thin front ends of the sync engine, which writes the
-// local copy at once and queues the change for the service.
-import type { SyncEngine } from '@/core/sync';
+// local copy at once and queues the change for the service. Their `held…`
+// reads look only at the local copy the engine keeps.
+import type { LocalStore, SyncEngine } from '@/core/sync';
 import type { Activity, Expense, Group, Settlement } from '@/data/models';
 
 import type {
@@ -11,14 +12,26 @@ import type {
 } from '../repositories';
 
 export class OfflineGroupRepository implements GroupRepository {
-  constructor(private readonly engine: SyncEngine) {}
+  constructor(
+    private readonly engine: SyncEngine,
+    private readonly store: LocalStore,
+  ) {}
 
   all(): Promise<Group[]> {
     return this.engine.groups();
   }
 
+  heldAll(): Group[] | undefined {
+    return this.store.holds('groups') ? this.store.groups() : undefined;
+  }
+
   async byId(id: string): Promise<Group | null> {
     return (await this.engine.group(id)) ?? null;
+  }
+
+  /** The cached group with this id; a group cached under another id is left to `byId`. */
+  heldById(id: string): Group | undefined {
+    return this.store.group(id) ?? undefined;
   }
 
   async upsert(group: Group): Promise<void> {
@@ -27,10 +40,17 @@ export class OfflineGroupRepository implements GroupRepository {
 }
 
 export class OfflineExpenseRepository implements ExpenseRepository {
-  constructor(private readonly engine: SyncEngine) {}
+  constructor(
+    private readonly engine: SyncEngine,
+    private readonly store: LocalStore,
+  ) {}
 
   byGroup(groupId: string): Promise<Expense[]> {
     return this.engine.expenses(groupId);
+  }
+
+  heldByGroup(groupId: string): Expense[] | undefined {
+    return this.store.holds('expenses', groupId) ? this.store.expenses(groupId) : undefined;
   }
 
   async upsert(expense: Expense): Promise<void> {
@@ -43,10 +63,17 @@ export class OfflineExpenseRepository implements ExpenseRepository {
 }
 
 export class OfflineSettlementRepository implements SettlementRepository {
-  constructor(private readonly engine: SyncEngine) {}
+  constructor(
+    private readonly engine: SyncEngine,
+    private readonly store: LocalStore,
+  ) {}
 
   byGroup(groupId: string): Promise<Settlement[]> {
     return this.engine.settlements(groupId);
+  }
+
+  heldByGroup(groupId: string): Settlement[] | undefined {
+    return this.store.holds('settlements', groupId) ? this.store.settlements(groupId) : undefined;
   }
 
   async upsert(settlement: Settlement): Promise<void> {
