@@ -151,10 +151,10 @@ function GroupHome({ group }: { group: Group }) {
 
       <AppCard onTap={() => push('/balances')} style={styles.gap} testID="home-balance-card">
         <View style={styles.between}>
-          <Text style={[label, { color: AppColors.primary }]}>{tr('YOUR NET BALANCE')}</Text>
+          <Text style={[label, { color: theme.colors.link }]}>{tr('YOUR NET BALANCE')}</Text>
           <View style={styles.nameRow}>
-            <Text style={[small, styles.link]}>{tr('View balances')}</Text>
-            <DirectionIcon name="chevron-right" size={18} color={AppColors.primary} />
+            <Text style={[small, styles.link, { color: theme.colors.link }]}>{tr('View balances')}</Text>
+            <DirectionIcon name="chevron-right" size={18} color={theme.colors.link} />
           </View>
         </View>
         {balancesState.state === 'loading' ? (
@@ -331,7 +331,7 @@ const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5, marginEnd: 8 },
   gap: { marginTop: 14 },
   between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  link: { color: AppColors.primary, fontWeight: '700' },
+  link: { fontWeight: '700' },
   net: { marginVertical: 10 },
   legend: { marginTop: 10 },
   legendDot: { width: 8, height: 8, borderRadius: 4, marginEnd: 6 },

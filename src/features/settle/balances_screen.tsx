@@ -71,7 +71,7 @@ function Body({ groupId }: { groupId: string }) {
   return (
     <ScrollView contentContainerStyle={styles.list} testID="balances-list">
       <AppCard color={withOpacity(AppColors.primary, 0.08)} style={styles.card}>
-        <Text style={[label, { color: AppColors.primary }]}>{tr('YOUR BALANCE')}</Text>
+        <Text style={[label, { color: theme.colors.link }]}>{tr('YOUR BALANCE')}</Text>
         <Text
           style={[big, styles.mine, { color: rows.mine >= 0 ? AppColors.primary : AppColors.negative }]}
           testID="balances-mine"
