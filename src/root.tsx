@@ -16,8 +16,8 @@ import { preloadLazyScreens } from '@/core/router/lazy_screen';
 import { evaluateRouteModules } from '@/core/router/route_modules';
 import { readSeenOnboarding } from '@/core/router/seen_onboarding';
 import { useAuthGuard } from '@/core/router/use_auth_guard';
-import { AppTheme, kThemeFonts } from '@/core/theme';
-import { OverlayHost } from '@/core/widgets';
+import { AppTheme, ThemeFade, kThemeFonts } from '@/core/theme';
+import { LayoutDirectionRoot, OverlayHost, kPaperSettings } from '@/core/widgets';
 import { appStore, themeModeProvider, tokenStoreProvider } from '@/state';
 
 import { main } from './main';
@@ -91,10 +91,13 @@ export function DovuPavroApp() {
     };
   }, [dark, theme]);
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={kPaperSettings}>
       <ThemeProvider value={navTheme}>
-        <RootStack background={theme.colors.scaffoldBackground} languageCode={locale.languageCode} />
-        <OverlayHost />
+        <LayoutDirectionRoot>
+          <RootStack background={theme.colors.scaffoldBackground} languageCode={locale.languageCode} />
+          <ThemeFade color={theme.colors.scaffoldBackground} />
+          <OverlayHost />
+        </LayoutDirectionRoot>
       </ThemeProvider>
     </PaperProvider>
   );

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
@@ -37,6 +37,8 @@ export async function startStack(suite: string): Promise<Stack> {
   const browser = await launchBrowser();
   const page = browser.pages()[0] ?? (await browser.newPage());
   const dir = join(kArtifacts, suite);
+  // Pictures of an earlier run would mix with this run's.
+  rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   let step = 0;
   const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`).first();

@@ -1,5 +1,5 @@
 import { atom, useAtomValue, type Atom } from 'jotai';
-import { loadable, unwrap } from 'jotai/utils';
+import { unwrap } from 'jotai/utils';
 
 import { heldOf } from './invalidate';
 
@@ -7,6 +7,10 @@ export type ProviderState<T> =
   | { state: 'loading' }
   | { state: 'hasData'; data: T; refreshing: boolean }
   | { state: 'hasError'; error: unknown; last?: { data: T } };
+
+function isPromiseLike<T>(value: T | Promise<T>): value is Promise<T> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function';
+}
 
 type Settled<T> = { state: 'hasData'; data: T } | { state: 'hasError'; error: unknown };
 
@@ -22,15 +26,25 @@ const stateAtoms = new WeakMap<Atom<unknown>, Atom<ProviderState<unknown>>>();
 export function providerStateOf<T>(provider: Atom<T | Promise<T>>): Atom<ProviderState<T>> {
   const known = stateAtoms.get(provider);
   if (known) return known as Atom<ProviderState<T>>;
-  const settled = atom(async (get): Promise<Settled<T>> => {
+  // Settles synchronously for a provider with a plain value, so its data is
+  // there on the first read; a future provider settles when it does.
+  const settled = atom((get): Settled<T> | Promise<Settled<T>> => {
+    let value: T | Promise<T>;
     try {
-      return { state: 'hasData', data: await get(provider) };
+      value = get(provider);
     } catch (error) {
       return { state: 'hasError', error };
     }
+    if (!isPromiseLike(value)) return { state: 'hasData', data: value };
+    return Promise.resolve(value).then(
+      (data): Settled<T> => ({ state: 'hasData', data }),
+      (error): Settled<T> => ({ state: 'hasError', error }),
+    );
   });
+  // What has settled for the provider's current value (null while it loads),
+  // and the last settled value of any earlier one.
+  const now = unwrap(settled, () => null);
   const last = unwrap(settled, (previous) => previous ?? null);
-  const now = loadable(provider);
   // The last data this store's provider produced, kept across later failures.
   const lastData = atom(() => ({ current: undefined as { data: T } | undefined }));
   const held = heldOf(provider);
@@ -38,11 +52,11 @@ export function providerStateOf<T>(provider: Atom<T | Promise<T>>): Atom<Provide
     const current = get(now);
     const kept = get(last);
     const known = get(lastData);
-    if (current.state === 'hasData') {
+    if (current !== null && current.state === 'hasData') {
       known.current = { data: current.data };
       return { state: 'hasData', data: current.data, refreshing: false };
     }
-    if (current.state === 'hasError') {
+    if (current !== null && current.state === 'hasError') {
       return known.current === undefined ? current : { state: 'hasError', error: current.error, last: known.current };
     }
     const onPhone = held ? get(held) : undefined;

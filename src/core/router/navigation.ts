@@ -3,8 +3,15 @@
 import { router } from 'expo-router';
 import type { Href } from 'expo-router';
 
-/** Replaces the whole root stack with `path`. */
+import { raiseTapShield } from '@/core/widgets/tap_shield';
+
+/**
+ * Replaces the whole root stack with `path`. Taps are absorbed while the new
+ * page comes in, so a repeated tap on the button that led here (a save) does
+ * not land on the new page's controls.
+ */
 export function go(path: string): void {
+  raiseTapShield();
   if (router.canDismiss()) router.dismissAll();
   router.replace(path as Href);
 }

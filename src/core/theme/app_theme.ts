@@ -50,11 +50,19 @@ export const kDarkScheme: AppColorScheme = {
   onBackground: '#FFFFFF',
 };
 
-/** Paper's colours plus the app's own: the scaffold, input hints and dividers. */
+/** Paper's colours plus the app's own: the scaffold, input hints, dividers and the chosen-item colours. */
 export type AppThemeColors = MD3Colors & {
   scaffoldBackground: string;
   hint: string;
   divider: string;
+  /** A chosen chip or option, and the text on it: a pair that reads at 4.5:1 or better. */
+  chosen: string;
+  onChosen: string;
+  /** The outline of an unchosen chip, and the ring around a chosen colour swatch. */
+  chipOutline: string;
+  ring: string;
+  /** Small green text (action texts, links): the darker green on light surfaces, the mint on dark ones. */
+  link: string;
 };
 
 export interface AppThemeData extends MD3Theme {
@@ -81,6 +89,7 @@ export interface AppThemeData extends MD3Theme {
 const kElevationTint = [0, 0.05, 0.08, 0.11, 0.12, 0.14] as const;
 
 function schemeColors(scheme: AppColorScheme, scaffold: string, base: MD3Colors): AppThemeColors {
+  const dark = scheme.brightness === 'dark';
   const elevation = {
     level0: 'transparent',
     level1: blend(scheme.surface, scheme.primary, kElevationTint[1]),
@@ -127,6 +136,14 @@ function schemeColors(scheme: AppColorScheme, scaffold: string, base: MD3Colors)
     scaffoldBackground: scaffold,
     hint: withOpacity(AppColors.muted, 0.7),
     divider: AppColors.line,
+    // White on the brand green reads at only 3.6:1; the owed-text green
+    // (5.3:1) serves in the light theme, and the dark theme's mint carries
+    // its own dark text (8.1:1).
+    chosen: dark ? AppColors.mint : AppColors.owedText,
+    onChosen: dark ? scheme.onPrimary : '#FFFFFF',
+    chipOutline: dark ? withOpacity(AppColors.inkDark, 0.28) : AppColors.line,
+    ring: scheme.onSurface,
+    link: dark ? AppColors.mint : AppColors.owedText,
   };
 }
 

@@ -20,3 +20,4 @@ export {
   type AppThemeColors,
   type AppThemeData,
 } from './app_theme';
+export { ThemeFade, kThemeTransitionMs } from './theme_fade';

@@ -2,15 +2,15 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 
-export type Padding = number | { top?: number; bottom?: number; left?: number; right?: number; horizontal?: number; vertical?: number };
+export type Padding = number | { top?: number; bottom?: number; start?: number; end?: number; horizontal?: number; vertical?: number };
 
 export function paddingStyle(padding: Padding): ViewStyle {
   if (typeof padding === 'number') return { padding };
   return {
     paddingTop: padding.top ?? padding.vertical ?? 0,
     paddingBottom: padding.bottom ?? padding.vertical ?? 0,
-    paddingLeft: padding.left ?? padding.horizontal ?? 0,
-    paddingRight: padding.right ?? padding.horizontal ?? 0,
+    paddingStart: padding.start ?? padding.horizontal ?? 0,
+    paddingEnd: padding.end ?? padding.horizontal ?? 0,
   };
 }
 

@@ -3,8 +3,10 @@ import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextI
 import { TouchableRipple, useTheme } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
+import { tr } from '@/core/i18n';
 import { AppColors, withOpacity } from '@/core/theme';
 
+import { kDecorative } from './direction_icon';
 import { textStyle } from './text_styles';
 
 export interface AppTextFieldProps {
@@ -54,10 +56,12 @@ export function AppTextField({
         ]}
       >
         {prefixIcon !== undefined && (
-          <MaterialIcons name={prefixIcon} size={22} color={theme.colors.onSurfaceVariant} style={styles.prefix} />
+          <MaterialIcons name={prefixIcon} size={22} color={theme.colors.onSurfaceVariant} style={styles.prefix} {...kDecorative} />
         )}
         <TextInput
           testID={testID}
+          // Named by the label the user sees above it, else by its hint.
+          accessibilityLabel={label ?? hint}
           style={[textStyle(theme, 'bodyLarge'), styles.input]}
           value={value}
           defaultValue={defaultValue}
@@ -78,7 +82,7 @@ export function AppTextField({
           <TouchableRipple
             testID={testID === undefined ? 'obscure-toggle' : `${testID}-toggle`}
             accessibilityRole="button"
-            accessibilityLabel={obscured ? 'Show' : 'Hide'}
+            accessibilityLabel={obscured ? tr('Show') : tr('Hide')}
             onPress={() => setObscured((o) => !o)}
             borderless
             style={styles.eye}
@@ -87,6 +91,7 @@ export function AppTextField({
               name={obscured ? 'visibility' : 'visibility-off'}
               size={22}
               color={theme.colors.onSurfaceVariant}
+              {...kDecorative}
             />
           </TouchableRipple>
         )}
@@ -100,7 +105,7 @@ const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', borderRadius: 14 },
   idle: { borderWidth: 1, borderColor: AppColors.line, margin: 0.6 },
   focused: { borderWidth: 1.6, borderColor: AppColors.primary },
-  prefix: { marginLeft: 14 },
+  prefix: { marginStart: 14 },
   input: { flex: 1, padding: 16 },
-  eye: { padding: 8, marginRight: 6, borderRadius: 20 },
+  eye: { padding: 8, marginEnd: 6, borderRadius: 20 },
 });

@@ -5,6 +5,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { AppColors, withOpacity } from '@/core/theme';
 
+import { DirectionIcon, kDecorative } from './direction_icon';
 import { textStyle } from './text_styles';
 
 export type FreshVariant = 'primary' | 'sunny' | 'ghost' | 'blue' | 'danger';
@@ -39,7 +40,12 @@ export interface FreshButtonProps {
   testID?: string;
 }
 
-/** The standard button. Without `onTap` it ignores taps and keeps its colours. */
+/**
+ * The standard button. Without `onTap` it ignores taps and keeps its colours.
+ * A button that hugs its label sits centred across its column (or in line in
+ * a row); a stretched one wraps a label too long for one line onto a second
+ * (and shrinks it to fit where the platform can) instead of cutting it.
+ */
 export function FreshButton({
   label,
   onTap,
@@ -52,7 +58,7 @@ export function FreshButton({
   const theme = useTheme();
   const { fg, bg } = freshVariantColors(variant);
   return (
-    <View style={[styles.outer, { backgroundColor: bg }, expand ? styles.expand : styles.hug]}>
+    <View style={[expand ? styles.expandOuter : styles.outer, { backgroundColor: bg }, expand ? styles.expand : styles.hug]}>
       <TouchableRipple
         testID={testID}
         accessibilityRole="button"
@@ -64,18 +70,17 @@ export function FreshButton({
         style={styles.ripple}
       >
         <View style={styles.row}>
-          {icon !== undefined && <MaterialIcons name={icon} size={20} color={fg} style={styles.icon} />}
+          {icon !== undefined && <MaterialIcons name={icon} size={20} color={fg} style={styles.icon} {...kDecorative} />}
           <Text
-            numberOfLines={1}
+            numberOfLines={expand ? 2 : 1}
             ellipsizeMode="tail"
             adjustsFontSizeToFit={expand}
+            minimumFontScale={0.75}
             style={[textStyle(theme, 'labelLarge'), styles.label, { color: fg }, expand && styles.shrink]}
           >
             {label}
           </Text>
-          {trailingChevron && (
-            <MaterialIcons name="chevron-right" size={22} color={fg} style={styles.chevron} />
-          )}
+          {trailingChevron && <DirectionIcon name="chevron-right" size={22} color={fg} style={styles.chevron} />}
         </View>
       </TouchableRipple>
     </View>
@@ -84,12 +89,14 @@ export function FreshButton({
 
 const styles = StyleSheet.create({
   outer: { height: 54, borderRadius: 18, overflow: 'hidden' },
+  // Two lines of a wrapped label still fit in the 54 of a one-line button.
+  expandOuter: { minHeight: 54, borderRadius: 18, overflow: 'hidden' },
   expand: { alignSelf: 'stretch' },
-  hug: { alignSelf: 'flex-start' },
-  ripple: { flex: 1, borderRadius: 18, paddingHorizontal: 24, justifyContent: 'center' },
+  hug: { alignSelf: 'center' },
+  ripple: { flexGrow: 1, minHeight: 54, borderRadius: 18, paddingHorizontal: 24, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  icon: { marginRight: 8 },
-  chevron: { marginLeft: 6 },
-  label: { fontSize: 16, textAlign: 'center' },
+  icon: { marginEnd: 8 },
+  chevron: { marginStart: 6 },
+  label: { fontSize: 16, lineHeight: 19, textAlign: 'center' },
   shrink: { flexShrink: 1 },
 });

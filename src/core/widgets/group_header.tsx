@@ -2,8 +2,10 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
+import { tr } from '@/core/i18n';
+
+import { DirectionIcon } from './direction_icon';
 import { textStyle } from './text_styles';
 
 export interface GroupHeaderProps {
@@ -22,8 +24,8 @@ export function GroupHeader({ label, title, trailing, onBack, color, bottom }: G
   return (
     <View style={[styles.block, { backgroundColor: color, paddingTop: insets.top + 8 }]}>
       <View style={styles.row}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={8} style={styles.back}>
-          <MaterialIcons name="chevron-left" size={30} color="#FFFFFF" />
+        <Pressable accessibilityRole="button" accessibilityLabel={tr('Back')} onPress={onBack} hitSlop={8} style={styles.back}>
+          <DirectionIcon name="chevron-left" size={30} color="#FFFFFF" />
         </Pressable>
         <View style={styles.texts}>
           <Text style={styles.label}>{label}</Text>
@@ -47,7 +49,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 28,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
-  back: { marginRight: 8 },
+  back: { marginEnd: 8 },
   texts: { flex: 1 },
   label: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 12, fontWeight: '600' },
   title: { color: '#FFFFFF' },

@@ -35,6 +35,8 @@ export {
   currentMessageBar,
   MessageBarHost,
   MESSAGE_BAR_DURATION_MS,
+  messageBarClearance,
+  useMessageBarClearance,
   type MessageBar,
   type MessageKind,
 } from './message_bar';
@@ -61,5 +63,15 @@ export {
 } from './categories';
 export { CategoryTile, type CategoryTileProps } from './category_tile';
 export * from './charts';
+export { ChoiceChip, ChipRow, type ChoiceChipProps, type ChipRowProps } from './choice_chip';
+export { AppSwitch, type AppSwitchProps } from './app_switch';
+export { DirectionIcon, isDirectionalIcon, kDecorative, kPaperSettings, type DirectionIconProps } from './direction_icon';
+export { isLayoutRtl, kRtlScrollOffsets, type RtlScrollOffsets } from './layout_direction';
+export { useLayoutRtl } from './use_layout_rtl';
+export { ColorChoice, avatarColorOptions, groupColorOptions, type ColorChoiceOption, type ColorChoiceProps } from './color_choice';
+export { BottomActionArea, type BottomActionAreaProps } from './bottom_action_area';
+export { TapShieldHost, isTapShieldUp, kTapShieldMs, lowerTapShield, raiseTapShield } from './tap_shield';
+export { BackAction, type BackActionProps } from './back_action';
+export { LayoutDirectionRoot } from './layout_direction_root';
 export { DataList, ListFrame, RefreshMark, type DataListProps, type ListStatus } from './data_list';
 export { daySections, oneSection, type ListSection } from './day_sections';

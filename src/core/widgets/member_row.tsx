@@ -32,5 +32,5 @@ export function MemberRow({ initial, colorIndex, name, trailing, onTap, testID }
 const styles = StyleSheet.create({
   ripple: { borderRadius: 14, paddingHorizontal: 4, paddingVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  name: { flex: 1, marginLeft: 12 },
+  name: { flex: 1, marginStart: 12 },
 });

@@ -5,6 +5,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { AppColors } from '@/core/theme';
 
+import { kDecorative } from './direction_icon';
+
 export type MessageKind = 'error' | 'info';
 
 export interface MessageBar {
@@ -54,6 +56,47 @@ export function hideMessageBar(id?: number): void {
   if (current !== null && (id === undefined || current.id === id)) publish(null);
 }
 
+// The bottom action areas of the screens on the stack, newest last: the bar
+// floats above the one of the screen in front, so it never covers its button.
+type Clearance = { id: number; height: number };
+let clearances: readonly Clearance[] = [];
+let nextClearanceId = 1;
+const clearanceListeners = new Set<() => void>();
+
+function publishClearances(next: readonly Clearance[]) {
+  clearances = next;
+  clearanceListeners.forEach((l) => l());
+}
+
+function subscribeClearance(listener: () => void): () => void {
+  clearanceListeners.add(listener);
+  return () => {
+    clearanceListeners.delete(listener);
+  };
+}
+
+/** Height the message bar keeps clear of at the bottom of the screen: that of the newest action area, else 0. */
+export function messageBarClearance(): number {
+  return clearances.length === 0 ? 0 : clearances[clearances.length - 1].height;
+}
+
+/**
+ * Makes the message bar float above a bottom action area `height` high
+ * (safe-area inset included) while the calling view is mounted.
+ */
+export function useMessageBarClearance(height: number): void {
+  const [id] = useState(() => nextClearanceId++);
+  useEffect(() => {
+    publishClearances([...clearances.filter((c) => c.id !== id), { id, height }]);
+  }, [id, height]);
+  useEffect(
+    () => () => {
+      publishClearances(clearances.filter((c) => c.id !== id));
+    },
+    [id],
+  );
+}
+
 function Bar({ bar }: { bar: MessageBar }) {
   const [drag] = useState(() => new Animated.ValueXY({ x: 0, y: 0 }));
   const [responder] = useState(() =>
@@ -84,7 +127,7 @@ function Bar({ bar }: { bar: MessageBar }) {
         { backgroundColor: error ? AppColors.negative : AppColors.primary, transform: drag.getTranslateTransform() },
       ]}
     >
-      {error && <MaterialIcons name="error-outline" size={20} color="#FFFFFF" style={styles.icon} />}
+      {error && <MaterialIcons name="error-outline" size={20} color="#FFFFFF" style={styles.icon} {...kDecorative} />}
       <Text style={styles.text}>{bar.message}</Text>
     </Animated.View>
   );
@@ -94,9 +137,10 @@ function Bar({ bar }: { bar: MessageBar }) {
 export function MessageBarHost() {
   const insets = useSafeAreaInsets();
   const bar = useSyncExternalStore(subscribeMessageBar, currentMessageBar);
+  const clearance = useSyncExternalStore(subscribeClearance, messageBarClearance);
   if (bar === null) return null;
   return (
-    <View pointerEvents="box-none" style={[styles.host, { paddingBottom: 16 + insets.bottom }]}>
+    <View pointerEvents="box-none" testID="message-bar-host" style={[styles.host, { paddingBottom: 16 + Math.max(clearance, insets.bottom) }]}>
       <Bar key={bar.id} bar={bar} />
     </View>
   );
@@ -112,6 +156,6 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     elevation: 6,
   },
-  icon: { marginRight: 10 },
+  icon: { marginEnd: 10 },
   text: { flex: 1, color: '#FFFFFF', fontWeight: '600' },
 });

@@ -1,8 +1,9 @@
 import { MessageBarHost } from './message_bar';
 import { PickerSheetHost } from './searchable_picker';
+import { TapShieldHost } from './tap_shield';
 
 /**
- * The app-wide hosts of the message bar and the picker sheet. Mounted once,
+ * The app-wide hosts of the message bar, the picker sheet and the tap shield. Mounted once,
  * inside the theme and safe-area providers, above the routes.
  */
 export function OverlayHost() {
@@ -10,6 +11,7 @@ export function OverlayHost() {
     <>
       <PickerSheetHost />
       <MessageBarHost />
+      <TapShieldHost />
     </>
   );
 }

@@ -186,7 +186,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: AppColors.line,
   },
-  searchIcon: { marginLeft: 12 },
+  searchIcon: { marginStart: 12 },
   searchInput: { flex: 1, paddingHorizontal: 12, paddingVertical: 14 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   sub: { color: AppColors.muted },

@@ -1,7 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme';
+import { useAppTheme } from '@/core/theme';
 
 import { textStyle } from './text_styles';
 
@@ -13,7 +12,7 @@ export interface SectionHeaderProps {
 
 /** A section title with an optional action text at the end. */
 export function SectionHeader({ title, actionLabel, onAction }: SectionHeaderProps) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   return (
     <View style={styles.row}>
       <Text style={[textStyle(theme, 'titleMedium'), styles.title]}>{title}</Text>
@@ -21,7 +20,7 @@ export function SectionHeader({ title, actionLabel, onAction }: SectionHeaderPro
         <Text
           accessibilityRole="button"
           onPress={onAction}
-          style={[textStyle(theme, 'bodyMedium'), styles.action]}
+          style={[textStyle(theme, 'bodyMedium'), styles.action, { color: theme.colors.link }]}
         >
           {actionLabel}
         </Text>
@@ -33,5 +32,6 @@ export function SectionHeader({ title, actionLabel, onAction }: SectionHeaderPro
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { flexShrink: 1 },
-  action: { color: AppColors.primary, fontWeight: '700' },
+  // Small text: drawn in the theme's link green, which reads at 4.5:1 where the brand green does not.
+  action: { fontWeight: '700' },
 });

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
-import { AppColors, withOpacity } from '@/core/theme';
+import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
 
 import { appFont } from './text_styles';
 
@@ -12,7 +11,13 @@ export interface SegmentedTabsProps {
   onChanged: (index: number) => void;
 }
 
-function Tab({ label, selected, onPress, idle }: { label: string; selected: boolean; onPress: () => void; idle: string }) {
+interface TabColors {
+  idle: string;
+  chosen: string;
+  onChosen: string;
+}
+
+function Tab({ label, selected, onPress, colors }: { label: string; selected: boolean; onPress: () => void; colors: TabColors }) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   const shownSelected = useRef(selected);
   useEffect(() => {
@@ -23,7 +28,7 @@ function Tab({ label, selected, onPress, idle }: { label: string; selected: bool
   }, [selected, progress]);
   const backgroundColor = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: [withOpacity(AppColors.primary, 0), withOpacity(AppColors.primary, 1)],
+    outputRange: [withOpacity(colors.chosen, 0), withOpacity(colors.chosen, 1)],
   });
   return (
     <Pressable
@@ -35,7 +40,7 @@ function Tab({ label, selected, onPress, idle }: { label: string; selected: bool
       <Animated.View style={[styles.tab, { backgroundColor }]}>
         <Animated.Text
           numberOfLines={1}
-          style={[appFont('Quicksand', 700), styles.text, { color: selected ? '#FFFFFF' : idle }]}
+          style={[appFont('Quicksand', 700), styles.text, { color: selected ? colors.onChosen : colors.idle }]}
         >
           {label}
         </Animated.Text>
@@ -46,12 +51,18 @@ function Tab({ label, selected, onPress, idle }: { label: string; selected: bool
 
 /** A row of mutually exclusive tabs; the caller rebuilds it with the new index. */
 export function SegmentedTabs({ labels, selectedIndex, onChanged }: SegmentedTabsProps) {
-  const theme = useTheme();
-  const idle = withOpacity(theme.colors.onSurface, 0.7);
+  const theme = useAppTheme();
+  // The chosen tab takes the theme's chosen pair: white on the brand green
+  // reads at only 3.6:1 for this small text.
+  const colors: TabColors = {
+    idle: withOpacity(theme.colors.onSurface, 0.7),
+    chosen: theme.colors.chosen,
+    onChosen: theme.colors.onChosen,
+  };
   return (
     <View accessibilityRole="tablist" style={styles.container}>
       {labels.map((label, i) => (
-        <Tab key={`${i}-${label}`} label={label} selected={i === selectedIndex} onPress={() => onChanged(i)} idle={idle} />
+        <Tab key={`${i}-${label}`} label={label} selected={i === selectedIndex} onPress={() => onChanged(i)} colors={colors} />
       ))}
     </View>
   );

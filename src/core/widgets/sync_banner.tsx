@@ -50,5 +50,5 @@ export function SyncBanner() {
 
 const styles = StyleSheet.create({
   banner: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 7, alignSelf: 'stretch' },
-  text: { flex: 1, marginLeft: 8, fontSize: 12.5, fontWeight: '600' },
+  text: { flex: 1, marginStart: 8, fontSize: 12.5, fontWeight: '600' },
 });

@@ -2,13 +2,15 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppTheme } from '@/core/theme';
+
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 
-/** Theme and safe-area providers around a control under test. */
+/** The app's light theme and a safe-area provider around a control under test. */
 export function Wrap({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider>{children}</PaperProvider>
+      <PaperProvider theme={AppTheme.light}>{children}</PaperProvider>
     </SafeAreaProvider>
   );
 }

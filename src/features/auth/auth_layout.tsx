@@ -7,7 +7,7 @@ import { router } from 'expo-router';
 
 import { tr } from '@/core/i18n';
 import { AppColors, useAppTheme } from '@/core/theme';
-import { AppTextField } from '@/core/widgets';
+import { AppTextField, BackAction } from '@/core/widgets';
 
 export const kPrimaryGreen = AppColors.primary;
 export const kExampleEmail = 'you@example.com';
@@ -17,7 +17,7 @@ export function AuthLayout(props: { title: string; subtitle: string; children: R
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]}>
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }} elevated={false}>
-        {router.canGoBack() ? <Appbar.BackAction onPress={() => router.back()} /> : null}
+        {router.canGoBack() ? <BackAction onPress={() => router.back()} /> : null}
       </Appbar.Header>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

@@ -16,22 +16,23 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { tr } from '@/core/i18n';
 import { go } from '@/core/router/navigation';
 import { writeSeenOnboarding } from '@/core/router/seen_onboarding';
-import { FreshButton, appFont } from '@/core/widgets';
+import { FreshButton, appFont, kDecorative, kRtlScrollOffsets, useLayoutRtl } from '@/core/widgets';
 import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
 
 import { kPrimaryGreen } from './auth_layout';
+import { pagerIndex, pagerOffset, type PagerAxis } from './onboarding_pager';
 import { kSlides } from './onboarding_slides';
 
 const kLastPage = kSlides.length - 1;
 
-function Dot({ active }: { active: boolean }) {
+function Dot({ active, testID }: { active: boolean; testID: string }) {
   const [t] = useState(() => new Animated.Value(active ? 1 : 0));
   useEffect(() => {
     Animated.timing(t, { toValue: active ? 1 : 0, duration: 220, useNativeDriver: false }).start();
   }, [active, t]);
   const width = t.interpolate({ inputRange: [0, 1], outputRange: [8, 22] });
   const backgroundColor = t.interpolate({ inputRange: [0, 1], outputRange: [AppColors.line, kPrimaryGreen] });
-  return <Animated.View style={[styles.dot, { width, backgroundColor }]} />;
+  return <Animated.View style={[styles.dot, { width, backgroundColor }]} testID={testID} />;
 }
 
 export function OnboardingScreen() {
@@ -42,6 +43,8 @@ export function OnboardingScreen() {
   // The page a programmatic move is heading for: scroll notices on the way
   // there do not move the page index back.
   const heading = useRef<number | null>(null);
+  const rtl = useLayoutRtl();
+  const axis: PagerAxis = { width: pageWidth, count: kSlides.length, rtl, offsets: kRtlScrollOffsets };
 
   const finish = () => {
     writeSeenOnboarding();
@@ -55,15 +58,14 @@ export function OnboardingScreen() {
     }
     const target = page + 1;
     heading.current = target;
-    pager.current?.scrollTo({ x: target * pageWidth, animated: true });
+    pager.current?.scrollTo({ x: pagerOffset(target, axis), animated: true });
     // Set at once as well, for a platform that reports no scroll for a programmatic move.
     setPage(target);
   };
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (pageWidth <= 0) return;
-    const shown = Math.round(e.nativeEvent.contentOffset.x / pageWidth);
-    const clamped = Math.max(0, Math.min(kLastPage, shown));
+    const clamped = pagerIndex(e.nativeEvent.contentOffset.x, axis);
     if (heading.current !== null) {
       if (clamped !== heading.current) return;
       heading.current = null;
@@ -96,13 +98,17 @@ export function OnboardingScreen() {
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           onScroll={onScroll}
+          // A drag by the user ends any move that "Next" started.
+          onScrollBeginDrag={() => {
+            heading.current = null;
+          }}
           scrollEventThrottle={16}
           testID="onboarding-pager"
         >
           {kSlides.map((slide, i) => (
             <View key={slide.title} style={[styles.page, { width: pageWidth || undefined }]} testID={`onboarding-page-${i}`}>
               <View style={[styles.circle, { backgroundColor: withOpacity(slide.accent, 0.14) }]}>
-                <MaterialIcons name={slide.icon} size={72} color={slide.accent} />
+                <MaterialIcons name={slide.icon} size={72} color={slide.accent} {...kDecorative} />
               </View>
               <Text variant="headlineSmall" style={styles.centre}>
                 {tr(slide.title)}
@@ -114,9 +120,9 @@ export function OnboardingScreen() {
           ))}
         </ScrollView>
       </View>
-      <View style={styles.dots}>
+      <View style={styles.dots} {...kDecorative}>
         {kSlides.map((slide, i) => (
-          <Dot key={slide.title} active={i === page} />
+          <Dot key={slide.title} active={i === page} testID={`onboarding-dot-${i}`} />
         ))}
       </View>
       <View style={styles.footer}>
@@ -147,7 +153,7 @@ const styles = StyleSheet.create({
     backgroundColor: kPrimaryGreen,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 10,
+    marginEnd: 10,
   },
   logoLetter: { color: '#FFFFFF', fontWeight: '700', fontSize: 18 },
   brandName: { fontWeight: '700' },

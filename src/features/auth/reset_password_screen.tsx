@@ -5,7 +5,7 @@ import { useStore } from 'jotai';
 
 import { tr } from '@/core/i18n';
 import { pop } from '@/core/router/navigation';
-import { FreshButton, showError, useIsShown } from '@/core/widgets';
+import { BackAction, FreshButton, showError, useIsShown } from '@/core/widgets';
 import { authRepositoryProvider } from '@/state';
 import { useAppTheme } from '@/core/theme';
 
@@ -32,7 +32,7 @@ export function ResetPasswordScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]}>
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }} elevated={false}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={tr('Reset password')} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

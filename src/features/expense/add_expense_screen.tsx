@@ -11,7 +11,7 @@ import { currencySymbolFor } from '@/core/format/currencies';
 import { tr } from '@/core/i18n';
 import { pop, push } from '@/core/router/navigation';
 import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
-import { CalcKeypad, FreshButton, showError, useTextStyle } from '@/core/widgets';
+import { CalcKeypad, FreshButton, showError, useTextStyle, BottomActionArea } from '@/core/widgets';
 import type { Group, Member } from '@/data/models';
 import { currentGroupProvider, useProviderState } from '@/state';
 
@@ -58,7 +58,7 @@ export function AddExpenseScreen() {
   return (
     <SafeAreaView edges={['top']} style={[styles.fill, { backgroundColor: AppColors.primary }]}>
       <View style={styles.header}>
-        <IconButton icon="chevron-left" iconColor="#FFFFFF" onPress={pop} testID="add-expense-back" />
+        <IconButton icon="chevron-left" iconColor="#FFFFFF" accessibilityLabel={tr('Back')} onPress={pop} testID="add-expense-back" />
         <Text style={styles.title} numberOfLines={1}>
           {tr('New expense')}
         </Text>
@@ -128,9 +128,9 @@ function AmountPanel({ keypad, symbol, included, keypadShown, onShowKeypad, onCo
           <Text style={styles.showText}>{tr('Show keypad')}</Text>
         </Pressable>
       )}
-      <SafeAreaView edges={['bottom']} style={styles.continue}>
+      <BottomActionArea style={styles.continue}>
         <FreshButton label={tr('Continue')} trailingChevron expand onTap={onContinue} testID="add-expense-continue" />
-      </SafeAreaView>
+      </BottomActionArea>
     </View>
   );
 }
@@ -145,8 +145,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 999,
-    paddingLeft: 4,
-    paddingRight: 10,
+    paddingStart: 4,
+    paddingEnd: 10,
     paddingVertical: 4,
     backgroundColor: withOpacity('#FFFFFF', 0.18),
   },
@@ -164,6 +164,6 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     backgroundColor: withOpacity(AppColors.primary, 0.1),
   },
-  showText: { marginLeft: 8, fontWeight: '700', color: AppColors.primary },
+  showText: { marginStart: 8, fontWeight: '700', color: AppColors.primary },
   continue: { paddingTop: 12 },
 });

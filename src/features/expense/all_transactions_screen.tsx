@@ -196,7 +196,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
-  totalLine: { color: withOpacity('#FFFFFF', 0.7), fontSize: 12, fontWeight: '700', flexShrink: 1, marginRight: 8 },
+  totalLine: { color: withOpacity('#FFFFFF', 0.7), fontSize: 12, fontWeight: '700', flexShrink: 1, marginEnd: 8 },
   white: { color: '#FFFFFF' },
   tabBar: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', paddingTop: 12 },

@@ -23,6 +23,7 @@ import {
   showError,
   useTextStyle,
   useIsShown,
+  BackAction,
 } from '@/core/widgets';
 import { recurrenceLabel, type Expense, type Group, type Member } from '@/data/models';
 import {
@@ -66,7 +67,7 @@ export function ExpenseDetailView({ id }: { id: string }) {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="expense-detail-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={tr('Expense')} />
       </Appbar.Header>
       {body}

@@ -72,7 +72,7 @@ function BillWizard({ group }: { group: Group }) {
   );
   const appBar = (
     <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-      <Appbar.Action icon="close" onPress={pop} testID="bill-close" />
+      <Appbar.Action icon="close" accessibilityLabel={tr('Close')} onPress={pop} testID="bill-close" />
       <Appbar.Content title={tr('Expense from bill')} />
       <Text testID="bill-total" style={[chipStyle, styles.total]} numberOfLines={1}>
         {totalText}
@@ -202,7 +202,7 @@ function BillWizard({ group }: { group: Group }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  total: { color: AppColors.primary, marginLeft: 8, flexShrink: 1 },
+  total: { color: AppColors.primary, marginStart: 8, flexShrink: 1 },
   topRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -210,7 +210,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  chip: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginRight: 12 },
+  chip: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginEnd: 12 },
   chipText: { marginHorizontal: 8, flexShrink: 1 },
   muted: { color: AppColors.muted },
   track: { height: 4, backgroundColor: AppColors.line, marginHorizontal: 16, borderRadius: 2, overflow: 'hidden' },
@@ -221,5 +221,5 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 },
   one: { flex: 1 },
   two: { flex: 2 },
-  gap: { marginRight: 12 },
+  gap: { marginEnd: 12 },
 });

@@ -2,14 +2,13 @@
 // group and opens the matching entry flow; this screen stays below it.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useStore } from 'jotai';
 
 import { tr } from '@/core/i18n';
 import { pop, push } from '@/core/router/navigation';
 import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
-import { AppCard, FreshButton, useTextStyle, type IconName } from '@/core/widgets';
+import { AppCard, FreshButton, useTextStyle, type IconName, BottomActionArea, DirectionIcon } from '@/core/widgets';
 import type { ExpenseType, Group } from '@/data/models';
 import { currentGroupProvider, useProviderState } from '@/state';
 
@@ -62,7 +61,7 @@ export function ExpenseTypePickerScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]}>
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }} elevated={false}>
-        <Appbar.Action icon="close" onPress={pop} testID="expense-type-close" />
+        <Appbar.Action icon="close" accessibilityLabel={tr('Close')} onPress={pop} testID="expense-type-close" />
         <Appbar.Content title={`Add to ${group?.name ?? ''}`} titleStyle={titleStyle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.list}>
@@ -77,13 +76,13 @@ export function ExpenseTypePickerScreen() {
                 <Text style={titleStyle}>{tr(c.title)}</Text>
                 <Text style={subtitleStyle}>{tr(c.subtitle)}</Text>
               </View>
-              <MaterialIcons name="chevron-right" size={24} color={theme.colors.hint} />
+              <DirectionIcon name="chevron-right" size={24} color={theme.colors.hint} />
             </View>
           </AppCard>
         ))}
       </ScrollView>
       {group !== null ? (
-        <SafeAreaView edges={['bottom']} style={styles.bottom}>
+        <BottomActionArea style={styles.bottom}>
           <FreshButton
             label={tr('Add expense')}
             icon="add"
@@ -91,7 +90,7 @@ export function ExpenseTypePickerScreen() {
             onTap={() => begin('expense', '/add-expense')}
             testID="expense-type-add"
           />
-        </SafeAreaView>
+        </BottomActionArea>
       ) : null}
     </View>
   );

@@ -10,7 +10,7 @@ import { formatMoney } from '@/core/format/money';
 import { tr } from '@/core/i18n';
 import { go, pop, push } from '@/core/router/navigation';
 import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
-import { AppCard, AppTextField, Avatar, FreshButton, showError, useTextStyle, useIsShown } from '@/core/widgets';
+import { AppCard, AppTextField, Avatar, FreshButton, showError, useTextStyle, useIsShown, BackAction } from '@/core/widgets';
 import type { Group } from '@/data/models';
 import { currentGroupProvider, currentMemberIdProvider, useProviderState } from '@/state';
 
@@ -170,7 +170,7 @@ function IncomeDetailsBody({ group, currentMemberId }: { group: Group; currentMe
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]}>
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={tr('Where did it come from?')} />
       </Appbar.Header>
       <ScrollView style={styles.fill} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
@@ -234,7 +234,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { padding: 16 },
   cardRow: { flexDirection: 'row', alignItems: 'center' },
-  cardText: { marginLeft: 12 },
+  cardText: { marginStart: 12 },
   section: { color: AppColors.muted, letterSpacing: 1, marginTop: 20, marginBottom: 4 },
   choice: { borderRadius: 14, marginTop: 10 },
   choiceInner: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },

@@ -48,5 +48,5 @@ const styles = StyleSheet.create({
   barOuter: { paddingHorizontal: 16, paddingVertical: 8 },
   bar: { borderRadius: 14, backgroundColor: withOpacity(AppColors.primary, 0.1) },
   barInner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 14 },
-  barText: { marginLeft: 8, color: AppColors.primary, fontSize: 15 },
+  barText: { marginStart: 8, color: AppColors.primary, fontSize: 15 },
 });

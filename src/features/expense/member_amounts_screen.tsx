@@ -11,7 +11,7 @@ import { formatMoney } from '@/core/format/money';
 import { tr } from '@/core/i18n';
 import { go, pop } from '@/core/router/navigation';
 import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
-import { AppCard, AppTextField, Avatar, FreshButton, showError, useTextStyle, useIsShown } from '@/core/widgets';
+import { AppCard, AppTextField, Avatar, FreshButton, showError, useTextStyle, useIsShown, BackAction } from '@/core/widgets';
 import type { Group } from '@/data/models';
 import { currentGroupProvider, useProviderState } from '@/state';
 
@@ -109,7 +109,7 @@ function PerMemberBody({ mode, group }: { mode: PerMemberMode; group: Group }) {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]}>
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={mode === 'amounts' ? tr('Split by amounts') : tr('Split by shares')} />
         <Appbar.Action
           testID="per-member-keypad-toggle"
@@ -212,7 +212,7 @@ const styles = StyleSheet.create({
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   white: { color: '#FFFFFF' },
   whiteDim: { color: withOpacity('#FFFFFF', 0.8), letterSpacing: 1 },
-  balance: { flexShrink: 1, textAlign: 'right', marginLeft: 12 },
+  balance: { flexShrink: 1, textAlign: 'right', marginStart: 12 },
   gapTop: { marginTop: 12 },
   row: { borderRadius: 14, marginTop: 10 },
   rowInner: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },

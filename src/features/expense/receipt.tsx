@@ -81,5 +81,5 @@ export async function chooseReceipt(): Promise<string | null> {
 const styles = StyleSheet.create({
   list: { paddingVertical: 12 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14 },
-  label: { marginLeft: 16 },
+  label: { marginStart: 16 },
 });

@@ -8,7 +8,7 @@ import { useAtomValue, useStore } from 'jotai';
 
 import { tr } from '@/core/i18n';
 import { AppColors, withOpacity } from '@/core/theme';
-import { AppCard, FreshButton, useTextStyle } from '@/core/widgets';
+import { AppCard, FreshButton, useTextStyle, DirectionIcon } from '@/core/widgets';
 import { recurrenceLabel, type RecurrenceType } from '@/data/models';
 
 import { expenseDraftNotifier, expenseDraftProvider } from './expense_draft';
@@ -187,7 +187,7 @@ export function RepeatTile() {
               {text}
             </Text>
           </View>
-          <MaterialIcons name="chevron-right" size={22} color={AppColors.muted} />
+          <DirectionIcon name="chevron-right" size={22} color={AppColors.muted} />
         </View>
       </AppCard>
       <EntrySheetHost />
@@ -206,14 +206,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: withOpacity(AppColors.primary, 0.12),
-    marginRight: 12,
+    marginEnd: 12,
   },
   sheet: { padding: 16 },
   sheetTitle: { marginBottom: 8 },
   radioRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 2 },
   detailRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 8 },
-  drop: { borderWidth: 1, borderColor: AppColors.line, borderRadius: 10, marginLeft: 4 },
-  dropInner: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingRight: 4, paddingVertical: 8 },
+  drop: { borderWidth: 1, borderColor: AppColors.line, borderRadius: 10, marginStart: 4 },
+  dropInner: { flexDirection: 'row', alignItems: 'center', paddingStart: 12, paddingEnd: 4, paddingVertical: 8 },
   gap: { width: 8 },
   doneGap: { height: 16 },
   menuBackdrop: { flex: 1, backgroundColor: withOpacity(AppColors.ink, 0.3), justifyContent: 'center', alignItems: 'center' },

@@ -3,7 +3,6 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue, useStore } from 'jotai';
 
@@ -12,21 +11,7 @@ import { formatMoney } from '@/core/format/money';
 import { tr } from '@/core/i18n';
 import { go, pop, push } from '@/core/router/navigation';
 import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
-import {
-  AppCard,
-  AppTextField,
-  Avatar,
-  CategoryTile,
-  FreshButton,
-  SegmentedTabs,
-  addCustomCategory,
-  allCategoryKeys,
-  categoryLabel,
-  showError,
-  showInfo,
-  useTextStyle,
-  useIsShown,
-} from '@/core/widgets';
+import { AppCard, AppTextField, Avatar, CategoryTile, FreshButton, SegmentedTabs, addCustomCategory, allCategoryKeys, categoryLabel, showError, showInfo, useTextStyle, useIsShown, BottomActionArea } from '@/core/widgets';
 import type { Group, Member, Split, SplitMode } from '@/data/models';
 import {
   currentGroupProvider,
@@ -94,7 +79,7 @@ export function SplitScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]}>
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }} elevated={false}>
-        <Appbar.Action icon="chevron-left" onPress={pop} testID="split-back" />
+        <Appbar.Action icon="chevron-left" accessibilityLabel={tr('Back')} onPress={pop} testID="split-back" />
         <Appbar.Content title={tr('Split it')} />
         <Appbar.Action icon="delete-outline" accessibilityLabel={tr('Discard')} onPress={confirmDiscard} testID="split-discard" />
       </Appbar.Header>
@@ -305,9 +290,9 @@ export function SplitEditor({ saveLabel, onSave }: SplitEditorProps) {
           />
         ))}
       </ScrollView>
-      <SafeAreaView edges={['bottom']} style={[styles.bottom, { backgroundColor: theme.colors.scaffoldBackground }]}>
+      <BottomActionArea style={[styles.bottom, { backgroundColor: theme.colors.scaffoldBackground }]}>
         <FreshButton label={tr(saveLabel)} expand onTap={save} testID="split-save" />
-      </SafeAreaView>
+      </BottomActionArea>
       <NewCategoryDialog visible={askCategory} onClose={(text) => void addCategory(text)} />
     </View>
   );
@@ -442,7 +427,7 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 24 },
   section: { marginTop: 16, marginBottom: 8, letterSpacing: 1 },
   strip: { paddingVertical: 4 },
-  category: { width: 64, alignItems: 'center', marginRight: 6 },
+  category: { width: 64, alignItems: 'center', marginEnd: 6 },
   ring: { borderWidth: 2.5, borderRadius: 999, padding: 2 },
   addTile: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
   categoryLabel: { marginTop: 4, maxWidth: 64 },
@@ -451,8 +436,8 @@ const styles = StyleSheet.create({
   thumb: { width: 44, height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   receiptText: { flex: 1, marginHorizontal: 12 },
   forWhom: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
-  forWhomText: { marginLeft: 4 },
-  pill: { marginLeft: 8, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 999, backgroundColor: withOpacity(AppColors.primary, 0.14) },
+  forWhomText: { marginStart: 4 },
+  pill: { marginStart: 8, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 999, backgroundColor: withOpacity(AppColors.primary, 0.14) },
   pillText: { color: AppColors.primary, fontWeight: '700', fontSize: 12 },
   selectRow: { flexDirection: 'row', marginTop: 4 },
   search: { marginBottom: 8 },

@@ -10,7 +10,7 @@ import { formatMoney } from '@/core/format/money';
 import { tr } from '@/core/i18n';
 import { pop, push } from '@/core/router/navigation';
 import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
-import { AppCard, Avatar, FreshButton, appFont, showError, useTextStyle, useIsShown } from '@/core/widgets';
+import { AppCard, Avatar, FreshButton, appFont, showError, useTextStyle, useIsShown, BackAction } from '@/core/widgets';
 import type { Group } from '@/data/models';
 import { currentGroupProvider, useProviderState } from '@/state';
 
@@ -133,7 +133,7 @@ function TransferToBody({ group }: { group: Group }) {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]}>
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={tr('Who receives it?')} />
       </Appbar.Header>
       <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
@@ -180,7 +180,7 @@ const styles = StyleSheet.create({
   hint: { color: withOpacity('#FFFFFF', 0.54), fontSize: 12, marginTop: 2 },
   list: { padding: 16 },
   cardRow: { flexDirection: 'row', alignItems: 'center' },
-  cardText: { marginLeft: 12 },
+  cardText: { marginStart: 12 },
   primary: { color: AppColors.primary },
   section: { color: AppColors.muted, letterSpacing: 1, marginTop: 20, marginBottom: 4 },
   gapTop: { marginTop: 12 },

@@ -9,7 +9,7 @@ import { useStore } from 'jotai';
 import { kCurrencies, type CurrencyOption } from '@/core/format/currencies';
 import { tr } from '@/core/i18n';
 import { go, pop } from '@/core/router/navigation';
-import { AppColors, kGroupColorKeys, useAppTheme } from '@/core/theme';
+import { AppColors, useAppTheme } from '@/core/theme';
 import {
   AppTextField,
   FreshButton,
@@ -18,6 +18,9 @@ import {
   showSearchablePicker,
   useTextStyle,
   useIsShown,
+  ColorChoice,
+  groupColorOptions,
+  BackAction,
 } from '@/core/widgets';
 import type { Group, Member } from '@/data/models';
 import {
@@ -151,7 +154,7 @@ export function CreateGroupScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="create-group-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={tr('Create group')} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
@@ -165,20 +168,7 @@ export function CreateGroupScreen() {
         />
 
         <Text style={[sectionLabel, styles.section]}>{tr('GROUP COLOUR')}</Text>
-        <View style={styles.swatches}>
-          {kGroupColorKeys.map((key) => (
-            <TouchableRipple
-              key={key}
-              onPress={() => setColorKey(key)}
-              borderless
-              style={[styles.swatch, key === colorKey && styles.chosen]}
-              accessibilityState={{ selected: key === colorKey }}
-              testID={`create-group-colour-${key}`}
-            >
-              <View style={[styles.swatchFill, { backgroundColor: AppColors.group(key) }]} />
-            </TouchableRipple>
-          ))}
-        </View>
+        <ColorChoice options={groupColorOptions()} chosen={colorKey} onChoose={setColorKey} testIDPrefix="create-group-colour-" />
 
         <Text style={[sectionLabel, styles.section]}>{tr('CURRENCY')}</Text>
         <TouchableRipple
@@ -243,10 +233,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   form: { padding: 16, paddingBottom: 40 },
   section: { marginTop: 22, marginBottom: 8 },
-  swatches: { flexDirection: 'row' },
-  swatch: { width: 44, height: 44, borderRadius: 22, marginRight: 12, padding: 3, borderWidth: 3, borderColor: 'transparent' },
-  chosen: { borderColor: AppColors.ink },
-  swatchFill: { flex: 1, borderRadius: 19 },
   currency: { borderRadius: 14, borderWidth: 1, borderColor: AppColors.line, padding: 16 },
   currencyRow: { flexDirection: 'row', alignItems: 'center' },
   currencyText: { flex: 1, marginHorizontal: 10 },

@@ -10,7 +10,7 @@ import { useStore } from 'jotai';
 import { serviceWebDomain, tr } from '@/core/i18n';
 import { go, pop } from '@/core/router/navigation';
 import { AppColors, useAppTheme } from '@/core/theme';
-import { AppCard, AppTextField, FreshButton, LoadingView, MemberRow, showError, showInfo, useTextStyle, useIsShown } from '@/core/widgets';
+import { AppCard, AppTextField, FreshButton, LoadingView, MemberRow, showError, showInfo, useTextStyle, useIsShown, BackAction } from '@/core/widgets';
 import {
   accountActionsProvider,
   currentUserProvider,
@@ -130,7 +130,7 @@ export function JoinGroupScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="join-group-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={tr('Join a group')} />
       </Appbar.Header>
       {token === null ? (
@@ -335,8 +335,8 @@ const styles = StyleSheet.create({
   or: { marginHorizontal: 12 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   centredText: { textAlign: 'center' },
-  groupCircle: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
+  groupCircle: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center', marginEnd: 12 },
   addMe: { borderRadius: 14, paddingHorizontal: 4, paddingVertical: 12 },
-  addMeText: { flex: 1, marginLeft: 12 },
+  addMeText: { flex: 1, marginStart: 12 },
   nameField: { paddingBottom: 12 },
 });

@@ -6,6 +6,7 @@ import { Appbar } from 'react-native-paper';
 import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 
 import { tr } from '@/core/i18n';
+import { BackAction } from '@/core/widgets';
 
 export interface QrScannerScreenProps {
   /** Called once: with the first non-empty code, or null when the page is left. */
@@ -27,7 +28,7 @@ export function QrScannerScreen({ onDone }: QrScannerScreenProps) {
     <Modal visible animationType="slide" onRequestClose={() => finish(null)} testID="qr-scanner">
       <View style={styles.page}>
         <Appbar.Header>
-          <Appbar.BackAction onPress={() => finish(null)} testID="qr-scanner-back" />
+          <BackAction onPress={() => finish(null)} testID="qr-scanner-back" />
           <Appbar.Content title={tr('Scan invite QR')} />
         </Appbar.Header>
         <View style={styles.fill}>

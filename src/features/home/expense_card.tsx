@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
   middle: { flex: 1, marginHorizontal: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   title: { flexShrink: 1 },
-  repeat: { marginLeft: 4 },
+  repeat: { marginStart: 4 },
   right: { alignItems: 'flex-end' },
   pill: { marginTop: 4 },
   pillPlaceholder: { height: 20 },

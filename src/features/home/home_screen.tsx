@@ -26,6 +26,7 @@ import {
   useTextStyle,
   type IconName,
   useIsShown,
+  DirectionIcon,
 } from '@/core/widgets';
 import type { SuggestedPayment } from '@/core/calc/settle_up';
 import type { Expense, Group } from '@/data/models';
@@ -150,10 +151,10 @@ function GroupHome({ group }: { group: Group }) {
 
       <AppCard onTap={() => push('/balances')} style={styles.gap} testID="home-balance-card">
         <View style={styles.between}>
-          <Text style={[label, { color: AppColors.primary }]}>{tr('YOUR NET BALANCE')}</Text>
+          <Text style={[label, { color: theme.colors.link }]}>{tr('YOUR NET BALANCE')}</Text>
           <View style={styles.nameRow}>
-            <Text style={[small, styles.link]}>{tr('View balances')}</Text>
-            <MaterialIcons name="chevron-right" size={18} color={AppColors.primary} />
+            <Text style={[small, styles.link, { color: theme.colors.link }]}>{tr('View balances')}</Text>
+            <DirectionIcon name="chevron-right" size={18} color={theme.colors.link} />
           </View>
         </View>
         {balancesState.state === 'loading' ? (
@@ -223,7 +224,7 @@ function GroupHome({ group }: { group: Group }) {
                 {m.id === me ? m.name + ' (you)' : m.name}
               </Text>
               <MemberBalancePill balance={balances?.get(m.id) ?? 0} currencySymbol={symbol} isMe={m.id === me} />
-              <MaterialIcons name="chevron-right" size={20} color={theme.colors.hint} />
+              <DirectionIcon name="chevron-right" size={20} color={theme.colors.hint} />
             </View>
           </TouchableRipple>
         ))}
@@ -312,7 +313,7 @@ function EmailWarning() {
           <Text style={[titleStyle, { color: AppColors.negative }]}>{tr('Fix your email address')}</Text>
           <Text style={body}>{text}</Text>
         </View>
-        <MaterialIcons name="chevron-right" size={20} color={AppColors.negative} />
+        <DirectionIcon name="chevron-right" size={20} color={AppColors.negative} />
       </View>
     </AppCard>
   );
@@ -327,13 +328,13 @@ const styles = StyleSheet.create({
   emptyLine: { marginTop: 6, marginBottom: 20, textAlign: 'center' },
   header: { flexDirection: 'row', alignItems: 'center' },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
-  dot: { width: 10, height: 10, borderRadius: 5, marginRight: 8 },
+  dot: { width: 10, height: 10, borderRadius: 5, marginEnd: 8 },
   gap: { marginTop: 14 },
   between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  link: { color: AppColors.primary, fontWeight: '700' },
+  link: { fontWeight: '700' },
   net: { marginVertical: 10 },
   legend: { marginTop: 10 },
-  legendDot: { width: 8, height: 8, borderRadius: 4, marginRight: 6 },
+  legendDot: { width: 8, height: 8, borderRadius: 4, marginEnd: 6 },
   pair: { flexDirection: 'row' },
   pairGap: { width: 12 },
   section: { marginTop: 22, marginBottom: 10 },

@@ -1,13 +1,13 @@
 // Search over the current group's entries by part of a title or an amount,
 // narrowed by a category chip.
 import { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Chip } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
 import { tr } from '@/core/i18n';
 import { pop } from '@/core/router/navigation';
-import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
-import { AppTextField, kCategoryKeys, oneSection, type ListStatus } from '@/core/widgets';
+import { useAppTheme } from '@/core/theme';
+import { AppTextField, BackAction, ChipRow, ChoiceChip, kCategoryKeys, oneSection, type ListStatus } from '@/core/widgets';
 import type { Expense, Group } from '@/data/models';
 import { ExpenseList } from '@/features/home/expense_list';
 import { currentGroupProvider, groupExpensesProvider, isRefreshing, lastValue, useProviderState } from '@/state';
@@ -27,7 +27,7 @@ export function SearchScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="search-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={tr('Search')} />
       </Appbar.Header>
       <View style={styles.field}>
@@ -40,23 +40,20 @@ export function SearchScreen() {
         />
       </View>
       <View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <ChipRow scroll>
           {kCategoryKeys.map((key) => {
             const selected = key === category;
             return (
-              <Chip
+              <ChoiceChip
                 key={key}
+                label={key}
                 selected={selected}
-                showSelectedCheck={false}
-                onPress={() => setCategory((chosen) => toggleCategory(chosen, key))}
-                style={[styles.chip, selected && { backgroundColor: withOpacity(AppColors.primary, 0.2) }]}
+                onTap={() => setCategory((chosen) => toggleCategory(chosen, key))}
                 testID={`search-chip-${key}`}
-              >
-                {key}
-              </Chip>
+              />
             );
           })}
-        </ScrollView>
+        </ChipRow>
       </View>
       {group !== null && <Results group={group} query={query} category={category} />}
     </View>
@@ -85,7 +82,5 @@ function Results({ group, query, category }: { group: Group; query: string; cate
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   field: { paddingHorizontal: 16, paddingTop: 4 },
-  chips: { paddingHorizontal: 16, paddingVertical: 10 },
-  chip: { marginRight: 8 },
   list: { paddingHorizontal: 16, paddingBottom: 32 },
 });

@@ -4,7 +4,7 @@
 // and the ways to the member, permission, sharing and notification pages.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Divider, IconButton, Switch, TouchableRipple } from 'react-native-paper';
+import { Appbar, Button, Divider, IconButton, TouchableRipple } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useStore } from 'jotai';
 
@@ -12,7 +12,7 @@ import { commonBadges, funBadges } from '@/core/badges/badge_defs';
 import { kCurrencies, type CurrencyOption } from '@/core/format/currencies';
 import { tr } from '@/core/i18n';
 import { pop, push } from '@/core/router/navigation';
-import { AppColors, kGroupColorKeys, useAppTheme, withOpacity } from '@/core/theme';
+import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
 import {
   AppCard,
   AppTextField,
@@ -25,6 +25,11 @@ import {
   useTextStyle,
   useIsShown,
   useDialogs,
+  AppSwitch,
+  ColorChoice,
+  groupColorOptions,
+  DirectionIcon,
+  BackAction,
 } from '@/core/widgets';
 import type { AppUser, Group, Member } from '@/data/models';
 import { currencyBoxLabel, currencyMatches, currencyOptionFor, currencyRowLabel } from '@/features/groups/group_form';
@@ -148,9 +153,9 @@ function GroupSettingsForm({ group }: { group: Group }) {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="group-settings-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={tr('Group settings')} />
-        <Appbar.Action icon={iconOf('share')} onPress={() => push('/sharing-export')} testID="group-settings-share" />
+        <Appbar.Action icon={iconOf('share')} accessibilityLabel={tr('Sharing & export')} onPress={() => push('/sharing-export')} testID="group-settings-share" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         {!canEdit && (
@@ -171,20 +176,13 @@ function GroupSettingsForm({ group }: { group: Group }) {
         />
 
         <Text style={[sectionLabel, styles.section]}>{tr('GROUP COLOUR')}</Text>
-        <View style={styles.row}>
-          {kGroupColorKeys.map((key) => (
-            <TouchableRipple
-              key={key}
-              onPress={() => update({ colorKey: key })}
-              borderless
-              style={[styles.swatch, { backgroundColor: AppColors.groupColors[key] }, key === copy.colorKey && styles.swatchChosen]}
-              accessibilityState={{ selected: key === copy.colorKey }}
-              testID={`group-settings-colour-${key}`}
-            >
-              <View />
-            </TouchableRipple>
-          ))}
-        </View>
+        <ColorChoice
+          options={groupColorOptions()}
+          chosen={copy.colorKey}
+          onChoose={(colorKey) => update({ colorKey })}
+          size={40}
+          testIDPrefix="group-settings-colour-"
+        />
 
         <Text style={[sectionLabel, styles.section]}>{tr('GROUP ICON')}</Text>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.iconStrip}>
@@ -216,7 +214,7 @@ function GroupSettingsForm({ group }: { group: Group }) {
             <Text style={[body, styles.rowText]} numberOfLines={1}>
               {currencyBoxLabel(copy.currencyCode)}
             </Text>
-            <MaterialIcons name="chevron-right" size={22} color={theme.colors.onSurface} />
+            <DirectionIcon name="chevron-right" size={22} color={theme.colors.onSurface} />
           </View>
         </TouchableRipple>
 
@@ -255,6 +253,7 @@ function GroupSettingsForm({ group }: { group: Group }) {
               {copy.members.length > 1 && (
                 <IconButton
                   icon={iconOf('remove-circle-outline', kRemove)}
+                  accessibilityLabel={tr('Remove') + ' ' + m.name}
                   onPress={() => void onRemove(m)}
                   testID={`group-settings-remove-${m.id}`}
                 />
@@ -271,10 +270,10 @@ function GroupSettingsForm({ group }: { group: Group }) {
                 {tr('New people who join via a link are added instantly. Turn off to review each request.')}
               </Text>
             </View>
-            <Switch
+            <AppSwitch
               value={copy.autoApprove}
               onValueChange={(autoApprove) => update({ autoApprove })}
-              color={AppColors.primary}
+              label={tr('Auto-approve new members')}
               testID="group-settings-auto-approve"
             />
           </View>
@@ -320,11 +319,11 @@ function GroupSettingsForm({ group }: { group: Group }) {
                   <Text style={rowName}>{b.emoji + ' ' + b.title}</Text>
                   <Text style={[small, styles.muted]}>{tr(b.description)}</Text>
                 </View>
-                <Switch
+                <AppSwitch
                   value={copy.enabledBadges.includes(b.key)}
                   disabled={!canEdit}
                   onValueChange={(on) => setCopyState((c) => ({ ...c, enabledBadges: toggleBadge(c.enabledBadges, b.key, on) }))}
-                  color={AppColors.primary}
+                  label={b.title}
                   testID={`group-settings-badge-${b.key}`}
                 />
               </View>
@@ -368,7 +367,7 @@ function LinkRow({
           <Text style={rowName}>{title}</Text>
           <Text style={[small, styles.muted]}>{subtitle}</Text>
         </View>
-        <MaterialIcons name="chevron-right" size={22} color={AppColors.muted} />
+        <DirectionIcon name="chevron-right" size={22} color={AppColors.muted} />
       </View>
     </TouchableRipple>
   );
@@ -436,14 +435,12 @@ const styles = StyleSheet.create({
   between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   rowText: { flex: 1, marginHorizontal: 12 },
   muted: { color: AppColors.muted },
-  swatch: { width: 40, height: 40, borderRadius: 20, marginRight: 12 },
-  swatchChosen: { borderWidth: 3, borderColor: AppColors.ink },
   iconStrip: { height: 60, flexGrow: 0 },
   iconTile: {
     width: 48,
     height: 48,
     borderRadius: 24,
-    marginRight: 10,
+    marginEnd: 10,
     marginVertical: 6,
     borderWidth: 2.5,
     alignItems: 'center',
@@ -460,10 +457,10 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 6,
-    marginRight: 8,
+    marginEnd: 8,
     marginBottom: 8,
   },
-  alwaysOn: { marginLeft: 6, color: AppColors.muted, fontSize: 10 },
+  alwaysOn: { marginStart: 6, color: AppColors.muted, fontSize: 10 },
   badgeRow: { paddingVertical: 10 },
   requestsHead: { marginBottom: 6 },
   requestRow: { paddingVertical: 4 },

@@ -19,6 +19,7 @@ import {
   removeCustomCategory,
   showError,
   useTextStyle,
+  BackAction,
 } from '@/core/widgets';
 
 import { addFromDialog, deleteTitle, removeIfConfirmed } from './manage_categories_screen_rules';
@@ -58,7 +59,7 @@ export function ManageCategoriesScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="manage-categories-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={tr('Manage categories')} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.list}>
@@ -165,7 +166,7 @@ const styles = StyleSheet.create({
   section: { marginTop: 18, marginBottom: 10 },
   empty: { marginBottom: 4 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  rowText: { flex: 1, marginLeft: 12 },
+  rowText: { flex: 1, marginStart: 12 },
   gap: { height: 14 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: { width: '25%', alignItems: 'center', marginBottom: 14, paddingHorizontal: 4 },

@@ -28,6 +28,8 @@ import {
   type ChartDatum,
   useIsShown,
   useDialogs,
+  DirectionIcon,
+  BackAction,
 } from '@/core/widgets';
 import type { Expense, Group, Settlement } from '@/data/models';
 import { ExpenseList } from '@/features/home/expense_list';
@@ -202,7 +204,7 @@ function MemberPage({ group, id }: { group: Group; id: string }) {
             <TouchableRipple onPress={() => push('/group-stats')} testID="member-detail-insights">
               <View style={styles.row}>
                 <Text style={[small, styles.link]}>{tr('Full insights')}</Text>
-                <MaterialIcons name="chevron-right" size={18} color={AppColors.primary} />
+                <DirectionIcon name="chevron-right" size={18} color={AppColors.primary} />
               </View>
             </TouchableRipple>
           </View>
@@ -219,7 +221,7 @@ function MemberPage({ group, id }: { group: Group; id: string }) {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="member-detail-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={name} />
         <Appbar.Action
           icon={iconOf('qr-code')}
@@ -346,7 +348,7 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 6,
-    marginRight: 8,
+    marginEnd: 8,
     marginBottom: 8,
   },
   row: { flexDirection: 'row', alignItems: 'center' },

@@ -2,14 +2,14 @@
 // group's owner may change them. A save goes straight to the service.
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Checkbox, Chip, Divider, TouchableRipple } from 'react-native-paper';
+import { Appbar, Checkbox, Divider, TouchableRipple } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useStore } from 'jotai';
 
 import { tr } from '@/core/i18n';
 import { pop } from '@/core/router/navigation';
 import { useIdParam } from '@/core/router/params';
-import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
+import { AppColors, useAppTheme } from '@/core/theme';
 import {
   AppCard,
   Avatar,
@@ -21,6 +21,9 @@ import {
   showInfo,
   useTextStyle,
   useIsShown,
+  ChipRow,
+  ChoiceChip,
+  BackAction,
 } from '@/core/widgets';
 import type { AppUser, Group, Member } from '@/data/models';
 import {
@@ -89,7 +92,7 @@ export function MemberPermissionsView({ groupId, memberId }: { groupId: string; 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="member-permissions-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={tr('Permissions')} />
       </Appbar.Header>
       {body}
@@ -182,26 +185,21 @@ function PermissionsContent({
 
       <SectionHeader title={tr('Role')} />
       <AppCard style={styles.gap}>
-        <View style={styles.wrap}>
+        <ChipRow>
           {meta.roles.map((role, i) => {
             const selected = role.key === choice.role;
             return (
-              <Chip
+              <ChoiceChip
                 key={role.key + ':' + i}
-                mode="flat"
+                label={role.label}
                 selected={selected}
-                showSelectedCheck={false}
+                onTap={() => setChoice(chooseRole(meta.roles, role.key))}
                 disabled={!editable}
-                onPress={() => setChoice(chooseRole(meta.roles, role.key))}
-                style={[styles.chip, selected && { backgroundColor: withOpacity(kChosen, 0.18) }]}
-                textStyle={selected ? styles.chipChosen : undefined}
                 testID={`role-chip-${role.key}`}
-              >
-                {role.label}
-              </Chip>
+              />
             );
           })}
-        </View>
+        </ChipRow>
       </AppCard>
 
       <SectionHeader title={tr('Permissions')} />
@@ -250,8 +248,5 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, marginHorizontal: 12 },
   muted: { color: AppColors.muted },
   note: { marginBottom: 12, paddingHorizontal: 4 },
-  noteText: { flex: 1, marginLeft: 8, color: AppColors.muted },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap' },
-  chip: { marginRight: 8, marginBottom: 8 },
-  chipChosen: { color: kChosen, fontWeight: '600' },
+  noteText: { flex: 1, marginStart: 8, color: AppColors.muted },
 });

@@ -3,7 +3,7 @@
 // service; each change is sent at once and confirmed by reloading.
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Divider, Switch } from 'react-native-paper';
+import { Appbar, Divider } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useStore } from 'jotai';
 
@@ -11,7 +11,7 @@ import { tr } from '@/core/i18n';
 import { pop } from '@/core/router/navigation';
 import { useOptionalParam } from '@/core/router/params';
 import { AppColors, useAppTheme } from '@/core/theme';
-import { AppCard, LoadingView, SectionHeader, errorText, showError, useTextStyle, useIsShown } from '@/core/widgets';
+import { AppCard, AppSwitch, LoadingView, SectionHeader, errorText, showError, useTextStyle, useIsShown, BackAction } from '@/core/widgets';
 import {
   accountActionsProvider,
   accountNotificationProvider,
@@ -61,7 +61,7 @@ export function NotificationPrefsView({ groupId }: NotificationPrefsViewProps) {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="notification-prefs-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={groupId === null ? tr('Notifications') : tr('Group notifications')} />
       </Appbar.Header>
       {body}
@@ -151,18 +151,18 @@ function PrefTile({
     <View style={[styles.row, styles.tile]}>
       <Text style={[title, styles.fill]}>{entry.name}</Text>
       <View style={styles.column}>
-        <Switch
+        <AppSwitch
           value={channelOn(shown.email, entry.key)}
           onValueChange={(v) => onSwitch('email', v)}
-          color={AppColors.primary}
+          label={entry.name + ', ' + tr('Email')}
           testID={`pref-email-${entry.key}`}
         />
       </View>
       <View style={styles.column}>
-        <Switch
+        <AppSwitch
           value={channelOn(shown.inapp, entry.key)}
           onValueChange={(v) => onSwitch('inapp', v)}
-          color={AppColors.primary}
+          label={entry.name + ', ' + tr('In-app')}
           testID={`pref-inapp-${entry.key}`}
         />
       </View>
@@ -181,5 +181,5 @@ const styles = StyleSheet.create({
   column: { width: kColumnWidth, alignItems: 'center', textAlign: 'center' },
   columnHead: { color: AppColors.muted, fontWeight: '700', paddingVertical: 6 },
   footer: { flexDirection: 'row', alignItems: 'center', marginTop: 8, paddingHorizontal: 4 },
-  footerText: { flex: 1, marginLeft: 8, color: AppColors.muted },
+  footerText: { flex: 1, marginStart: 8, color: AppColors.muted },
 });

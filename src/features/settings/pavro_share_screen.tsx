@@ -3,7 +3,7 @@
 // and share, and the group's existing links with their QR codes and revocation.
 import { useRef, useState } from 'react';
 import { ScrollView, Share, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Chip, Dialog, Divider, IconButton, Portal, Switch, Tooltip } from 'react-native-paper';
+import { Appbar, Button, Dialog, Divider, IconButton, Portal, Tooltip } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Clipboard from 'expo-clipboard';
 import QRCode from 'react-native-qrcode-svg';
@@ -25,6 +25,10 @@ import {
   useTextStyle,
   withOpacity,
   useIsShown,
+  AppSwitch,
+  ChipRow,
+  ChoiceChip,
+  BackAction,
 } from '@/core/widgets';
 import {
   accountActionsProvider,
@@ -140,7 +144,7 @@ export function PavroShareView({ groupId, memberId }: { groupId: string; memberI
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="pavro-share-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={header.appBarTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
@@ -160,7 +164,7 @@ export function PavroShareView({ groupId, memberId }: { groupId: string; memberI
               <Text style={titleSmall}>{tr('Password protect')}</Text>
               <Text style={[bodySmall, styles.muted]}>{tr('Require a password to open the link.')}</Text>
             </View>
-            <Switch value={passwordOn} onValueChange={setPasswordOn} color={AppColors.primary} testID="share-password-switch" />
+            <AppSwitch value={passwordOn} onValueChange={setPasswordOn} label={tr('Password protect')} testID="share-password-switch" />
           </View>
           {passwordOn && (
             <View style={styles.field}>
@@ -176,24 +180,20 @@ export function PavroShareView({ groupId, memberId }: { groupId: string; memberI
           )}
           <Divider style={styles.divider} />
           <Text style={[labelSmall, styles.muted]}>{tr('LINK EXPIRY')}</Text>
-          <View style={styles.chips}>
+          <ChipRow style={styles.chips}>
             {kExpiryChoices.map((choice) => {
               const selected = choice.days === expiryDays;
               return (
-                <Chip
+                <ChoiceChip
                   key={choice.days}
+                  label={tr(choice.label)}
                   selected={selected}
-                  showSelectedCheck={false}
-                  onPress={() => setExpiryDays(choice.days)}
-                  style={[styles.chip, selected && { backgroundColor: withOpacity(AppColors.primary, 0.18) }]}
-                  textStyle={selected ? styles.chipSelected : undefined}
+                  onTap={() => setExpiryDays(choice.days)}
                   testID={`share-expiry-${choice.days}`}
-                >
-                  {tr(choice.label)}
-                </Chip>
+                />
               );
             })}
-          </View>
+          </ChipRow>
           <FreshButton
             label={busy ? tr('Creating…') : tr('Create link & QR code')}
             icon="qr-code"
@@ -373,13 +373,11 @@ const styles = StyleSheet.create({
   smallGap: { height: 8 },
   rowGap: { marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  headerText: { flex: 1, marginLeft: 12 },
+  headerText: { flex: 1, marginStart: 12 },
   muted: { color: AppColors.muted },
   field: { marginTop: 12 },
   divider: { marginVertical: 14 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8, marginBottom: 16 },
-  chip: { marginRight: 8, marginBottom: 8 },
-  chipSelected: { color: AppColors.primary, fontWeight: '600' },
+  chips: { marginTop: 8, marginBottom: 16 },
   qrWrap: { alignItems: 'center', marginVertical: 12 },
   qrBox: { backgroundColor: '#FFFFFF', borderRadius: 14, padding: 12 },
   centred: { textAlign: 'center' },

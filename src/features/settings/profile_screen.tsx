@@ -2,7 +2,7 @@
 // over once when the user is known, and saved all at once.
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Appbar, Chip, IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Appbar, IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue, useStore } from 'jotai';
 
@@ -21,8 +21,12 @@ import {
   showInfo,
   showSearchablePicker,
   useTextStyle,
-  withOpacity,
   useIsShown,
+  ChipRow,
+  ChoiceChip,
+  ColorChoice,
+  avatarColorOptions,
+  BackAction,
 } from '@/core/widgets';
 import type { AppUser } from '@/data/models';
 import { currencyBoxLabel, currencyMatches, currencyOptionFor, currencyRowLabel } from '@/features/groups/group_form';
@@ -49,7 +53,6 @@ import {
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-const kPaletteSize = 8;
 
 function PickerField(props: {
   icon: IconName;
@@ -152,7 +155,7 @@ export function MyProfileScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="profile-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={tr('My profile')} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
@@ -162,18 +165,14 @@ export function MyProfileScreen() {
 
         <Text style={[label, styles.section]}>{tr('Avatar colour')}</Text>
         <View style={styles.palette}>
-          {Array.from({ length: kPaletteSize }, (_, i) => (
-            <TouchableRipple
-              key={i}
-              onPress={() => change({ avatarColor: i })}
-              borderless
-              style={[styles.swatch, i === form.avatarColor && styles.chosen]}
-              accessibilityState={{ selected: i === form.avatarColor }}
-              testID={`profile-colour-${i}`}
-            >
-              <View style={[styles.swatchFill, { backgroundColor: AppColors.avatarPalette[i] }]} />
-            </TouchableRipple>
-          ))}
+          <ColorChoice
+            options={avatarColorOptions()}
+            chosen={form.avatarColor}
+            onChoose={(avatarColor) => change({ avatarColor })}
+            size={40}
+            testIDPrefix="profile-colour-"
+            wrap
+          />
         </View>
 
         <View style={styles.field}>
@@ -254,23 +253,20 @@ export function MyProfileScreen() {
         />
 
         <Text style={[label, styles.section]}>{tr('GENDER')}</Text>
-        <View style={styles.chips}>
+        <ChipRow>
           {kGenderChoices.map(([value, text]) => {
             const selected = value === form.gender;
             return (
-              <Chip
+              <ChoiceChip
                 key={value}
+                label={tr(text)}
                 selected={selected}
-                showSelectedCheck={false}
-                onPress={() => change({ gender: value })}
-                style={[styles.chip, selected && { backgroundColor: withOpacity(AppColors.primary, 0.18) }]}
+                onTap={() => change({ gender: value })}
                 testID={`profile-gender-${value}`}
-              >
-                {tr(text)}
-              </Chip>
+              />
             );
           })}
-        </View>
+        </ChipRow>
 
         <Text style={[label, styles.section]}>{tr('DATE OF BIRTH')}</Text>
         <PickerField
@@ -322,20 +318,15 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', marginTop: 8 },
   section: { marginTop: 20, marginBottom: 8 },
   palette: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
-  swatch: { width: 38, height: 38, borderRadius: 19, margin: 4, padding: 2, borderWidth: 3, borderColor: 'transparent' },
-  chosen: { borderColor: AppColors.ink },
-  swatchFill: { flex: 1, borderRadius: 16 },
   field: { marginTop: 16 },
   phoneRow: { flexDirection: 'row', alignItems: 'center' },
-  dial: { marginRight: 8, paddingHorizontal: 12 },
+  dial: { marginEnd: 8, paddingHorizontal: 12 },
   box: { borderRadius: 14, borderWidth: 1, borderColor: AppColors.line, padding: 16 },
   boxRow: { flexDirection: 'row', alignItems: 'center' },
   boxText: { flex: 1, marginHorizontal: 10 },
   addressBox: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8 },
   addressIcon: { marginTop: 8 },
-  address: { flex: 1, minHeight: 56, maxHeight: 84, marginLeft: 10, paddingVertical: 8, textAlignVertical: 'top' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap' },
-  chip: { marginRight: 8, marginBottom: 8 },
+  address: { flex: 1, minHeight: 56, maxHeight: 84, marginStart: 10, paddingVertical: 8, textAlignVertical: 'top' },
   clear: { margin: -8 },
   saveGap: { height: 24 },
 });

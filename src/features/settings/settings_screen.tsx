@@ -3,7 +3,7 @@
 // Every value comes from a provider and every change goes to its owner.
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Switch, TouchableRipple } from 'react-native-paper';
+import { Appbar, TouchableRipple } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 
@@ -11,7 +11,7 @@ import { ApiException } from '@/core/api';
 import { appStringsProvider, localeProvider, productLine, tr } from '@/core/i18n';
 import { pop, push } from '@/core/router/navigation';
 import { AppColors, useAppTheme } from '@/core/theme';
-import { AppCard, showError, useTextStyle, withOpacity } from '@/core/widgets';
+import { AppCard, AppSwitch, DirectionIcon, kDecorative, showError, useTextStyle, withOpacity, BackAction } from '@/core/widgets';
 import type { AppUser } from '@/data/models';
 import { signOut } from '@/features/shell/sign_out';
 import {
@@ -54,18 +54,23 @@ function Row(props: {
   const content = (
     <View style={styles.row}>
       {props.plain ? (
-        <MaterialIcons name={props.icon} size={22} color={iconColor} style={styles.plainIcon} />
+        <DirectionIcon name={props.icon} size={22} color={iconColor} style={styles.plainIcon} />
       ) : (
         <View style={[styles.iconBox, { backgroundColor: withOpacity(iconColor, 0.12) }]}>
-          <MaterialIcons name={props.icon} size={20} color={iconColor} />
+          <MaterialIcons name={props.icon} size={20} color={iconColor} {...kDecorative} />
         </View>
       )}
       <View style={styles.rowText}>
-        <Text style={[body, styles.rowLabel, props.color !== undefined && { color: props.color }]}>{props.label}</Text>
+        <Text
+          style={[body, styles.rowLabel, props.color !== undefined && { color: props.color }]}
+          testID={props.testID === undefined ? undefined : `${props.testID}-label`}
+        >
+          {props.label}
+        </Text>
         {props.subtitle !== undefined && <Text style={small}>{props.subtitle}</Text>}
       </View>
       {props.trailing}
-      {props.chevron && <MaterialIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />}
+      {props.chevron && <DirectionIcon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />}
     </View>
   );
   if (props.onTap === undefined) return <View testID={props.testID}>{content}</View>;
@@ -125,7 +130,7 @@ export function SettingsScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="settings-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={strings.t('settings')} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.list}>
@@ -134,11 +139,12 @@ export function SettingsScreen() {
           <Row
             icon="dark-mode"
             label={strings.t('dark_mode')}
+            testID="settings-dark-mode-row"
             trailing={
-              <Switch
+              <AppSwitch
                 value={darkSwitchOn(mode)}
                 onValueChange={(on) => setMode(modeForSwitch(on))}
-                color={AppColors.primary}
+                label={strings.t('dark_mode')}
                 testID="settings-dark-mode"
               />
             }
@@ -198,7 +204,12 @@ export function SettingsScreen() {
         <AppCard padding={0}>
           <Row icon="info-outline" label={tr('About Dovu Pavro')} chevron onTap={() => push('/about')} testID="settings-about" />
           <RowDivider />
-          <Row icon="tag" label={strings.t('version')} trailing={<Value text={kVersion} />} />
+          <Row
+            icon="tag"
+            label={strings.t('version')}
+            trailing={<Value text={kVersion} testID="settings-version-value" />}
+            testID="settings-version"
+          />
         </AppCard>
 
         <AppCard padding={0} style={styles.logoutCard}>
@@ -227,14 +238,15 @@ export function SettingsScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { padding: 16, paddingBottom: 40 },
-  section: { color: AppColors.muted, fontWeight: '800', letterSpacing: 0.8, marginTop: 18, marginBottom: 8, marginLeft: 4 },
+  section: { fontWeight: '800', letterSpacing: 0.8, marginTop: 18, marginBottom: 8, marginStart: 4 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, minHeight: 56 },
-  iconBox: { width: 38, height: 38, borderRadius: 12, alignItems: 'center', justifyContent: 'center', marginRight: 14 },
-  plainIcon: { marginRight: 14 },
-  rowText: { flex: 1 },
+  iconBox: { width: 38, height: 38, borderRadius: 12, alignItems: 'center', justifyContent: 'center', marginEnd: 14 },
+  plainIcon: { marginEnd: 14 },
+  // The label keeps at least its share of the row; a long value is cut, never drawn over it.
+  rowText: { flex: 1, minWidth: 96 },
   rowLabel: { fontWeight: '600' },
-  value: { marginLeft: 8, maxWidth: 160 },
-  divider: { height: 1, marginLeft: 68 },
+  value: { marginStart: 12, marginEnd: 4, flexShrink: 1, maxWidth: '55%', textAlign: 'auto' },
+  divider: { height: 1, marginStart: 68 },
   logoutCard: { marginTop: 18 },
   footer: { textAlign: 'center', marginTop: 24 },
 });

@@ -8,7 +8,7 @@ import { useStore } from 'jotai';
 import { tr } from '@/core/i18n';
 import { pop, push } from '@/core/router/navigation';
 import { useAppTheme } from '@/core/theme';
-import { AppCard, FreshButton, showError, useIsShown, useTextStyle } from '@/core/widgets';
+import { AppCard, BackAction, FreshButton, showError, useIsShown, useTextStyle } from '@/core/widgets';
 import type { Group } from '@/data/models';
 import { currentGroupProvider, groupExpensesProvider, useProviderState } from '@/state';
 
@@ -39,7 +39,7 @@ export function SharingExportScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="sharing-export-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={tr('Sharing & export')} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.list}>

@@ -6,7 +6,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { tr } from '@/core/i18n';
 import { pop } from '@/core/router/navigation';
 import { AppColors, useAppTheme } from '@/core/theme';
-import { AppCard, useTextStyle } from '@/core/widgets';
+import { AppCard, useTextStyle, BackAction } from '@/core/widgets';
 
 import { kTips } from './tips_screen_tips';
 
@@ -17,7 +17,7 @@ export function TipsScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="tips-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={tr('Tips')} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.list}>
@@ -42,6 +42,6 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 40 },
   card: { marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  icon: { marginRight: 12, marginTop: 2 },
+  icon: { marginEnd: 12, marginTop: 2 },
   body: { marginTop: 4 },
 });

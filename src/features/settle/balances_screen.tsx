@@ -2,14 +2,13 @@
 // the member's page.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { currencySymbolFor } from '@/core/format/currencies';
 import { formatMoney } from '@/core/format/money';
 import { tr } from '@/core/i18n';
 import { pop, push } from '@/core/router/navigation';
 import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
-import { AppCard, Avatar, LoadingView, SharedErrorView, useTextStyle } from '@/core/widgets';
+import { AppCard, Avatar, BackAction, DirectionIcon, LoadingView, SharedErrorView, useTextStyle } from '@/core/widgets';
 import {
   currentGroupProvider,
   currentMemberIdProvider,
@@ -30,7 +29,7 @@ export function BalancesScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="balances-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={tr('Balances')} />
       </Appbar.Header>
       {current.state === 'loading' && <LoadingView />}
@@ -72,7 +71,7 @@ function Body({ groupId }: { groupId: string }) {
   return (
     <ScrollView contentContainerStyle={styles.list} testID="balances-list">
       <AppCard color={withOpacity(AppColors.primary, 0.08)} style={styles.card}>
-        <Text style={[label, { color: AppColors.primary }]}>{tr('YOUR BALANCE')}</Text>
+        <Text style={[label, { color: theme.colors.link }]}>{tr('YOUR BALANCE')}</Text>
         <Text
           style={[big, styles.mine, { color: rows.mine >= 0 ? AppColors.primary : AppColors.negative }]}
           testID="balances-mine"
@@ -105,7 +104,7 @@ function Body({ groupId }: { groupId: string }) {
               <View>
                 <MemberBalancePill balance={balance} currencySymbol={symbol} isMe={member.id === me} />
               </View>
-              <MaterialIcons name="chevron-right" size={22} color={theme.colors.hint} />
+              <DirectionIcon name="chevron-right" size={22} color={theme.colors.hint} />
             </View>
           </AppCard>
         ))

@@ -10,7 +10,7 @@ import { formatMoney } from '@/core/format/money';
 import { tr } from '@/core/i18n';
 import { pop } from '@/core/router/navigation';
 import { AppColors, useAppTheme } from '@/core/theme';
-import { AppCard, Avatar, FreshButton, LoadingView, SharedErrorView, useTextStyle, useDialogs } from '@/core/widgets';
+import { AppCard, Avatar, FreshButton, LoadingView, SharedErrorView, useTextStyle, useDialogs, DirectionIcon, BackAction } from '@/core/widgets';
 import type { Group, Member } from '@/data/models';
 import { currentGroupProvider, lastValue, suggestedPaymentsProvider, useProviderState } from '@/state';
 
@@ -26,7 +26,7 @@ export function SettleUpScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="settle-up-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={tr('Settle up')} />
       </Appbar.Header>
       {body}
@@ -123,7 +123,7 @@ function PaymentCard({ payer, payee, amount, currencySymbol, onMarkPaid, testID 
       <View style={styles.row}>
         <Avatar.member member={payer} size={40} />
         <View style={styles.middle}>
-          <MaterialIcons name="arrow-forward" size={22} color={AppColors.primary} />
+          <DirectionIcon name="arrow-forward" size={22} color={AppColors.primary} />
           <Text style={[money, { color: AppColors.primary }]}>{formatMoney(amount, { symbol: currencySymbol })}</Text>
         </View>
         <Avatar.member member={payee} size={40} />

@@ -2,7 +2,7 @@
 // signing out. Every entry closes the drawer first and then pushes its page on
 // the root stack, over the frame.
 import { useMemo, type ComponentProps } from 'react';
-import { I18nManager, Modal, PanResponder, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, PanResponder, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,7 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { tr } from '@/core/i18n';
 import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
 import { push } from '@/core/router/navigation';
-import { Avatar } from '@/core/widgets';
+import { Avatar, DirectionIcon, isLayoutRtl } from '@/core/widgets';
 import type { AppUser } from '@/data/models';
 import { currentUserProvider, useProviderState } from '@/state';
 
@@ -40,7 +40,7 @@ function Header({ user, onTap }: { user: AppUser | null; onTap: () => void }) {
   const theme = useAppTheme();
   const email = user?.email ?? '';
   return (
-    <TouchableRipple onPress={onTap} testID="drawer-header" accessibilityRole="button">
+    <TouchableRipple onPress={onTap} testID="drawer-header" accessibilityRole="button" accessibilityLabel={user?.name ?? 'Dovu Pavro'}>
       <View style={styles.header}>
         <Avatar initial={user?.avatarInitial ?? '?'} colorIndex={user?.avatarColor ?? 0} size={54} />
         <View style={styles.headerText}>
@@ -53,7 +53,7 @@ function Header({ user, onTap }: { user: AppUser | null; onTap: () => void }) {
             </Text>
           ) : null}
         </View>
-        <MaterialIcons name="chevron-right" size={24} color={AppColors.muted} />
+        <DirectionIcon name="chevron-right" size={24} color={AppColors.muted} />
       </View>
     </TouchableRipple>
   );
@@ -80,10 +80,18 @@ function NavTile(props: {
   return (
     <TouchableRipple onPress={props.onTap} testID={props.testID} accessibilityRole="button" accessibilityLabel={props.label}>
       <View style={styles.tile}>
-        <View style={[styles.tileIcon, { backgroundColor: withOpacity(props.iconColor, 0.12) }]}>
-          <MaterialIcons name={props.icon} size={20} color={props.iconColor} />
+        <View
+          style={[styles.tileIcon, { backgroundColor: withOpacity(props.iconColor, 0.12) }]}
+          testID={props.testID === undefined ? undefined : `${props.testID}-icon`}
+        >
+          <DirectionIcon name={props.icon} size={20} color={props.iconColor} />
         </View>
-        <Text style={[styles.tileLabel, { color: props.textColor ?? theme.colors.onSurface }]}>{props.label}</Text>
+        <Text
+          style={[styles.tileLabel, { color: props.textColor ?? theme.colors.onSurface }]}
+          testID={props.testID === undefined ? undefined : `${props.testID}-label`}
+        >
+          {props.label}
+        </Text>
       </View>
     </TouchableRipple>
   );
@@ -91,7 +99,7 @@ function NavTile(props: {
 
 /** Horizontal distance of a swipe towards the start edge (positive) or away from it (negative). */
 export function towardsStart(dx: number): number {
-  return I18nManager.isRTL ? dx : -dx;
+  return isLayoutRtl() ? dx : -dx;
 }
 
 /** A swipe that starts at the start edge and moves inwards runs `onOpen`. */
@@ -199,7 +207,7 @@ const styles = StyleSheet.create({
     paddingBottom: 4,
   },
   tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
-  tileIcon: { width: 38, height: 38, borderRadius: 14, alignItems: 'center', justifyContent: 'center', marginRight: 16 },
+  tileIcon: { width: 38, height: 38, borderRadius: 14, alignItems: 'center', justifyContent: 'center', marginEnd: 16 },
   tileLabel: { fontWeight: '600', fontSize: 15 },
   bottomGap: { height: 8 },
 });

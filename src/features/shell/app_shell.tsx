@@ -16,7 +16,7 @@ import { tr } from '@/core/i18n';
 import { appStringsProvider } from '@/core/i18n/locale_provider';
 import { push } from '@/core/router/navigation';
 import { useAppTheme } from '@/core/theme';
-import { SyncBanner, afterFirstFrame, showError, showInfo, useIsShown } from '@/core/widgets';
+import { SyncBanner, afterFirstFrame, showError, showInfo, useIsShown, useMessageBarClearance } from '@/core/widgets';
 import {
   accountNotificationProvider,
   currentGroupIdProvider,
@@ -79,6 +79,8 @@ export function AppShell({ children }: { children: ReactNode }) {
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const edgeSwipe = useEdgeSwipe(openDrawer);
   const isShown = useIsShown();
+  // Message bars float above the bottom bar and the centre button over it.
+  useMessageBarClearance(insets.bottom + kBarHeight + kFabSize / 2);
 
   // Watched for the life of the shell: creating them installs the sync hook.
   useProviderState(syncWiringProvider);

@@ -21,6 +21,7 @@ import {
   VBarChart,
   showSearchablePicker,
   useTextStyle,
+  BackAction,
 } from '@/core/widgets';
 import type { Expense, Group } from '@/data/models';
 import {
@@ -45,7 +46,7 @@ export function GroupStatsScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="group-stats-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={tr('Insights')} />
       </Appbar.Header>
       {group === null ? (

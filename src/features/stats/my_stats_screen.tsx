@@ -12,7 +12,7 @@ import { formatMoney } from '@/core/format/money';
 import { tr } from '@/core/i18n';
 import { pop } from '@/core/router/navigation';
 import { AppColors, useAppTheme } from '@/core/theme';
-import { AppCard, DonutChart, SharedErrorView, SignedHBarChart, useTextStyle } from '@/core/widgets';
+import { AppCard, DonutChart, SharedErrorView, SignedHBarChart, useTextStyle, BackAction } from '@/core/widgets';
 import type { AppUser, Group } from '@/data/models';
 import {
   currentUserProvider,
@@ -55,7 +55,7 @@ export function MyStatsScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="my-stats-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={tr('Your stats')} />
       </Appbar.Header>
       {content}

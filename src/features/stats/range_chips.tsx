@@ -1,14 +1,12 @@
 // The row of time-range chips of the statistics pages; the last chip opens
 // the date-range picker for a custom range.
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { Chip } from 'react-native-paper';
 import { useAtomValue } from 'jotai';
 
 import { kTimeRanges, type DateTimeRange, type TimeRange } from '@/core/calc/time_range';
 import { DateTime } from '@/core/format/date_time';
 import { localeProvider, tr } from '@/core/i18n';
-import { AppColors, withOpacity } from '@/core/theme';
+import { ChipRow, ChoiceChip } from '@/core/widgets';
 import { DatePickerModal } from '@/core/widgets/date_picker_modal';
 
 import { customChipLabel, customPickerBounds, kRangeChipNames } from './group_stats';
@@ -27,25 +25,21 @@ export function RangeChips({ range, custom, onRange, onCustom }: RangeChipsProps
   const bounds = customPickerBounds();
   return (
     <>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+      <ChipRow scroll testID="range-chips">
         {kTimeRanges.map((r) => {
           const selected = r === range;
           const label = r === 'custom' ? (customChipLabel(range, custom) ?? tr(kRangeChipNames[r])) : tr(kRangeChipNames[r]);
           return (
-            <Chip
+            <ChoiceChip
               key={r}
-              mode="outlined"
+              label={label}
               selected={selected}
-              showSelectedCheck={false}
-              style={[styles.chip, selected && { backgroundColor: withOpacity(AppColors.primary, 0.18) }]}
-              onPress={() => (r === 'custom' ? setPicking(true) : onRange(r))}
+              onTap={() => (r === 'custom' ? setPicking(true) : onRange(r))}
               testID={`range-chip-${r}`}
-            >
-              {label}
-            </Chip>
+            />
           );
         })}
-      </ScrollView>
+      </ChipRow>
       <DatePickerModal
         locale={locale.languageCode}
         mode="range"
@@ -66,8 +60,3 @@ export function RangeChips({ range, custom, onRange, onCustom }: RangeChipsProps
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  row: { paddingHorizontal: 12, paddingVertical: 8 },
-  chip: { marginHorizontal: 4 },
-});

@@ -1,13 +1,13 @@
 // A form that opens a new support ticket.
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Chip } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { useStore } from 'jotai';
 
 import { tr } from '@/core/i18n';
 import { pop } from '@/core/router/navigation';
 import { AppColors, useAppTheme } from '@/core/theme';
-import { AppTextField, FreshButton, showError, showInfo, useTextStyle, useIsShown } from '@/core/widgets';
+import { AppTextField, ChipRow, ChoiceChip, FreshButton, showError, showInfo, useTextStyle, useIsShown, BackAction } from '@/core/widgets';
 import { contentActionsProvider } from '@/state';
 
 import {
@@ -51,25 +51,23 @@ export function NewTicketScreen() {
   };
 
   const chips = (values: readonly string[], current: string, choose: (v: string) => void, prefix: string) => (
-    <View style={styles.chips}>
+    <ChipRow>
       {values.map((v) => (
-        <Chip
+        <ChoiceChip
           key={v}
+          label={v}
           selected={v === current}
-          onPress={() => choose(v)}
-          style={styles.chip}
+          onTap={() => choose(v)}
           testID={`${prefix}-${v}`}
-        >
-          {v}
-        </Chip>
+        />
       ))}
-    </View>
+    </ChipRow>
   );
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="new-ticket-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={tr('New ticket')} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
@@ -109,7 +107,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   form: { padding: 16, paddingBottom: 40 },
   section: { color: AppColors.muted, marginTop: 18, marginBottom: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap' },
-  chip: { marginRight: 8, marginBottom: 8 },
   gap: { height: 16 },
 });

@@ -7,7 +7,7 @@ import { useStore } from 'jotai';
 import { relativeDay } from '@/core/format/dates';
 import { tr } from '@/core/i18n';
 import { go } from '@/core/router/navigation';
-import { AppColors } from '@/core/theme';
+import { AppColors, useAppTheme } from '@/core/theme';
 import { AppCard, LoadingView, errorText, showError, useTextStyle, useIsShown } from '@/core/widgets';
 import {
   accountActionsProvider,
@@ -24,6 +24,7 @@ import { ListEmpty, ListError, RefreshList, SupportPage } from './support_page';
 export function NotificationsScreen() {
   const store = useStore();
   const isShown = useIsShown();
+  const theme = useAppTheme();
   const inbox = useProviderState(notificationInboxProvider);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -90,7 +91,7 @@ export function NotificationsScreen() {
         <Text
           accessibilityRole="button"
           onPress={() => void markAll()}
-          style={styles.markAll}
+          style={[styles.markAll, { color: theme.colors.link }]}
           testID="inbox-mark-all"
         >
           {tr('Mark all read')}
@@ -131,6 +132,6 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   card: { marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: AppColors.primary, marginTop: 6, marginRight: 10 },
-  markAll: { color: AppColors.primary, fontWeight: '700', paddingHorizontal: 16 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: AppColors.primary, marginTop: 6, marginEnd: 10 },
+  markAll: { fontWeight: '700', paddingHorizontal: 16 },
 });

@@ -8,7 +8,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { pop } from '@/core/router/navigation';
 import { AppColors, useAppTheme } from '@/core/theme';
-import { useTextStyle } from '@/core/widgets';
+import { useTextStyle, BackAction } from '@/core/widgets';
 
 /** A full page with an app bar (back button, title, optional actions) over its content. */
 export function SupportPage(props: { title: string; testID: string; actions?: ReactNode; children: ReactNode }) {
@@ -16,7 +16,7 @@ export function SupportPage(props: { title: string; testID: string; actions?: Re
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID={props.testID}>
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={props.title} />
         {props.actions}
       </Appbar.Header>

@@ -9,7 +9,7 @@ import { tr } from '@/core/i18n';
 import { pop } from '@/core/router/navigation';
 import { useIdParam } from '@/core/router/params';
 import { AppColors, useAppTheme } from '@/core/theme';
-import { LoadingView, errorText, showError, useTextStyle, withOpacity, useIsShown } from '@/core/widgets';
+import { LoadingView, errorText, showError, useTextStyle, withOpacity, useIsShown, BackAction } from '@/core/widgets';
 import type { Ticket, TicketReply } from '@/data/models';
 import { contentActionsProvider, ticketProvider, useProviderState } from '@/state';
 
@@ -39,7 +39,7 @@ export function TicketDetailView({ id }: { id: string }) {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]} testID="ticket-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }}>
-        <Appbar.BackAction onPress={pop} />
+        <BackAction onPress={pop} />
         <Appbar.Content title={tr('Ticket')} />
       </Appbar.Header>
       {content}
@@ -153,6 +153,6 @@ const styles = StyleSheet.create({
     padding: 12,
     marginBottom: 10,
   },
-  replyBar: { paddingLeft: 16, paddingRight: 8, paddingVertical: 8 },
+  replyBar: { paddingStart: 16, paddingEnd: 8, paddingVertical: 8 },
   input: { flex: 1, paddingVertical: 8 },
 });

@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
   muted: { color: AppColors.muted },
   card: { marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, marginLeft: 12 },
+  pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, marginStart: 12 },
   pillText: { fontSize: 12, fontWeight: '700' },
-  fab: { position: 'absolute', right: 16, bottom: 24 },
+  fab: { position: 'absolute', end: 16, bottom: 24 },
 });

@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tr } from '@/core/i18n';
 import { go, push } from '@/core/router/navigation';
 import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
-import { Avatar, useTextStyle } from '@/core/widgets';
+import { Avatar, useTextStyle, DirectionIcon } from '@/core/widgets';
 import type { AppUser } from '@/data/models';
 import { kBarHeight, kFabSize } from '@/features/shell/fresh_bottom_bar';
 import { currentUserProvider, unreadCountProvider, useProviderState } from '@/state';
@@ -75,7 +75,7 @@ function MenuRow({ row, unread }: { row: YouMenuRow; unread: number }) {
         <MaterialIcons name={row.icon as IconName} size={24} color={AppColors.primary} />
         <Text style={[title, styles.rowTitle, { color: theme.colors.onSurface }]}>{tr(row.title)}</Text>
         {badge !== null && <UnreadBadge text={badge} />}
-        <MaterialIcons name="chevron-right" size={24} color={AppColors.muted} />
+        <DirectionIcon name="chevron-right" size={24} color={AppColors.muted} />
       </View>
     </TouchableRipple>
   );

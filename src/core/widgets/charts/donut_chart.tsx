@@ -74,5 +74,5 @@ const styles = StyleSheet.create({
   area: { height: AREA_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   legend: { marginTop: 16, flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 8 },
   entry: { flexDirection: 'row', alignItems: 'center' },
-  dot: { width: 10, height: 10, borderRadius: 5, marginRight: 6 },
+  dot: { width: 10, height: 10, borderRadius: 5, marginEnd: 6 },
 });

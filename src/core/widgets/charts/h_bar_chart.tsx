@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
     height: 22,
     borderRadius: 11,
     backgroundColor: withOpacity(AppColors.line, 0.5),
-    marginRight: 8,
+    marginEnd: 8,
     overflow: 'hidden',
   },
   bar: { position: 'absolute', top: 0, height: 22, borderRadius: 11 },

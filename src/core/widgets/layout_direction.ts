@@ -1,0 +1,18 @@
+// The layout direction the running app is drawn in. On the phone React Native
+// takes it from the I18nManager flags at start; the browser build forks this
+// file and follows the page's `dir`, which changes with the language at once.
+import { I18nManager } from 'react-native';
+
+/**
+ * How a horizontal scroll view in a right-to-left layout reports its offset:
+ * "mirrored" measures from the left edge of the content, which starts scrolled
+ * to its right end (Android); "negative" measures leftwards from the start as
+ * negative numbers (the browser).
+ */
+export type RtlScrollOffsets = 'mirrored' | 'negative';
+
+export const kRtlScrollOffsets: RtlScrollOffsets = 'mirrored';
+
+export function isLayoutRtl(): boolean {
+  return I18nManager.isRTL;
+}
