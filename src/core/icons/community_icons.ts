@@ -1,9 +1,10 @@
-// Material Community Icons as react-native-paper draws its own icons (a
+// Material Community Icons, as react-native-paper draws its icons (a
 // checkbox's mark, a chip's close button, an icon given by name). The set's
 // glyph map, some 7,000 names, is read when the first such icon is drawn
-// rather than when the bundle starts: the bundler hands this module to the
-// library in place of the set (metro.config.js).
+// rather than when the bundle starts. The app's icons take it from here; the
+// bundler hands it to the library in place of the set (metro.config.js).
 import createIconSet from '@expo/vector-icons/createIconSet';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 type GlyphMap = Record<string, number>;
 
@@ -28,4 +29,5 @@ export const kLazyGlyphMap: GlyphMap = new Proxy({} as GlyphMap, {
 
 const kFont = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf') as number;
 
-export default createIconSet(kLazyGlyphMap, 'material-community', kFont);
+/** The set, with the same names and look as `@expo/vector-icons/MaterialCommunityIcons`. */
+export default createIconSet(kLazyGlyphMap, 'material-community', kFont) as unknown as typeof MaterialCommunityIcons;

@@ -4,8 +4,9 @@
 // `kPaperSettings`, which also hides them from assistive technology: they
 // decorate a control that carries its own name.
 import type { ComponentProps } from 'react';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
+import MaterialCommunityIcons from '@/core/icons/community_icons';
 
 import { useLayoutRtl } from './use_layout_rtl';
 
