@@ -166,9 +166,21 @@ async function expectSettingsRowsClear() {
   }
 }
 
+/** The group's avatars are laid from the start of the line: the first one at the left edge, or at the right one in Arabic. */
+async function expectAvatarsFromStart(rtl: boolean) {
+  const group = byTestId('avatar-group');
+  const box = await group.boundingBox();
+  const first = await group.locator('[data-testid="avatar"]').first().boundingBox();
+  expect(box).not.toBeNull();
+  expect(first).not.toBeNull();
+  const gap = rtl ? box!.x + box!.width - (first!.x + first!.width) : first!.x - box!.x;
+  expect(Math.abs(gap)).toBeLessThan(1);
+}
+
 async function walk(pass: string, first: boolean) {
   await page.getByText('Flat 4B').first().waitFor();
   await byTestId('home-dashboard').waitFor();
+  await expectAvatarsFromStart(pass.startsWith('ar'));
   await visit(pass, 'home');
 
   // The drawer: every entry's label keeps clear of its icon, towards the end of the line.

@@ -5,11 +5,17 @@
 // method, path or body differs is refused with 422. Replies that ask for a
 // retry (401, 408, 429 and every 5xx) are not kept, so the retry is applied.
 // Kept replies live for two days.
+//
+// A route whose write is run through `keptWrite` keeps its reply in the
+// write's own transaction: either both the write and its reply are stored or
+// neither is, so a crash between the commit and the reply going out cannot
+// let a repeat apply the write again. Other routes keep their reply just
+// before it is sent.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { signedInUser, type Ctx } from './context';
-import type { Db } from './db';
+import type { Db, Statements } from './db';
 import { nowIso } from './records';
 import { HttpError } from './validate';
 
@@ -50,6 +56,8 @@ interface Pending {
   userId: string;
   key: string;
   fingerprint: string;
+  /** Set once the reply was kept with the write (see `keptWrite`). */
+  kept: boolean;
 }
 
 const pendingOf = new WeakMap<FastifyRequest, Pending>();
@@ -62,6 +70,53 @@ function keeps(status: number): boolean {
 function fingerprintOf(req: FastifyRequest): string {
   const body = req.body === undefined ? '' : JSON.stringify(req.body);
   return createHash('sha256').update(`${req.method}\n${req.url}\n${body}`).digest('hex');
+}
+
+const keptSince = () => new Date(Date.now() - KEPT_FOR_MS).toISOString();
+
+/**
+ * Stores a reply under its key. A reply older than the keeping time is
+ * replaced; a live one is left alone, and false says so.
+ */
+function keepReply(st: Statements, p: Pending, status: number, body: string): boolean {
+  return (
+    st.run(
+      `INSERT INTO idempotency_keys (user_id, key, fingerprint, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, key) DO UPDATE SET fingerprint = excluded.fingerprint, status = excluded.status,
+         body = excluded.body, created_at = excluded.created_at
+       WHERE idempotency_keys.created_at < ?`,
+      p.userId,
+      p.key,
+      p.fingerprint,
+      status,
+      body,
+      nowIso(),
+      keptSince(),
+    ).changes > 0
+  );
+}
+
+/**
+ * Runs a route's write in one transaction together with keeping its reply:
+ * `write` does the database work and returns the reply's body, sent with the
+ * status already set on `reply`. Without a key it is a plain transaction.
+ * When the same key was kept meanwhile by a request that ran alongside, this
+ * one changes nothing and answers 503, so its retry gets the kept reply.
+ */
+export function keptWrite<T>(st: Statements, req: FastifyRequest, reply: FastifyReply, write: () => T): T {
+  return st.tx(() => {
+    const body = write();
+    const pending = pendingOf.get(req);
+    if (pending === undefined) return body;
+    if (!keepReply(st, pending, reply.statusCode, JSON.stringify(body))) {
+      pendingOf.delete(req);
+      throw new HttpError(503, 'The same request is still being applied; try again.', undefined, {
+        'Retry-After': '1',
+      });
+    }
+    pending.kept = true;
+    return body;
+  });
 }
 
 /** Installs the repeat check on the routes registered after it in `api`. */
@@ -87,10 +142,10 @@ export function idempotencyHooks(api: FastifyInstance, ctx: Ctx): void {
       'SELECT fingerprint, status, body FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_at >= ?',
       userId,
       key,
-      new Date(Date.now() - KEPT_FOR_MS).toISOString(),
+      keptSince(),
     );
     if (kept === undefined) {
-      pendingOf.set(req, { userId, key, fingerprint });
+      pendingOf.set(req, { userId, key, fingerprint, kept: false });
       return;
     }
     if (kept.fingerprint !== fingerprint) {
@@ -107,24 +162,14 @@ export function idempotencyHooks(api: FastifyInstance, ctx: Ctx): void {
     const pending = pendingOf.get(req);
     if (pending === undefined) return payload;
     pendingOf.delete(req);
-    if (!keeps(reply.statusCode)) return payload;
-    const body = typeof payload === 'string' ? payload : payload === null || payload === undefined ? '' : String(payload);
     const now = Date.now();
     if (now - lastPrune > PRUNE_EVERY_MS) {
       lastPrune = now;
-      st.run('DELETE FROM idempotency_keys WHERE created_at < ?', new Date(now - KEPT_FOR_MS).toISOString());
+      st.run('DELETE FROM idempotency_keys WHERE created_at < ?', keptSince());
     }
-    st.run(
-      `INSERT INTO idempotency_keys (user_id, key, fingerprint, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (user_id, key) DO UPDATE SET fingerprint = excluded.fingerprint, status = excluded.status,
-         body = excluded.body, created_at = excluded.created_at`,
-      pending.userId,
-      pending.key,
-      pending.fingerprint,
-      reply.statusCode,
-      body,
-      nowIso(),
-    );
+    if (pending.kept || !keeps(reply.statusCode)) return payload;
+    const body = typeof payload === 'string' ? payload : payload === null || payload === undefined ? '' : String(payload);
+    keepReply(st, pending, reply.statusCode, body);
     return payload;
   });
 }

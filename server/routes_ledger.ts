@@ -8,6 +8,7 @@ import {
   signedInUser,
   type Ctx,
 } from './context';
+import { keptWrite } from './idempotency';
 import {
   activeMembers,
   can,
@@ -249,7 +250,8 @@ export function ledgerRoutes(api: FastifyInstance, ctx: Ctx): void {
     const members = memberList(b, false);
     const badges = badgeKeys(b) ?? [];
     const id = newId();
-    st.tx(() => {
+    reply.code(201);
+    return keptWrite(st, req, reply, () => {
       st.run(
         `INSERT INTO groups (id, name, color_key, currency_code, cover_icon, auto_approve, enabled_badges, created_by, created_at)
          VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?)`,
@@ -264,9 +266,8 @@ export function ledgerRoutes(api: FastifyInstance, ctx: Ctx): void {
         refId: id,
         summary: `${user.name} created the group “${f.name}”`,
       });
+      return { data: groupReply(ctx, id) };
     });
-    reply.code(201);
-    return { data: groupReply(ctx, id) };
   });
 
   api.get<{ Params: { id: string } }>('/groups/:id', async (req) => {
@@ -275,7 +276,7 @@ export function ledgerRoutes(api: FastifyInstance, ctx: Ctx): void {
     return { data: groupJson(st, group) };
   });
 
-  api.put<{ Params: { id: string } }>('/groups/:id', async (req) => {
+  api.put<{ Params: { id: string } }>('/groups/:id', async (req, reply) => {
     const user = signedInUser(ctx, req);
     const { group, me } = groupAccess(ctx, req.params.id, user);
     if (!can(me, 'edit_group')) throw forbidden('You don’t have permission to edit this group.');
@@ -299,7 +300,7 @@ export function ledgerRoutes(api: FastifyInstance, ctx: Ctx): void {
         ids.add(m.id);
       });
     }
-    st.tx(() => {
+    return keptWrite(st, req, reply, () => {
       st.run(
         'UPDATE groups SET name = ?, color_key = ?, currency_code = ?, cover_icon = ?, auto_approve = ?, enabled_badges = ? WHERE id = ?',
         f.name, f.colorKey, f.currencyCode, f.coverIcon,
@@ -340,8 +341,8 @@ export function ledgerRoutes(api: FastifyInstance, ctx: Ctx): void {
         title: f.name,
         body: `${me.name} changed the group settings.`,
       });
+      return { data: groupReply(ctx, group.id) };
     });
-    return { data: groupReply(ctx, group.id) };
   });
 
   // Entries.
@@ -359,7 +360,8 @@ export function ledgerRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (!mayRecord(me)) throw forbidden('You don’t have permission to add entries to this group.');
     const e = expenseInput(ctx, group.id, bodyOf(req.body));
     const id = newId();
-    st.tx(() => {
+    reply.code(201);
+    return keptWrite(st, req, reply, () => {
       st.run(
         `INSERT INTO expenses (id, group_id, type, title, category_icon, amount, paid_by_member_id, date, note, receipt_path,
            splits, from_member_id, to_member_id, recurrence, recurrence_day, recurrence_interval, recurrence_unit,
@@ -377,9 +379,8 @@ export function ledgerRoutes(api: FastifyInstance, ctx: Ctx): void {
         title: `${group.name}: ${label}`,
         body: `${me.name} added ${money(e.amount)} ${group.currency_code}.`,
       });
+      return { data: expenseJson(st.get<ExpenseRow>('SELECT * FROM expenses WHERE id = ?', id)!) };
     });
-    reply.code(201);
-    return { data: expenseJson(st.get<ExpenseRow>('SELECT * FROM expenses WHERE id = ?', id)!) };
   });
 
   const expenseAccess = (id: string, user: UserRow) => {
@@ -392,14 +393,14 @@ export function ledgerRoutes(api: FastifyInstance, ctx: Ctx): void {
     }
   };
 
-  api.put<{ Params: { id: string } }>('/expenses/:id', async (req) => {
+  api.put<{ Params: { id: string } }>('/expenses/:id', async (req, reply) => {
     const user = signedInUser(ctx, req);
     const { row, group, me } = expenseAccess(req.params.id, user);
     if (!(can(me, 'edit_expense') || (can(me, 'manage_own_expense') && ownEntry(row, user)))) {
       throw forbidden('You don’t have permission to edit this entry.');
     }
     const e = expenseInput(ctx, group.id, bodyOf(req.body));
-    st.tx(() => {
+    return keptWrite(st, req, reply, () => {
       st.run(
         `UPDATE expenses SET type = ?, title = ?, category_icon = ?, amount = ?, paid_by_member_id = ?, date = ?, note = ?,
            receipt_path = ?, splits = ?, from_member_id = ?, to_member_id = ?, recurrence = ?, recurrence_day = ?,
@@ -415,17 +416,17 @@ export function ledgerRoutes(api: FastifyInstance, ctx: Ctx): void {
         title: `${group.name}: ${label}`,
         body: `${me.name} edited an entry.`,
       });
+      return { data: expenseJson(st.get<ExpenseRow>('SELECT * FROM expenses WHERE id = ?', row.id)!) };
     });
-    return { data: expenseJson(st.get<ExpenseRow>('SELECT * FROM expenses WHERE id = ?', row.id)!) };
   });
 
-  api.delete<{ Params: { id: string } }>('/expenses/:id', async (req) => {
+  api.delete<{ Params: { id: string } }>('/expenses/:id', async (req, reply) => {
     const user = signedInUser(ctx, req);
     const { row, group, me } = expenseAccess(req.params.id, user);
     if (!(can(me, 'delete_expense') || (can(me, 'manage_own_expense') && ownEntry(row, user)))) {
       throw forbidden('You don’t have permission to delete this entry.');
     }
-    st.tx(() => {
+    return keptWrite(st, req, reply, () => {
       st.run('DELETE FROM expenses WHERE id = ?', row.id);
       const label = row.title || row.type;
       recordActivity(ctx, { groupId: group.id, type: 'expense_deleted', actor: me, refId: row.id, summary: `${me.name} deleted “${label}”`, amount: row.amount });
@@ -435,8 +436,8 @@ export function ledgerRoutes(api: FastifyInstance, ctx: Ctx): void {
         title: `${group.name}: ${label}`,
         body: `${me.name} deleted an entry.`,
       });
+      return { data: { id: row.id, deleted: true } };
     });
-    return { data: { id: row.id, deleted: true } };
   });
 
   // Settlements and the activity record.
@@ -465,7 +466,8 @@ export function ledgerRoutes(api: FastifyInstance, ctx: Ctx): void {
     const amt = amount(b, 'amount');
     const date = isoDate(b, 'date');
     const id = newId();
-    st.tx(() => {
+    reply.code(201);
+    return keptWrite(st, req, reply, () => {
       st.run(
         `INSERT INTO settlements (id, group_id, from_member_id, to_member_id, amount, date, status, created_by, seq)
          VALUES (?, ?, ?, ?, ?, ?, 'paid', ?, ?)`,
@@ -478,9 +480,8 @@ export function ledgerRoutes(api: FastifyInstance, ctx: Ctx): void {
         title: group.name,
         body: `${from.name} paid ${to.name} ${money(amt)} ${group.currency_code}.`,
       });
+      return { data: settlementJson(st.get<SettlementRow>('SELECT * FROM settlements WHERE id = ?', id)!) };
     });
-    reply.code(201);
-    return { data: settlementJson(st.get<SettlementRow>('SELECT * FROM settlements WHERE id = ?', id)!) };
   });
 
   api.get<{ Params: { id: string } }>('/groups/:id/activities', async (req) => {

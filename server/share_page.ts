@@ -37,6 +37,10 @@ function page(reply: FastifyReply, status: number, title: string, body: string):
 const fmt = (x: number, currency: string) =>
   `${x < 0 ? '−' : ''}${escapeHtml(currency)} ${Math.abs(x).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 
+// The day as the stored text writes it: a local value's own calendar day, a
+// UTC value's UTC day (an offset value's day at its offset). The page runs no
+// script and cannot know the viewer's zone, so it shows each value's own day
+// rather than moving it into the service's zone.
 const day = (iso: string) => escapeHtml(iso.slice(0, 10));
 
 function ledgerHtml(g: GroupRow, link: LinkRow, ledger: ReturnType<typeof groupLedger>): string {

@@ -50,14 +50,8 @@ export interface TestService {
 
 let counter = 0;
 
-export async function startService(options: ServerOptions = {}): Promise<TestService> {
-  const db = openDatabase(':memory:');
-  const app = buildServer({ ...options, db });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = app.server.address() as AddressInfo;
-  const origin = `http://127.0.0.1:${port}`;
-  const base = `${origin}/api/v1`;
-
+/** Calls and sign-ups against a service listening at `base` (…/api/v1). */
+export function clientOf(base: string): Pick<TestService, 'call' | 'signup'> {
   const call: TestService['call'] = async (method, path, opts = {}) => {
     const headers: Record<string, string> = { Accept: 'application/json', ...opts.headers };
     let body: string | undefined;
@@ -93,6 +87,18 @@ export async function startService(options: ServerOptions = {}): Promise<TestSer
     if (r.status !== 201) throw new Error(`signup failed: ${r.status} ${r.text}`);
     return { token: r.json.token, user: r.json.data };
   };
+  return { call, signup };
+}
+
+/** A service on a random loopback port, over `options.db` or a fresh in-memory database. */
+export async function startService(options: ServerOptions = {}): Promise<TestService> {
+  const db = options.db ?? openDatabase(':memory:');
+  const app = buildServer({ ...options, db });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  const origin = `http://127.0.0.1:${port}`;
+  const base = `${origin}/api/v1`;
+  const { call, signup } = clientOf(base);
 
   return {
     app,
@@ -109,7 +115,7 @@ export async function startService(options: ServerOptions = {}): Promise<TestSer
 }
 
 /** A group owned by `token` with extra unlinked members; returns the group JSON. */
-export async function makeGroup(svc: TestService, token: string, names: string[] = ['Ali', 'Sara']) {
+export async function makeGroup(svc: Pick<TestService, 'call'>, token: string, names: string[] = ['Ali', 'Sara']) {
   const r = await svc.call('POST', '/groups', {
     token,
     body: { name: 'Flat', colorKey: 'green', currencyCode: 'PKR', coverIcon: 'home', members: names.map((n, i) => ({ name: n, avatarColor: i })) },

@@ -701,12 +701,15 @@ export class SyncEngine {
 
   private async process(op: OutboxOp): Promise<void> {
     const key = { idempotencyKey: op.opId };
+    // A creation the service already made is sent again as an update: another
+    // request, so it goes under its own key (the first key belongs to the POST).
+    const asUpdate = { idempotencyKey: `${op.opId}:update` };
     switch (op.kind) {
       case 'group.create': {
         const group = Group.fromJson(op.data);
         const known = this.ids.group(group.id);
         // Created already (e.g. the entry outlived its reply): the creation now only updates.
-        if (known !== undefined) return this.updateGroup(group, known, [], op);
+        if (known !== undefined) return this.updateGroup(group, known, [], op, asUpdate.idempotencyKey);
         const reply = await this.api.post(apiPath('groups'), buildGroupCreateBody(group), key);
         let server: Group;
         try {
@@ -735,7 +738,7 @@ export class SyncEngine {
         const body = buildExpenseBody(expense, this.memberMapper(groupId));
         const known = this.ids.expense(expense.id);
         if (op.kind === 'expense.update' || known !== undefined) {
-          await this.api.put(apiPath('expenses', known ?? expense.id), body, key);
+          await this.api.put(apiPath('expenses', known ?? expense.id), body, op.kind === 'expense.update' ? key : asUpdate);
           return;
         }
         const reply = await this.api.post(apiPath('groups', groupId, 'expenses'), body, key);
@@ -776,11 +779,17 @@ export class SyncEngine {
    * an update queued by an earlier build, which lists no removals and so
    * removes nobody.
    */
-  private async updateGroup(group: Group, serverId: string, removed: string[] | null, op: OutboxOp): Promise<void> {
+  private async updateGroup(
+    group: Group,
+    serverId: string,
+    removed: string[] | null,
+    op: OutboxOp,
+    idempotencyKey: string = op.opId,
+  ): Promise<void> {
     const mapped = (id: string) => (id.startsWith('m_') || id === 'me' ? this.ids.member(serverId, id) : id);
     const removedIds = (removed ?? []).map(mapped).filter((id): id is string => id !== undefined);
     const reply = await this.api.put(apiPath('groups', serverId), buildGroupUpdateBody(group, mapped, removedIds), {
-      idempotencyKey: op.opId,
+      idempotencyKey,
     });
     // Members added on the phone learn their server ids when the reply carries the group.
     const added = group.members.filter((m) => m.id.startsWith('m_') && this.ids.member(serverId, m.id) === undefined);

@@ -285,6 +285,24 @@ describe('runs', () => {
     expect(p.core.store.expenses(group.id)).toHaveLength(1);
   });
 
+  it('creations that outlived their success are sent again as updates under keys of their own, not refused', async () => {
+    const ann = await account('Ann');
+    const p = await phone(ann);
+    await p.engine.upsertGroup(phoneGroup());
+    const [groupOp] = p.core.outbox.all();
+    await drain(p);
+    const [group] = p.core.store.groups();
+    await p.engine.upsertExpense(entry(group.id, memberOf(group, ann.userId), [memberOf(group, ann.userId)]));
+    const [expenseOp] = p.core.outbox.all();
+    await drain(p);
+    // As after a crash between the id map's write and the entries' removal.
+    for (const op of [groupOp, expenseOp]) await p.core.outbox.add(op.kind, op.data, op.opId, op.userId);
+    await drain(p);
+    expect(p.notices).toEqual([]);
+    expect(await serverGroups(ann)).toHaveLength(1);
+    expect(await serverExpenses(ann, group.id)).toHaveLength(1);
+  });
+
   it('deleting by the phone id after the refresh removes the entry from the phone and the service', async () => {
     const ann = await account('Ann');
     const p = await phone(ann);

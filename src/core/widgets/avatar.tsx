@@ -46,7 +46,10 @@ export interface AvatarGroupProps {
   size: number;
 }
 
-/** Overlapping avatars of the first `max` members with a "+N" bubble for the rest. */
+/**
+ * Overlapping avatars of the first `max` members with a "+N" bubble for the
+ * rest, laid from the start edge so that they follow the layout direction.
+ */
 export function AvatarGroup({ members, max, size }: AvatarGroupProps) {
   const theme = useTheme();
   const layout = avatarGroupLayout(members.length, max, size);
@@ -54,17 +57,17 @@ export function AvatarGroup({ members, max, size }: AvatarGroupProps) {
   return (
     <View testID="avatar-group" style={{ width: layout.width, height: layout.height }}>
       {members.slice(0, layout.shown).map((m, i) => (
-        <View key={`${m.id}-${i}`} style={[styles.abs, { left: layout.lefts[i] }]}>
+        <View key={`${m.id}-${i}`} style={[styles.abs, { start: layout.starts[i] }]}>
           <Avatar initial={m.avatarInitial} colorIndex={m.avatarColor} size={size} border={ring} />
         </View>
       ))}
-      {layout.bubbleLeft !== null && (
+      {layout.bubbleStart !== null && (
         <View
           style={[
             styles.abs,
             styles.circle,
             {
-              left: layout.bubbleLeft,
+              start: layout.bubbleStart,
               width: size,
               height: size,
               borderRadius: size / 2,

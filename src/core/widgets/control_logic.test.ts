@@ -25,8 +25,8 @@ describe('avatarGroupLayout', () => {
     const l = avatarGroupLayout(6, 4, 24);
     expect(l.shown).toBe(4);
     expect(l.extra).toBe(2);
-    expect(l.lefts).toEqual([0, 13.92, 27.84, 41.76].map((x) => expect.closeTo(x, 9)));
-    expect(l.bubbleLeft).toBeCloseTo(55.68, 9);
+    expect(l.starts).toEqual([0, 13.92, 27.84, 41.76].map((x) => expect.closeTo(x, 9)));
+    expect(l.bubbleStart).toBeCloseTo(55.68, 9);
     expect(l.width).toBeCloseTo(79.68, 9);
     expect(l.height).toBe(24);
   });
@@ -40,7 +40,7 @@ describe('avatarGroupLayout', () => {
     const l = avatarGroupLayout(count, max, size);
     expect(l.shown).toBe(shown);
     expect(l.width).toBeCloseTo(width, 9);
-    expect(l.bubbleLeft !== null).toBe(bubble);
+    expect(l.bubbleStart !== null).toBe(bubble);
   });
 });
 

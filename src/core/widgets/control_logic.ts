@@ -13,12 +13,12 @@ export interface AvatarGroupLayout {
   shown: number;
   /** How many members are left out (shown in the "+N" bubble when > 0). */
   extra: number;
-  /** Horizontal distance between the left edges of neighbouring avatars. */
+  /** Distance between the start edges of neighbouring avatars. */
   step: number;
-  /** Left offsets of the drawn avatars. */
-  lefts: number[];
-  /** Left offset of the "+N" bubble, or null when none is drawn. */
-  bubbleLeft: number | null;
+  /** Offsets from the group's start edge (its left, or its right in a right-to-left layout) of the drawn avatars. */
+  starts: number[];
+  /** Offset from the start edge of the "+N" bubble, or null when none is drawn. */
+  bubbleStart: number | null;
   width: number;
   height: number;
 }
@@ -27,10 +27,10 @@ export function avatarGroupLayout(count: number, max: number, size: number): Ava
   const shown = Math.max(0, Math.min(count, max));
   const extra = count - shown;
   const step = 0.58 * size;
-  const lefts = Array.from({ length: shown }, (_, i) => i * step);
+  const starts = Array.from({ length: shown }, (_, i) => i * step);
   const bubble = extra > 0;
   const width = shown * step + 0.42 * size + (bubble ? step : 0);
-  return { shown, extra, step, lefts, bubbleLeft: bubble ? shown * step : null, width, height: size };
+  return { shown, extra, step, starts, bubbleStart: bubble ? shown * step : null, width, height: size };
 }
 
 export interface BalanceWeights {

@@ -25,6 +25,8 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 const direction = { rtl: false };
 jest.mock('./layout_direction', () => ({
   kRtlScrollOffsets: 'mirrored',
+  kStartTextAlign: 'left',
+  kEndTextAlign: 'right',
   isLayoutRtl: () => direction.rtl,
 }));
 

@@ -1,7 +1,7 @@
 // The layout direction the running app is drawn in. On the phone React Native
 // takes it from the I18nManager flags at start; the browser build forks this
 // file and follows the page's `dir`, which changes with the language at once.
-import { I18nManager } from 'react-native';
+import { I18nManager, type TextStyle } from 'react-native';
 
 /**
  * How a horizontal scroll view in a right-to-left layout reports its offset:
@@ -16,3 +16,11 @@ export const kRtlScrollOffsets: RtlScrollOffsets = 'mirrored';
 export function isLayoutRtl(): boolean {
   return I18nManager.isRTL;
 }
+
+/**
+ * The text alignments that put lines at their start and end edges. React
+ * Native's text views already swap "left" and "right" in a right-to-left
+ * layout.
+ */
+export const kStartTextAlign: TextStyle['textAlign'] = 'left';
+export const kEndTextAlign: TextStyle['textAlign'] = 'right';

@@ -11,7 +11,17 @@ import { formatMoney } from '@/core/format/money';
 import { tr } from '@/core/i18n';
 import { go, pop } from '@/core/router/navigation';
 import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
-import { AppCard, AppTextField, Avatar, FreshButton, showError, useTextStyle, useIsShown, BackAction } from '@/core/widgets';
+import {
+  AppCard,
+  AppTextField,
+  Avatar,
+  FreshButton,
+  kEndTextAlign,
+  showError,
+  useTextStyle,
+  useIsShown,
+  BackAction,
+} from '@/core/widgets';
 import type { Group } from '@/data/models';
 import { currentGroupProvider, useProviderState } from '@/state';
 
@@ -212,13 +222,13 @@ const styles = StyleSheet.create({
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   white: { color: '#FFFFFF' },
   whiteDim: { color: withOpacity('#FFFFFF', 0.8), letterSpacing: 1 },
-  balance: { flexShrink: 1, textAlign: 'right', marginStart: 12 },
+  balance: { flexShrink: 1, textAlign: kEndTextAlign, marginStart: 12 },
   gapTop: { marginTop: 12 },
   row: { borderRadius: 14, marginTop: 10 },
   rowInner: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
   name: { marginHorizontal: 12 },
   muted: { color: AppColors.muted },
-  value: { maxWidth: 130, textAlign: 'right' },
+  value: { maxWidth: 130, textAlign: kEndTextAlign },
   activeValue: { color: AppColors.primary },
   saveBar: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 },
 });

@@ -153,7 +153,7 @@ function RecurrenceSheet({ initial, onDone }: { initial: HeldRecurrence; onDone:
 export async function showRecurrencePicker(store: Store): Promise<void> {
   const notifier = expenseDraftNotifier(store);
   const draft = notifier.state;
-  const initial = heldRecurrenceOf(draft, draft.date.day);
+  const initial = heldRecurrenceOf(draft, draft.date);
   const held = await openEntrySheet<HeldRecurrence | null>(
     (finish) => <RecurrenceSheet initial={initial} onDone={finish} />,
     null,

@@ -1,4 +1,6 @@
 // The values the repeat sheet holds while it is open, and what "Done" writes.
+import { onDeviceCalendar } from '@/core/format/dates';
+import type { DateTime } from '@/core/format/date_time';
 import type { RecurrenceType } from '@/data/models';
 
 /** The repeat setting as the draft carries it. */
@@ -27,13 +29,13 @@ export const kMonthDays: readonly number[] = Array.from({ length: 28 }, (_, i) =
 export const kIntervals: readonly number[] = Array.from({ length: 30 }, (_, i) => i + 1);
 
 /**
- * The sheet's starting values: the draft's own, or the day of the entry's date,
- * every 2 and "weeks" where the draft has none.
+ * The sheet's starting values: the draft's own, or the day of the entry's date
+ * on the device's calendar, every 2 and "weeks" where the draft has none.
  */
-export function heldRecurrenceOf(draft: RecurrenceFields, dayOfDate: number): HeldRecurrence {
+export function heldRecurrenceOf(draft: RecurrenceFields, date: DateTime): HeldRecurrence {
   return {
     type: draft.recurrence,
-    day: draft.recurrenceDay ?? dayOfDate,
+    day: draft.recurrenceDay ?? onDeviceCalendar(date).day,
     interval: draft.recurrenceInterval ?? 2,
     unit: draft.recurrenceUnit ?? 'weeks',
   };

@@ -8,12 +8,22 @@ import { formatMoney } from '@/core/format/money';
 import { tr } from '@/core/i18n';
 import { pop, push } from '@/core/router/navigation';
 import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
-import { AppCard, Avatar, BackAction, DirectionIcon, LoadingView, SharedErrorView, useTextStyle } from '@/core/widgets';
+import {
+  AppCard,
+  Avatar,
+  BackAction,
+  DirectionIcon,
+  LoadingView,
+  RefreshMark,
+  SharedErrorView,
+  useTextStyle,
+} from '@/core/widgets';
 import {
   currentGroupProvider,
   currentMemberIdProvider,
   groupBalancesProvider,
   groupByIdProvider,
+  isRefreshing,
   lastValue,
   useProviderState,
 } from '@/state';
@@ -69,47 +79,50 @@ function Body({ groupId }: { groupId: string }) {
   const rows = balanceRows(group, balances, me);
 
   return (
-    <ScrollView contentContainerStyle={styles.list} testID="balances-list">
-      <AppCard color={withOpacity(AppColors.primary, 0.08)} style={styles.card}>
-        <Text style={[label, { color: theme.colors.link }]}>{tr('YOUR BALANCE')}</Text>
-        <Text
-          style={[big, styles.mine, { color: rows.mine >= 0 ? AppColors.primary : AppColors.negative }]}
-          testID="balances-mine"
-        >
-          {formatMoney(rows.mine, { symbol, signed: true })}
-        </Text>
-        <Text style={body}>{tr(rows.mineLine)}</Text>
-      </AppCard>
-      <Text style={[label, styles.label]}>{tr('EVERYONE ELSE')}</Text>
-      {rows.others.length === 0 ? (
-        <AppCard>
-          <Text style={body}>{tr('No other members yet.')}</Text>
-        </AppCard>
-      ) : (
-        rows.others.map(({ member, balance, status }) => (
-          <AppCard
-            key={member.id}
-            style={styles.card}
-            onTap={() => push('/member-detail?id=' + encodeURIComponent(member.id))}
-            testID={`balance-row-${member.id}`}
+    <View style={styles.fill}>
+      <ScrollView contentContainerStyle={styles.list} testID="balances-list">
+        <AppCard color={withOpacity(AppColors.primary, 0.08)} style={styles.card}>
+          <Text style={[label, { color: theme.colors.link }]}>{tr('YOUR BALANCE')}</Text>
+          <Text
+            style={[big, styles.mine, { color: rows.mine >= 0 ? AppColors.primary : AppColors.negative }]}
+            testID="balances-mine"
           >
-            <View style={styles.row}>
-              <Avatar.member member={member} size={42} />
-              <View style={styles.names}>
-                <Text style={name} numberOfLines={1} ellipsizeMode="tail">
-                  {member.name}
-                </Text>
-                <Text style={small}>{tr(status)}</Text>
-              </View>
-              <View>
-                <MemberBalancePill balance={balance} currencySymbol={symbol} isMe={member.id === me} />
-              </View>
-              <DirectionIcon name="chevron-right" size={22} color={theme.colors.hint} />
-            </View>
+            {formatMoney(rows.mine, { symbol, signed: true })}
+          </Text>
+          <Text style={body}>{tr(rows.mineLine)}</Text>
+        </AppCard>
+        <Text style={[label, styles.label]}>{tr('EVERYONE ELSE')}</Text>
+        {rows.others.length === 0 ? (
+          <AppCard>
+            <Text style={body}>{tr('No other members yet.')}</Text>
           </AppCard>
-        ))
-      )}
-    </ScrollView>
+        ) : (
+          rows.others.map(({ member, balance, status }) => (
+            <AppCard
+              key={member.id}
+              style={styles.card}
+              onTap={() => push('/member-detail?id=' + encodeURIComponent(member.id))}
+              testID={`balance-row-${member.id}`}
+            >
+              <View style={styles.row}>
+                <Avatar.member member={member} size={42} />
+                <View style={styles.names}>
+                  <Text style={name} numberOfLines={1} ellipsizeMode="tail">
+                    {member.name}
+                  </Text>
+                  <Text style={small}>{tr(status)}</Text>
+                </View>
+                <View>
+                  <MemberBalancePill balance={balance} currencySymbol={symbol} isMe={member.id === me} />
+                </View>
+                <DirectionIcon name="chevron-right" size={22} color={theme.colors.hint} />
+              </View>
+            </AppCard>
+          ))
+        )}
+      </ScrollView>
+      <RefreshMark visible={isRefreshing(balancesState) || isRefreshing(meState)} />
+    </View>
   );
 }
 

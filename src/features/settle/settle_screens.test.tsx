@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { OfflineExpenseRepository } from '@/data/repositories/offline';
+import { groupExpensesProvider, invalidate } from '@/state';
 import { renderOverLocalGroup, type LocalGroup } from '@/test_support/group_screen_fixture';
 
 import { BalancesScreen } from './balances_screen';
@@ -44,6 +45,8 @@ describe.each<[string, () => ReactElement]>([
 });
 
 describe('the balances screen', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it("says what each other member owes or gets, and speaks to me only on my own balance", async () => {
     await renderOverLocalGroup(<BalancesScreen />, flat);
     expect(await screen.findByTestId('balances-mine')).toHaveTextContent('-Rs 100');
@@ -53,5 +56,15 @@ describe('the balances screen', () => {
     expect([bilal.getByText('is owed'), bilal.getByText('gets Rs 200')]).toHaveLength(2);
     expect([sara.getByText('owes'), sara.getByText('owes Rs 100')]).toHaveLength(2);
     expect(screen.queryByText(/you owe Rs/)).toBeNull();
+  });
+
+  it('keeps its figures with the quiet mark while they refresh', async () => {
+    const core = await renderOverLocalGroup(<BalancesScreen />, flat);
+    expect(await screen.findByTestId('balances-mine')).toHaveTextContent('-Rs 100');
+    expect(screen.queryByTestId('refresh-mark')).toBeNull();
+    jest.spyOn(OfflineExpenseRepository.prototype, 'byGroup').mockImplementation(() => new Promise<never>(() => undefined));
+    act(() => invalidate(core.store, groupExpensesProvider, 'g1'));
+    expect(await screen.findByTestId('refresh-mark')).toBeTruthy();
+    expect(screen.getByTestId('balances-mine')).toHaveTextContent('-Rs 100');
   });
 });

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { List } from 'react-native-paper';
 
 import { tr } from '@/core/i18n';
-import { AppCard, LoadingView, errorText, useTextStyle } from '@/core/widgets';
+import { AppCard, LoadingView, errorText, kStartTextAlign, useTextStyle } from '@/core/widgets';
 import { faqsProvider, useProviderState } from '@/state';
 
 import { CentredMessage, SupportPage } from './support_page';
@@ -44,5 +44,5 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 40 },
   card: { marginBottom: 10, overflow: 'hidden' },
   tile: { backgroundColor: 'transparent' },
-  answer: { textAlign: 'left', paddingHorizontal: 16, paddingBottom: 16 },
+  answer: { textAlign: kStartTextAlign, paddingHorizontal: 16, paddingBottom: 16 },
 });

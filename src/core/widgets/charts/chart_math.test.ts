@@ -45,11 +45,11 @@ describe('bar geometry', () => {
 
   it('signed 50 and -100: the second fills the left half, the first a quarter to the right', () => {
     expect(signedBars([50, -100])).toEqual([
-      { left: 0.5, width: 0.25 },
-      { left: 0, width: 0.5 },
+      { start: 0.5, width: 0.25 },
+      { start: 0, width: 0.5 },
     ]);
   });
-  it('signed zero starts at the centre with no width', () => expect(signedBars([0])).toEqual([{ left: 0.5, width: 0 }]));
+  it('signed zero starts at the centre with no width', () => expect(signedBars([0])).toEqual([{ start: 0.5, width: 0 }]));
 
   it.each([
     [[50, 100, 0], [60, 118, 2]],

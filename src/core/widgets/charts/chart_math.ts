@@ -54,18 +54,18 @@ export function hBarFractions(values: readonly number[]): number[] {
 }
 
 export interface SignedBar {
-  /** Left edge as a fraction of the bar area's width. */
-  left: number;
+  /** Start edge (the left, or the right in a right-to-left layout) as a fraction of the bar area's width. */
+  start: number;
   /** Width as a fraction of the bar area's width. */
   width: number;
 }
 
-/** Bars growing right (values ≥ 0) or left (negative values) from the centre line. */
+/** Bars growing towards the end (values ≥ 0) or the start (negative values) from the centre line. */
 export function signedBars(values: readonly number[]): SignedBar[] {
   const max = Math.max(0.0001, ...values.map((v) => Math.abs(v)));
   return values.map((v) => {
     const width = 0.5 * clamp01(Math.abs(v) / max);
-    return { left: v >= 0 ? 0.5 : 0.5 - width, width };
+    return { start: v >= 0 ? 0.5 : 0.5 - width, width };
   });
 }
 

@@ -31,7 +31,7 @@ describe('charts', () => {
     expect(screen.getByText('+$ 50')).toBeTruthy();
     expect(screen.getByText('-$ 100')).toBeTruthy();
     const [a, b] = screen.getAllByTestId('signed-h-bar').map(flat);
-    expect([a.left, a.width, b.left, b.width]).toEqual(['50%', '25%', '0%', '50%']);
+    expect([a.start, a.width, b.start, b.width]).toEqual(['50%', '25%', '0%', '50%']);
   });
 
   it('all-zero horizontal bars are empty tracks', () => {

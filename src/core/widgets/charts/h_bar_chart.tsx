@@ -4,6 +4,7 @@ import { useTheme } from 'react-native-paper';
 import { formatMoney } from '@/core/format';
 import { AppColors, withOpacity } from '@/core/theme';
 
+import { kEndTextAlign } from '../layout_direction';
 import { textStyle } from '../text_styles';
 import { hBarFractions, signedBars, type ChartDatum } from './chart_math';
 
@@ -28,21 +29,24 @@ function BarRow(props: { label: string; amount: string; amountWidth: number; chi
   );
 }
 
-/** Horizontal bars scaled to the largest value. */
+/** Horizontal bars scaled to the largest value, growing from the start of the line. */
 export function HBarChart({ data, currencySymbol }: HBarChartProps) {
   const fractions = hBarFractions(data.map((d) => d.value));
   return (
     <View testID="h-bar-chart">
       {data.map((d, i) => (
         <BarRow key={i} label={d.label} amount={formatMoney(d.value, { symbol: currencySymbol })} amountWidth={72}>
-          <View testID="h-bar" style={[styles.bar, { left: 0, width: pct(fractions[i]), backgroundColor: d.color }]} />
+          <View testID="h-bar" style={[styles.bar, { start: 0, width: pct(fractions[i]), backgroundColor: d.color }]} />
         </BarRow>
       ))}
     </View>
   );
 }
 
-/** Bars growing right (0 or more) or left (negative) from a centre line. */
+/**
+ * Bars growing from a centre line towards the end of the line (0 or more) or
+ * its start (negative): right and left, mirrored in a right-to-left layout.
+ */
 export function SignedHBarChart({ data, currencySymbol }: HBarChartProps) {
   const bars = signedBars(data.map((d) => d.value));
   return (
@@ -57,7 +61,7 @@ export function SignedHBarChart({ data, currencySymbol }: HBarChartProps) {
           <View style={styles.centreLine} />
           <View
             testID="signed-h-bar"
-            style={[styles.bar, { left: pct(bars[i].left), width: pct(bars[i].width), backgroundColor: d.color }]}
+            style={[styles.bar, { start: pct(bars[i].start), width: pct(bars[i].width), backgroundColor: d.color }]}
           />
         </BarRow>
       ))}
@@ -79,12 +83,12 @@ const styles = StyleSheet.create({
   bar: { position: 'absolute', top: 0, height: 22, borderRadius: 11 },
   centreLine: {
     position: 'absolute',
-    left: '50%',
+    start: '50%',
     top: 0,
     bottom: 0,
     width: 1,
-    marginLeft: -0.5,
+    marginStart: -0.5,
     backgroundColor: AppColors.line,
   },
-  amount: { textAlign: 'right' },
+  amount: { textAlign: kEndTextAlign },
 });
