@@ -168,9 +168,13 @@ async function expectSettingsRowsClear() {
 
 /** The group's avatars are laid from the start of the line: the first one at the left edge, or at the right one in Arabic. */
 async function expectAvatarsFromStart(rtl: boolean) {
-  const group = byTestId('avatar-group');
+  // The shown page's group: pages further back in the stack stay in the document, hidden.
+  const group = page.locator('[data-testid="avatar-group"]:visible').first();
+  const avatar = group.locator('[data-testid="avatar"]').first();
+  // The header's avatars come in with the group's members: wait for them before measuring.
+  await avatar.waitFor({ state: 'visible' });
   const box = await group.boundingBox();
-  const first = await group.locator('[data-testid="avatar"]').first().boundingBox();
+  const first = await avatar.boundingBox();
   expect(box).not.toBeNull();
   expect(first).not.toBeNull();
   const gap = rtl ? box!.x + box!.width - (first!.x + first!.width) : first!.x - box!.x;
