@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+
 /**
  * Runs `work` once the frame being prepared now has been drawn: for work a
  * screen starts that its first frame does not need.
@@ -15,4 +17,15 @@ export function afterFirstFrame(work: () => void): () => void {
     cancelAnimationFrame(frame);
     if (timer !== undefined) clearTimeout(timer);
   };
+}
+
+/**
+ * False until the component's first frame has been drawn, then true: for the
+ * parts of a screen that are out of sight at first (below the fold), so the
+ * first frame carries only what shows.
+ */
+export function useFirstFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => (drawn ? undefined : afterFirstFrame(() => setDrawn(true))), [drawn]);
+  return drawn;
 }

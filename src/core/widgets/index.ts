@@ -43,7 +43,7 @@ export {
 export { showSearchablePicker, PickerSheetHost, type SearchablePickerOptions } from './searchable_picker';
 export { OverlayHost } from './overlay_host';
 export { useIsShown } from './use_is_shown';
-export { afterFirstFrame } from './after_first_frame';
+export { afterFirstFrame, useFirstFrameDrawn } from './after_first_frame';
 export { useDialogs, type AlertOptions, type ConfirmOptions, type Dialogs, type PromptOptions } from './dialogs';
 export { SyncBanner, SyncBannerView } from './sync_banner';
 export { sharedErrorView, SharedErrorView, errorText, LoadingView, loadingView } from './shared_views';

@@ -32,7 +32,7 @@ it('"Remind all" sends one request at a time, shows it is busy, and says why nob
     expect(await screen.findByText('Dinner')).toBeTruthy();
     await screen.findByText('+Rs 200');
     // The members' rows say what each one owes; only my own row speaks to me.
-    expect(within(screen.getByTestId('home-member-m2')).getByText('owes Rs 100')).toBeTruthy();
+    expect(within(await screen.findByTestId('home-member-m2')).getByText('owes Rs 100')).toBeTruthy();
     expect(within(screen.getByTestId('home-member-me')).getByText('gets Rs 200')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('home-remind-all'));

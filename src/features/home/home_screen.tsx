@@ -25,6 +25,7 @@ import {
   showInfo,
   useTextStyle,
   type IconName,
+  useFirstFrameDrawn,
   useIsShown,
   DirectionIcon,
 } from '@/core/widgets';
@@ -100,6 +101,9 @@ function GroupHome({ group }: { group: Group }) {
   const expenses = lastValue(expensesState);
   const recent = useMemo(() => oneSection(expenses ? recentEntries(expenses) : []), [expenses]);
   const refreshing = [expensesState, balancesState, meState].some(isRefreshing);
+  // The member balances, tiles and links below the recent entries are out of
+  // sight at first: they join once the first frame is drawn.
+  const belowFold = useFirstFrameDrawn();
 
   const onRefresh = () => {
     refreshGroup(store, group.id);
@@ -206,7 +210,7 @@ function GroupHome({ group }: { group: Group }) {
     </>
   );
 
-  const footer = (
+  const footer = belowFold ? (
     <>
       <View style={styles.section}>
         <SectionHeader title={tr('Balances')} actionLabel={tr('Settle up')} onAction={() => push('/settle-up')} />
@@ -248,7 +252,7 @@ function GroupHome({ group }: { group: Group }) {
         </View>
       </View>
     </>
-  );
+  ) : null;
 
   return (
     <ExpenseList
