@@ -170,15 +170,22 @@ async function expectSettingsRowsClear() {
 async function expectAvatarsFromStart(rtl: boolean) {
   // The shown page's group: pages further back in the stack stay in the document, hidden.
   const group = page.locator('[data-testid="avatar-group"]:visible').first();
-  const avatar = group.locator('[data-testid="avatar"]').first();
-  // The header's avatars come in with the group's members: wait for them before measuring.
-  await avatar.waitFor({ state: 'visible' });
-  const box = await group.boundingBox();
-  const first = await avatar.boundingBox();
-  expect(box).not.toBeNull();
-  expect(first).not.toBeNull();
-  const gap = rtl ? box!.x + box!.width - (first!.x + first!.width) : first!.x - box!.x;
-  expect(Math.abs(gap)).toBeLessThan(1);
+  const avatar = group.locator('[data-testid="avatar"]:visible').first();
+  // The header's avatars come in with the group's members and are drawn again when fresher data
+  // arrives, so measure until both boxes are there.
+  const gap = async () => {
+    const box = await group.boundingBox();
+    const first = await avatar.boundingBox();
+    if (box === null || first === null) return null;
+    return Math.abs(rtl ? box.x + box.width - (first.x + first.width) : first.x - box.x);
+  };
+  let measured = await gap();
+  for (let tries = 0; measured === null && tries < 50; tries++) {
+    await page.waitForTimeout(200);
+    measured = await gap();
+  }
+  expect(measured).not.toBeNull();
+  expect(measured).toBeLessThan(1);
 }
 
 async function walk(pass: string, first: boolean) {
