@@ -13,11 +13,13 @@ const kPrefix = 'syncId:';
  */
 export class SyncIdMap {
   private readonly ids = new Map<string, string>();
+  /** Server expense id to phone id, the reverse of the "expense:" entries. */
+  private readonly phoneExpenses = new Map<string, string>();
 
   constructor(private readonly prefs: Box) {
     for (const key of prefs.keys()) {
       const value = prefs.get(key);
-      if (key.startsWith(kPrefix) && typeof value === 'string') this.ids.set(key.slice(kPrefix.length), value);
+      if (key.startsWith(kPrefix) && typeof value === 'string') this.remember(key.slice(kPrefix.length), value);
     }
   }
 
@@ -38,10 +40,7 @@ export class SyncIdMap {
 
   /** The phone id of the expense the service created under `serverId`, if it was made on the phone. */
   phoneExpense(serverId: string): string | undefined {
-    for (const [key, value] of this.ids) {
-      if (value === serverId && key.startsWith('expense:')) return key.slice('expense:'.length);
-    }
-    return undefined;
+    return this.phoneExpenses.get(serverId);
   }
 
   async setGroup(localId: string, serverId: string, members: ReadonlyMap<string, string>): Promise<void> {
@@ -58,7 +57,16 @@ export class SyncIdMap {
   }
 
   private set(key: string, serverId: string): Promise<void> {
-    this.ids.set(key, serverId);
+    this.remember(key, serverId);
     return this.prefs.put(kPrefix + key, serverId);
+  }
+
+  private remember(key: string, serverId: string): void {
+    const previous = this.ids.get(key);
+    if (key.startsWith('expense:')) {
+      if (previous !== undefined) this.phoneExpenses.delete(previous);
+      this.phoneExpenses.set(serverId, key.slice('expense:'.length));
+    }
+    this.ids.set(key, serverId);
   }
 }
