@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import type { Ctx } from './context';
-import { openDatabase, Statements, type Db } from './db';
+import { isStorageFailure, openDatabase, Statements, walKeeper, type Db } from './db';
 import { idempotencyHooks } from './idempotency';
 import { accountRoutes } from './routes_account';
 import { contentRoutes } from './routes_content';
@@ -13,7 +13,7 @@ import { buildLimits, type LimitSettings } from './limits';
 import type { LimitOptions } from './security';
 import { seed } from './seed';
 import { sharePageRoutes } from './share_page';
-import { HttpError } from './validate';
+import { HttpError, MAX_BODY_DEPTH, nestedDeeperThan } from './validate';
 
 export const API_PREFIX = '/api/v1';
 
@@ -52,6 +52,9 @@ export interface Timeouts {
 
 /** A client that trickles its request is cut off; idle connections are closed. */
 export const DEFAULT_TIMEOUTS: Timeouts = { headers: 30_000, request: 30_000, keepAlive: 5_000 };
+
+/** Seconds a client is asked to wait when the database cannot write. */
+export const STORAGE_RETRY_AFTER_S = 30;
 
 const FRIENDLY: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
@@ -118,12 +121,36 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     maxAge: 600,
   });
 
+  // JSON bodies are measured before they are parsed: one nested too deeply
+  // would overflow the stack of whatever walks it (the repeat check's
+  // fingerprint, the routes).
+  const parseJson = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (nestedDeeperThan(body as string, MAX_BODY_DEPTH)) {
+      done(new HttpError(400, `The request body is nested more than ${MAX_BODY_DEPTH} levels deep.`), undefined);
+      return;
+    }
+    parseJson(req, body as string, done);
+  });
+
   // The password form of a protected share page.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 
+  const wal = walKeeper(db);
+
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    if (isStorageFailure(err)) {
+      // Not the request's fault: nothing was stored, and the same request later will be.
+      req.log.error(err);
+      wal.afterFailure();
+      return reply
+        .code(503)
+        .header('Retry-After', String(STORAGE_RETRY_AFTER_S))
+        .send({ message: 'The service cannot save anything right now. Try again in a little while.' });
+    }
     if (err instanceof HttpError) {
       if (err.headers) reply.headers(err.headers);
       return reply.code(err.statusCode).send(err.errors ? { message: err.message, errors: err.errors } : { message: err.message });
@@ -155,6 +182,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(async (root) => sharePageRoutes(root, ctx));
 
   app.addHook('onClose', async () => {
+    wal.stop();
     if (!options.db) db.close();
   });
   return app;

@@ -1,4 +1,5 @@
 import { DEFAULT_WEB_PORTS, localOrigins } from './app';
+import { anonymousLimitsFrom, type LimitSettings } from './limits';
 
 export interface Settings {
   host: string;
@@ -6,6 +7,8 @@ export interface Settings {
   database: string;
   corsOrigins: string[];
   publicUrl?: string;
+  /** Limits other than the defaults (sign-ups and password resets per address and hour). */
+  limits: Partial<LimitSettings>;
 }
 
 /** The service's settings, from the environment. */
@@ -22,5 +25,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     database: env.DATABASE || './data/dev.sqlite',
     corsOrigins: origins.length ? origins : localOrigins(DEFAULT_WEB_PORTS),
     publicUrl: env.PUBLIC_URL || undefined,
+    limits: anonymousLimitsFrom({ signup: env.SIGNUPS_PER_HOUR, passwordReset: env.PASSWORD_RESETS_PER_HOUR }),
   };
 }

@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { normalEmail } from './validate';
+
 export type Db = Database.Database;
 
 const SCHEMA = `
@@ -209,16 +211,87 @@ function addMissingColumns(db: Db): void {
   }
 }
 
+const WAL_SIZE_LIMIT = 16 * 1024 * 1024;
+
+/**
+ * SQLite's answers when it cannot write (a full or read-only volume, an I/O
+ * error, a file it cannot open, a lock held too long, no memory): a passing
+ * state of the machine, never a fault of the request.
+ */
+const STORAGE_FAILURES = /^SQLITE_(FULL|READONLY|IOERR|CANTOPEN|BUSY|LOCKED|NOMEM|PROTOCOL)(_|$)/;
+
+export function isStorageFailure(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && STORAGE_FAILURES.test(code);
+}
+
+/** True for a broken UNIQUE or PRIMARY KEY rule: the row exists already. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/**
+ * Moves the write-ahead log into the database file and empties it, so the
+ * space a filled volume lacked comes back once some is free. Every
+ * `everyMs` and, at most every few seconds, after a storage failure.
+ */
+export function walKeeper(db: Db, everyMs = 10 * 60 * 1000) {
+  let last = 0;
+  const checkpoint = () => {
+    last = Date.now();
+    try {
+      if (db.open && !db.memory) db.pragma('wal_checkpoint(TRUNCATE)');
+    } catch {
+      // Still unable to write: the next failure or the next round tries again.
+    }
+  };
+  const timer: ReturnType<typeof setInterval> = setInterval(checkpoint, everyMs);
+  (timer as unknown as { unref?: () => void }).unref?.();
+  return {
+    checkpoint,
+    afterFailure: () => {
+      if (Date.now() - last >= 2000) checkpoint();
+    },
+    stop: () => clearInterval(timer),
+  };
+}
+
+/**
+ * Brings the addresses of accounts made before addresses were normalised to
+ * their normal form, unless another account already holds that form (or
+ * another old address has the same one): those keep what they were stored
+ * as, and sign-in still finds them by the address as typed.
+ */
+function normaliseStoredEmails(db: Db): void {
+  const rows = db.prepare('SELECT id, email FROM users').all() as { id: string; email: string }[];
+  const taken = new Set(rows.map((r) => r.email));
+  const byNormal = new Map<string, { id: string; email: string }[]>();
+  for (const r of rows) {
+    const n = normalEmail(r.email);
+    if (n !== r.email) byNormal.set(n, [...(byNormal.get(n) ?? []), r]);
+  }
+  const update = db.prepare('UPDATE users SET email = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const [n, olds] of byNormal) if (olds.length === 1 && !taken.has(n)) update.run(n, olds[0].id);
+  })();
+}
+
 /** Opens (and on first use creates) the service's database. */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') {
     fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   }
   const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // After a checkpoint the write-ahead log is cut back to this size, so it does not keep the space it once took.
+    db.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT}`);
+  }
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   addMissingColumns(db);
+  normaliseStoredEmails(db);
   return db;
 }
 

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { buildServer } from './app';
 import { openDatabase } from './db';
-import { KEPT_FOR_MS, migrateIdempotency } from './idempotency';
+import { KEPT_FOR_MS, LEDGER_KEPT_FOR_MS, migrateIdempotency } from './idempotency';
 import { clientOf, expenseBody, makeGroup, startService, type TestService } from './test_support';
 
 let svc: TestService;
@@ -189,7 +189,7 @@ describe('a keyed write when the service dies right after its commit', () => {
       alongside = () => {
         alongside = null;
         // The same request under "k2" was kept meanwhile; its reply is the one "k1" got.
-        db.prepare("INSERT INTO idempotency_keys SELECT user_id, 'k2', fingerprint, status, body, created_at FROM idempotency_keys WHERE key = 'k1'").run();
+        db.prepare("INSERT INTO idempotency_keys SELECT user_id, 'k2', fingerprint, status, body, created_at, expires_at FROM idempotency_keys WHERE key = 'k1'").run();
       };
       const late = await client.call('POST', '/groups', { token: owner.token, body: { name: 'Flat' }, headers: keyed('k2') });
       expect([late.status, late.headers.get('retry-after')]).toEqual([503, '1']);
@@ -221,14 +221,121 @@ describe('kept replies', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it('a reply older than the keeping time no longer answers repeats', async () => {
+  /** Moves a kept reply `days` into the past. */
+  const age = (db: Database.Database, key: string, days: number) =>
+    db
+      .prepare(
+        `UPDATE idempotency_keys SET created_at = strftime('%Y-%m-%dT%H:%M:%fZ', created_at, ?),
+           expires_at = strftime('%Y-%m-%dT%H:%M:%fZ', expires_at, ?) WHERE key = ?`,
+      )
+      .run(`-${days} days`, `-${days} days`, key);
+
+  it.each<[string, number, boolean]>([
+    ['a ledger write, 3 days on (past the two days of other writes)', 3, true],
+    ['a ledger write, 29 days on', 29, true],
+    ['a ledger write, 31 days on', 31, false],
+    ['a support ticket, 1 day on', 1, true],
+    ['a support ticket, 3 days on', 3, false],
+  ])('%s: replayed %p', async (what, days, replayed) => {
     const owner = await svc.signup('Owner');
-    expect((await svc.call('POST', '/groups', { token: owner.token, body: { name: 'A' }, headers: keyed('old') })).status).toBe(201);
-    const past = new Date(Date.now() - KEPT_FOR_MS - 1000).toISOString();
-    svc.db.prepare('UPDATE idempotency_keys SET created_at = ? WHERE key = ?').run(past, 'old');
-    const again = await svc.call('POST', '/groups', { token: owner.token, body: { name: 'A' }, headers: keyed('old') });
-    expect([again.status, again.headers.get('idempotent-replayed')]).toEqual([201, null]);
-    expect(KEPT_FOR_MS).toBeGreaterThanOrEqual(24 * 60 * 60 * 1000);
+    const key = `aged-${what.length}-${days}`;
+    const [route, body] = what.startsWith('a ledger') ? ['/groups', { name: 'A' }] : ['/tickets', { subject: 'S', message: 'M' }];
+    const first = await svc.call('POST', route, { token: owner.token, body, headers: keyed(key) });
+    expect(first.status).toBe(201);
+    age(svc.db, key, days);
+    const again = await svc.call('POST', route, { token: owner.token, body, headers: keyed(key) });
+    expect([again.status, again.headers.get('idempotent-replayed')]).toEqual([201, replayed ? 'true' : null]);
+    expect(again.json.data.id === first.json.data.id).toBe(replayed);
+    expect([KEPT_FOR_MS, LEDGER_KEPT_FOR_MS]).toEqual([2 * 24 * 3600_000, 30 * 24 * 3600_000]);
+  });
+
+  it('replies kept by an earlier build (no expiry column) answer repeats for 30 days from when they were kept', () => {
+    const db = new Database(':memory:');
+    db.exec(`CREATE TABLE idempotency_keys (user_id TEXT NOT NULL, key TEXT NOT NULL, fingerprint TEXT NOT NULL,
+      status INTEGER NOT NULL, body TEXT NOT NULL, created_at TEXT NOT NULL, PRIMARY KEY (user_id, key));
+      INSERT INTO idempotency_keys VALUES ('u', 'k', 'f', 201, '{}', '2026-03-01T10:00:00.000Z');`);
+    migrateIdempotency(db);
+    migrateIdempotency(db);
+    expect(db.prepare('SELECT key, created_at, expires_at FROM idempotency_keys').all()).toEqual([
+      { key: 'k', created_at: '2026-03-01T10:00:00.000Z', expires_at: '2026-03-31T10:00:00.000Z' },
+    ]);
+    db.close();
+  });
+});
+
+describe('keyed writes sent ten times at once under one key', () => {
+  /** A write of each kind the service takes, in a group of the owner, and how to count what it made. */
+  const CASES: [string, (s: { owner: string; group: any; ticket: number }) => [string, string, unknown], (s: { owner: string; group: any }) => number][] = [
+    [
+      'a share link with a password',
+      ({ group }) => ['POST', `/groups/${group.id}/share-links`, { scope: 'group', password: 'secret words' }],
+      ({ group }) => svc.db.prepare("SELECT COUNT(*) AS n FROM links WHERE group_id = ? AND kind = 'share'").get(group.id).n,
+    ],
+    [
+      'an invitation',
+      ({ group }) => ['POST', `/groups/${group.id}/invite`, { email: 'friend@example.com' }],
+      ({ group }) => svc.db.prepare("SELECT COUNT(*) AS n FROM links WHERE group_id = ? AND kind = 'invite'").get(group.id).n,
+    ],
+    ['a ticket', () => ['POST', '/tickets', { subject: 'S', message: 'M' }], () => svc.db.prepare('SELECT COUNT(*) AS n FROM tickets').get().n],
+    [
+      'a ticket reply',
+      ({ ticket }) => ['POST', `/tickets/${ticket}/replies`, { message: 'More' }],
+      () => svc.db.prepare('SELECT COUNT(*) AS n FROM ticket_replies').get().n,
+    ],
+    [
+      'an entry',
+      ({ group }) => ['POST', `/groups/${group.id}/expenses`, expenseBody(group.members[0].id, [group.members[0].id])],
+      ({ group }) => svc.db.prepare('SELECT COUNT(*) AS n FROM expenses WHERE group_id = ?').get(group.id).n,
+    ],
+    [
+      'a password-reset request',
+      () => ['POST', '/forgot-password', { email: 'someone@example.com' }],
+      () => svc.db.prepare('SELECT COUNT(*) AS n FROM password_resets').get().n,
+    ],
+  ];
+
+  it.each(CASES)('%s is applied once; the others are told to try again and then get the kept reply', async (_n, request, count) => {
+    const owner = (await svc.signup('Owner')).token;
+    const group = await makeGroup(svc, owner);
+    const ticket = (await svc.call('POST', '/tickets', { token: owner, body: { subject: 'T', message: 'First' } })).json.data.id;
+    const [method, route, body] = request({ owner, group, ticket });
+    const before = count({ owner, group });
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, () => svc.call(method, route, { token: owner, body, headers: keyed('parallel-1') })),
+    );
+    expect(count({ owner, group }) - before).toBe(1);
+    // Each got the one reply (as the first or replayed), or was told to try again.
+    const done = replies.filter((r) => r.status < 300);
+    expect(new Set(done.map((r) => `${r.status} ${r.text}`)).size).toBe(1);
+    for (const r of replies.filter((x) => x.status >= 300)) expect([r.status, r.headers.get('retry-after')]).toEqual([503, '1']);
+    const retry = await svc.call(method, route, { token: owner, body, headers: keyed('parallel-1') });
+    expect([retry.status, retry.text, retry.headers.get('idempotent-replayed')]).toEqual([done[0].status, done[0].text, 'true']);
+    expect(count({ owner, group }) - before).toBe(1);
+  });
+});
+
+describe('replies that carry a new token', () => {
+  it.each([
+    ['a sign-in', () => ['/login', { email: 'keyed.in@example.com', password: 'password123' }] as const],
+    ['a sign-up', () => ['/register', { name: 'New', email: `keyed.up.${Date.now()}@example.com`, password: 'password123' }] as const],
+  ])('%s under a key, even from a signed-in phone, is never kept: the table holds no token', async (_n, request) => {
+    const signedIn = await svc.signup('Signed', 'keyed.in@example.com').catch(async () => {
+      const r = await svc.call('POST', '/login', { body: { email: 'keyed.in@example.com', password: 'password123' } });
+      return { token: r.json.token as string, user: r.json.data };
+    });
+    const [route, body] = request();
+    const headers = { ...keyed(`token-${route}`), Authorization: `Bearer ${signedIn.token}` };
+    const first = await svc.call('POST', route, { body, headers });
+    expect(first.status).toBeLessThan(300);
+    const secret = (first.json.token as string).split('.')[1];
+    const rows = svc.db.prepare('SELECT body FROM idempotency_keys').all() as { body: string }[];
+    expect(rows.filter((r) => r.body.includes(secret))).toEqual([]);
+    expect(svc.db.prepare('SELECT COUNT(*) AS n FROM idempotency_keys WHERE key = ?').get(`token-${route}`)).toEqual({ n: 0 });
+    // The repeat is a sign-in of its own (a new token); a repeated sign-up finds the account made.
+    const again = await svc.call('POST', route, { body, headers });
+    expect(again.headers.get('idempotent-replayed')).toBeNull();
+    if (route === '/login') expect(again.json.token).not.toBe(first.json.token);
+    else expect(again.status).toBe(422);
   });
 });
 

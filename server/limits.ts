@@ -1,5 +1,6 @@
-// The service's rate limits: sign-in and share-page passwords (counted per
-// client address), reminders per group and support tickets per account.
+// The service's rate limits: sign-in and share-page passwords, sign-ups and
+// password-reset requests (counted per client address), reminders per group
+// and support tickets per account.
 import { AttemptLimiter, type LimitOptions, type LimitSlot } from './security';
 import { HttpError } from './validate';
 
@@ -14,6 +15,10 @@ export interface LimitSettings {
   link: LimitOptions;
   /** Failed share-page passwords from one client address, whatever the link. */
   linkAddress: LimitOptions;
+  /** New accounts made from one client address. */
+  signup: LimitOptions;
+  /** Password-reset requests from one client address. */
+  passwordReset: LimitOptions;
   /** Payment reminders sent for one group. */
   reminders: LimitOptions;
   /** New support tickets per account. */
@@ -27,10 +32,36 @@ export const DEFAULT_LIMITS: LimitSettings = {
   loginAddress: { maxFailures: 30, windowMs: 15 * MINUTE },
   link: { maxFailures: 10, windowMs: 15 * MINUTE },
   linkAddress: { maxFailures: 30, windowMs: 15 * MINUTE },
+  signup: { maxFailures: 10, windowMs: 60 * MINUTE },
+  passwordReset: { maxFailures: 20, windowMs: 60 * MINUTE },
   reminders: { maxFailures: 5, windowMs: 60 * MINUTE },
   tickets: { maxFailures: 10, windowMs: 60 * MINUTE },
   ticketReplies: { maxFailures: 60, windowMs: 60 * MINUTE },
 };
+
+const HOUR = 60 * MINUTE;
+
+/**
+ * Sign-up and reset limits for test and bench runs, which make many accounts
+ * from one address; real runs keep the defaults.
+ */
+export const LOOSE_ANONYMOUS_LIMITS: Pick<LimitSettings, 'signup' | 'passwordReset'> = {
+  signup: { maxFailures: 1_000_000, windowMs: HOUR },
+  passwordReset: { maxFailures: 1_000_000, windowMs: HOUR },
+};
+
+/** Hourly sign-up and reset limits from their settings (a whole number above zero each), the defaults where unset. */
+export function anonymousLimitsFrom(perHour: { signup?: string; passwordReset?: string }): Partial<LimitSettings> {
+  const out: Partial<LimitSettings> = {};
+  for (const key of ['signup', 'passwordReset'] as const) {
+    const raw = perHour[key];
+    if (raw === undefined || raw === '') continue;
+    const n = Number(raw);
+    if (!Number.isSafeInteger(n) || n < 1) throw new Error(`the ${key} limit must be a whole number above zero, got "${raw}"`);
+    out[key] = { maxFailures: n, windowMs: HOUR };
+  }
+  return out;
+}
 
 export type Limits = { [K in keyof LimitSettings]: AttemptLimiter };
 

@@ -7,6 +7,7 @@ async function main(): Promise<void> {
     database: settings.database,
     corsOrigins: settings.corsOrigins,
     publicUrl: settings.publicUrl,
+    limits: settings.limits,
     logger: true,
   });
   const stop = async () => {

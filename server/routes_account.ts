@@ -1,9 +1,34 @@
 import type { FastifyInstance } from 'fastify';
 import { signedInUser, tokenSelector, type Ctx } from './context';
 import { CURRENCIES, nowIso, userJson, type UserRow } from './records';
-import { loginSlots, tooMany } from './limits';
+import { isUniqueViolation } from './db';
+import { keptWrite, REPLY_NOT_KEPT } from './idempotency';
+import { loginSlots, tooMany, useLimit } from './limits';
 import { hashPassword, limitedCheck, newId, newToken, verifyPassword } from './security';
-import { bodyOf, email, HttpError, invalid, isCalendarDate, optInt, optText, text, type Json } from './validate';
+import {
+  bodyOf,
+  email,
+  HttpError,
+  invalid,
+  isCalendarDate,
+  optInt,
+  optText,
+  signInEmail,
+  text,
+  type Json,
+} from './validate';
+
+const ALREADY_TAKEN = 'An account with this e-mail address already exists.';
+
+/** Runs an insert or update of an account's address; a broken uniqueness means the address is taken. */
+function storingEmail<T>(write: () => T): T {
+  try {
+    return write();
+  } catch (error) {
+    if (isUniqueViolation(error)) throw invalid('email', ALREADY_TAKEN);
+    throw error;
+  }
+}
 
 function password(b: Json, forSignup: boolean): string {
   const v = b.password;
@@ -35,41 +60,39 @@ function issueToken(ctx: Ctx, userId: string, device: string | null): string {
 export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { st } = ctx;
 
-  api.post('/register', async (req, reply) => {
+  // Replies carrying a new token are never kept for repeats (see REPLY_NOT_KEPT).
+  api.post('/register', REPLY_NOT_KEPT, async (req, reply) => {
     const b = bodyOf(req.body);
     const name = text(b, 'name', 'Name', { max: 80 });
     const mail = email(b);
     const pass = password(b, true);
     const device = deviceName(b);
-    if (st.get('SELECT id FROM users WHERE email = ?', mail)) {
-      throw invalid('email', 'An account with this e-mail address already exists.');
-    }
+    useLimit(ctx.limits.signup, req.ip, 'Many accounts were made from this address recently.');
+    if (st.get('SELECT id FROM users WHERE email = ?', mail)) throw invalid('email', ALREADY_TAKEN);
     const hash = await hashPassword(pass);
     const id = newId();
-    try {
-      st.run(
-        'INSERT INTO users (id, email, name, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
-        id,
-        mail,
-        name,
-        hash,
-        nowIso(),
+    // The account and its first token are stored together: a failure leaves neither.
+    const token = st.tx(() => {
+      storingEmail(() =>
+        st.run('INSERT INTO users (id, email, name, password_hash, created_at) VALUES (?, ?, ?, ?, ?)', id, mail, name, hash, nowIso()),
       );
-    } catch {
-      throw invalid('email', 'An account with this e-mail address already exists.');
-    }
+      return issueToken(ctx, id, device);
+    });
     const user = st.get<UserRow>('SELECT * FROM users WHERE id = ?', id)!;
     reply.code(201);
-    return { data: userJson(user), token: issueToken(ctx, id, device) };
+    return { data: userJson(user), token };
   });
 
-  api.post('/login', async (req) => {
+  api.post('/login', REPLY_NOT_KEPT, async (req) => {
     const b = bodyOf(req.body);
-    const mail = email(b);
+    const mail = signInEmail(b);
     const pass = password(b, false);
     const device = deviceName(b);
-    const user = st.get<UserRow>('SELECT * FROM users WHERE email = ?', mail);
-    const { ok, wait } = await limitedCheck(loginSlots(ctx.limits, mail, req.ip), async () =>
+    // An account stored before addresses were normalised is found by the address as typed.
+    const user =
+      st.get<UserRow>('SELECT * FROM users WHERE email = ?', mail.asStoredBefore) ??
+      st.get<UserRow>('SELECT * FROM users WHERE email = ?', mail.normal);
+    const { ok, wait } = await limitedCheck(loginSlots(ctx.limits, mail.normal, req.ip), async () =>
       (await verifyPassword(pass, user?.password_hash ?? null)) && user !== undefined,
     );
     if (wait > 0) throw tooMany('Too many failed sign-in attempts.', wait);
@@ -77,34 +100,37 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
     return { data: userJson(user), token: issueToken(ctx, user.id, device) };
   });
 
-  api.post('/forgot-password', async (req) => {
+  api.post('/forgot-password', async (req, reply) => {
     const b = bodyOf(req.body);
     const mail = email(b);
+    useLimit(ctx.limits.passwordReset, req.ip, 'Many password resets were asked for from this address recently.');
     const user = st.get<{ id: string }>('SELECT id FROM users WHERE email = ?', mail);
-    st.run(
-      'INSERT INTO password_resets (email, user_id, requested_at) VALUES (?, ?, ?)',
-      mail,
-      user?.id ?? null,
-      nowIso(),
-    );
-    // The same answer whether or not the address has an account.
-    return { data: { sent: true }, message: 'If an account exists for that address, a reset link is on its way.' };
+    return keptWrite(st, req, reply, () => {
+      st.run('INSERT INTO password_resets (email, user_id, requested_at) VALUES (?, ?, ?)', mail, user?.id ?? null, nowIso());
+      // The same answer whether or not the address has an account.
+      return { data: { sent: true }, message: 'If an account exists for that address, a reset link is on its way.' };
+    });
   });
 
-  api.post('/logout', async (req) => {
+  api.post('/logout', async (req, reply) => {
     signedInUser(ctx, req);
-    st.run('DELETE FROM auth_tokens WHERE selector = ?', tokenSelector(req));
-    return { data: { loggedOut: true } };
+    return keptWrite(st, req, reply, () => {
+      st.run('DELETE FROM auth_tokens WHERE selector = ?', tokenSelector(req));
+      return { data: { loggedOut: true } };
+    });
   });
 
   api.get('/user', async (req) => ({ data: userJson(signedInUser(ctx, req)) }));
 
-  api.put('/user', async (req) => {
+  api.put('/user', async (req, reply) => {
     const user = signedInUser(ctx, req);
     const b = bodyOf(req.body);
     const next: UserRow = { ...user };
     if (b.name !== undefined && b.name !== null) next.name = text(b, 'name', 'Name', { max: 80 });
-    if (b.email !== undefined && b.email !== null) next.email = email(b);
+    // An address sent back as stored (by an account made before addresses were normalised) stays as it is.
+    if (b.email !== undefined && b.email !== null && !(typeof b.email === 'string' && b.email.trim().toLowerCase() === user.email)) {
+      next.email = email(b);
+    }
     for (const [key, col, label, max] of [
       ['phone', 'phone', 'Phone', 40],
       ['address', 'address', 'Address', 300],
@@ -132,23 +158,18 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
       next.date_of_birth = dob ? dob : null;
     }
     if (next.email !== user.email && st.get('SELECT id FROM users WHERE email = ? AND id <> ?', next.email, user.id)) {
-      throw invalid('email', 'An account with this e-mail address already exists.');
+      throw invalid('email', ALREADY_TAKEN);
     }
-    st.run(
-      `UPDATE users SET name = ?, email = ?, phone = ?, currency_code = ?, avatar_color = ?, address = ?,
-       country = ?, timezone = ?, gender = ?, date_of_birth = ? WHERE id = ?`,
-      next.name,
-      next.email,
-      next.phone,
-      next.currency_code,
-      next.avatar_color,
-      next.address,
-      next.country,
-      next.timezone,
-      next.gender,
-      next.date_of_birth,
-      user.id,
-    );
-    return { data: userJson(st.get<UserRow>('SELECT * FROM users WHERE id = ?', user.id)!) };
+    return keptWrite(st, req, reply, () => {
+      storingEmail(() =>
+        st.run(
+          `UPDATE users SET name = ?, email = ?, phone = ?, currency_code = ?, avatar_color = ?, address = ?,
+           country = ?, timezone = ?, gender = ?, date_of_birth = ? WHERE id = ?`,
+          next.name, next.email, next.phone, next.currency_code, next.avatar_color, next.address,
+          next.country, next.timezone, next.gender, next.date_of_birth, user.id,
+        ),
+      );
+      return { data: userJson(st.get<UserRow>('SELECT * FROM users WHERE id = ?', user.id)!) };
+    });
   });
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { signedInUser, type Ctx } from './context';
+import { keptWrite } from './idempotency';
 import { useLimit } from './limits';
 import { nowIso } from './records';
 import { LOCALES, RATES_BASE } from './seed';
@@ -70,7 +71,8 @@ export function contentRoutes(api: FastifyInstance, ctx: Ctx): void {
     const priority = oneOf(b, 'priority', 'Priority', PRIORITIES, 'normal');
     useLimit(ctx.limits.tickets, user.id, 'You have opened many tickets recently.');
     const now = nowIso();
-    const id = st.tx(() => {
+    reply.code(201);
+    return keptWrite(st, req, reply, () => {
       const tid = Number(
         st.run(
           "INSERT INTO tickets (user_id, subject, category, priority, status, created_at) VALUES (?, ?, ?, ?, 'open', ?)",
@@ -81,10 +83,8 @@ export function contentRoutes(api: FastifyInstance, ctx: Ctx): void {
         'INSERT INTO ticket_replies (ticket_id, body, is_staff, author_name, created_at) VALUES (?, ?, 0, ?, ?)',
         tid, message, user.name, now,
       );
-      return tid;
+      return { data: ticketJson(st.get<TicketRow>('SELECT * FROM tickets WHERE id = ?', tid)!) };
     });
-    reply.code(201);
-    return { data: ticketJson(st.get<TicketRow>('SELECT * FROM tickets WHERE id = ?', id)!) };
   });
 
   api.get<{ Params: { id: string } }>('/tickets/:id', async (req) => {
@@ -98,15 +98,17 @@ export function contentRoutes(api: FastifyInstance, ctx: Ctx): void {
     const message = text(bodyOf(req.body), 'message', 'Message', { max: 5000, multiline: true });
     if (t.status === 'closed') throw new HttpError(422, 'This ticket is closed.');
     useLimit(ctx.limits.ticketReplies, user.id, 'You have sent many replies recently.');
-    const id = Number(
-      st.run(
-        'INSERT INTO ticket_replies (ticket_id, body, is_staff, author_name, created_at) VALUES (?, ?, 0, ?, ?)',
-        t.id, message, user.name, nowIso(),
-      ).lastInsertRowid,
-    );
-    const r = st.get<ReplyRow>('SELECT * FROM ticket_replies WHERE id = ?', id)!;
     reply.code(201);
-    return { data: { id: r.id, body: r.body, isStaff: false, authorName: r.author_name, createdAt: r.created_at } };
+    return keptWrite(st, req, reply, () => {
+      const id = Number(
+        st.run(
+          'INSERT INTO ticket_replies (ticket_id, body, is_staff, author_name, created_at) VALUES (?, ?, 0, ?, ?)',
+          t.id, message, user.name, nowIso(),
+        ).lastInsertRowid,
+      );
+      const r = st.get<ReplyRow>('SELECT * FROM ticket_replies WHERE id = ?', id)!;
+      return { data: { id: r.id, body: r.body, isStaff: false, authorName: r.author_name, createdAt: r.created_at } };
+    });
   });
 
   // Public content.

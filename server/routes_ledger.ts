@@ -19,6 +19,7 @@ import {
   nowIso,
   ROLE_DEFAULTS,
   settlementJson,
+  splitsOf,
   type ExpenseRow,
   type GroupRow,
   type MemberRow,
@@ -162,24 +163,37 @@ function nextDueOf(b: Json): string | null {
   return b.nextDue === undefined || b.nextDue === null ? null : isoDate(b, 'nextDue', 'Next due date');
 }
 
-function expenseInput(ctx: Ctx, groupId: string, b: Json) {
-  // Members removed from the group stay valid in entries (old entries keep them).
-  const isMember = (key: string, id: number | null, label: string) => {
-    if (id !== null && !ctx.st.get("SELECT id FROM members WHERE group_id = ? AND id = ? AND status <> 'pending'", groupId, id)) {
-      throw invalid(key, `${label} is not a member of this group.`);
-    }
-    return id;
+/**
+ * The fields of an entry to store, from a new entry's body or an edit's
+ * (`before`: the stored entry). The payer, the sender, the receiver and every
+ * included split must be members of the group: a member removed from it
+ * stays only where the stored entry already names them in that same place
+ * (an old entry keeps them), and no write names them anew. A split left out
+ * may name a removed member: it carries no part.
+ */
+function expenseInput(ctx: Ctx, groupId: string, b: Json, before: ExpenseRow | null = null) {
+  const statusOf = (id: number) =>
+    ctx.st.get<{ status: string }>('SELECT status FROM members WHERE group_id = ? AND id = ?', groupId, id)?.status;
+  const isMember = (key: string, id: number | null, label: string, keptFromBefore: boolean) => {
+    if (id === null) return id;
+    const status = statusOf(id);
+    if (status === 'active' || (status === 'removed' && keptFromBefore)) return id;
+    throw invalid(key, status === 'removed' ? `${label} is no longer a member of this group.` : `${label} is not a member of this group.`);
   };
+  const includedBefore = new Set(before ? splitsOf(before).filter((s) => s.included).map((s) => s.memberId) : []);
   const type = oneOf(b, 'type', 'Type', EXPENSE_TYPES);
   const title = optText(b, 'title', 'Title', { max: 200 }) ?? '';
   const categoryIcon = optText(b, 'categoryIcon', 'Category', { max: 50 }) || 'receipt';
   const amt = amount(b, 'amount');
-  const paidBy = isMember('paidByMemberId', memberRef(b, 'paidByMemberId', 'Payer'), 'The payer');
+  const payer = memberRef(b, 'paidByMemberId', 'Payer');
+  const paidBy = isMember('paidByMemberId', payer, 'The payer', payer !== null && payer === before?.paid_by_member_id);
   const date = isoDate(b, 'date');
   const note = optText(b, 'note', 'Note', { max: 2000, trim: false, multiline: true });
   const receiptPath = optText(b, 'receiptPath', 'Receipt path', { max: 2000, trim: false });
-  const from = isMember('fromMemberId', memberRef(b, 'fromMemberId', 'Sender'), 'The sender');
-  const to = isMember('toMemberId', memberRef(b, 'toMemberId', 'Receiver'), 'The receiver');
+  const sender = memberRef(b, 'fromMemberId', 'Sender');
+  const receiver = memberRef(b, 'toMemberId', 'Receiver');
+  const from = isMember('fromMemberId', sender, 'The sender', sender !== null && sender === before?.from_member_id);
+  const to = isMember('toMemberId', receiver, 'The receiver', receiver !== null && receiver === before?.to_member_id);
   const recurrence = oneOf(b, 'recurrence', 'Repeat', RECURRENCES, 'none');
   const recurrenceDay = optInt(b, 'recurrenceDay', 'Repeat day', 1, 31);
   const recurrenceInterval = optInt(b, 'recurrenceInterval', 'Repeat interval', 1, 1000);
@@ -201,7 +215,8 @@ function expenseInput(ctx: Ctx, groupId: string, b: Json) {
     if (!isObject(s)) throw invalid(key, 'Each split must be an object.');
     const memberId = memberRef(s, 'memberId', 'Split member');
     if (memberId === null) throw invalid(`${key}.memberId`, 'Each split needs a saved member.');
-    isMember(`${key}.memberId`, memberId, 'A split member');
+    const included = optBool(s, 'included', 'Included') ?? true;
+    isMember(`${key}.memberId`, memberId, 'A split member', !included || includedBefore.has(memberId));
     if (seen.has(memberId)) throw invalid(`${key}.memberId`, 'A member appears twice in the splits.');
     seen.add(memberId);
     const num = (k: string, label: string) => {
@@ -216,7 +231,7 @@ function expenseInput(ctx: Ctx, groupId: string, b: Json) {
       memberId,
       mode: oneOf(s, 'mode', 'Split mode', SPLIT_MODES, 'equally'),
       value: num('value', 'Split value'),
-      included: optBool(s, 'included', 'Included') ?? true,
+      included,
       computedAmount: roundCents(num('computedAmount', 'Split amount')),
     };
   });
@@ -399,7 +414,7 @@ export function ledgerRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (!(can(me, 'edit_expense') || (can(me, 'manage_own_expense') && ownEntry(row, user)))) {
       throw forbidden('You don’t have permission to edit this entry.');
     }
-    const e = expenseInput(ctx, group.id, bodyOf(req.body));
+    const e = expenseInput(ctx, group.id, bodyOf(req.body), row);
     return keptWrite(st, req, reply, () => {
       st.run(
         `UPDATE expenses SET type = ?, title = ?, category_icon = ?, amount = ?, paid_by_member_id = ?, date = ?, note = ?,

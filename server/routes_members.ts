@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   activeMember,
   groupAccess,
@@ -23,6 +23,7 @@ import {
   type MemberRow,
   type UserRow,
 } from './records';
+import { keptWrite } from './idempotency';
 import { insertMember } from './routes_ledger';
 import { useLimit } from './limits';
 import { prefsFor } from './notification_catalog';
@@ -149,7 +150,7 @@ export function memberRoutes(api: FastifyInstance, ctx: Ctx): void {
     return { data: preview(joinableLink(req.params.code), user) };
   });
 
-  api.post<{ Params: { code: string } }>('/join/:code', async (req) => {
+  api.post<{ Params: { code: string } }>('/join/:code', async (req, reply) => {
     const user = signedInUser(ctx, req);
     const l = joinableLink(req.params.code);
     const group = groupRow(ctx, l.group_id)!;
@@ -179,8 +180,9 @@ export function memberRoutes(api: FastifyInstance, ctx: Ctx): void {
     const pending = st.get('SELECT id FROM join_requests WHERE group_id = ? AND user_id = ?', group.id, user.id);
     if (pending) return { data: { ...preview(l, user), status: 'pending', groupPublicId: group.id } };
 
+    const answer = (status: 'joined' | 'pending') => ({ data: { ...preview(l, user), status, groupPublicId: group.id } });
     if (group.auto_approve === 1) {
-      st.tx(() => {
+      return keptWrite(st, req, reply, () => {
         let id: number;
         if (target) {
           const rights = claimedRights(target);
@@ -197,10 +199,10 @@ export function memberRoutes(api: FastifyInstance, ctx: Ctx): void {
           title: group.name,
           body: `${me.name} joined the group.`,
         });
+        return answer('joined');
       });
-      return { data: { ...preview(l, user), status: 'joined', groupPublicId: group.id } };
     }
-    st.tx(() => {
+    return keptWrite(st, req, reply, () => {
       const id = target
         ? target.id
         : insertMember(ctx, group.id, { name: newName!, avatarColor: user.avatar_color, userId: null, role: 'member', status: 'pending' });
@@ -211,8 +213,8 @@ export function memberRoutes(api: FastifyInstance, ctx: Ctx): void {
         title: group.name,
         body: `${user.name} asked to join the group.`,
       });
+      return answer('pending');
     });
-    return { data: { ...preview(l, user), status: 'pending', groupPublicId: group.id } };
   });
 
   // Join requests.
@@ -239,7 +241,7 @@ export function memberRoutes(api: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  const decide = (approve: boolean) => async (req: FastifyRequest<{ Params: { id: string; memberId: string } }>) => {
+  const decide = (approve: boolean) => async (req: FastifyRequest<{ Params: { id: string; memberId: string } }>, reply: FastifyReply) => {
     const user = signedInUser(ctx, req);
     const { group, me } = groupAccess(ctx, req.params.id, user);
     requireEditor(me);
@@ -251,18 +253,19 @@ export function memberRoutes(api: FastifyInstance, ctx: Ctx): void {
     );
     if (!r) throw notFound('Join request');
     const member = st.get<MemberRow>('SELECT * FROM members WHERE id = ?', memberId)!;
-    st.tx(() => {
+    const answer = { data: { memberId: member.id, status: approve ? 'approved' : 'rejected' } };
+    return keptWrite(st, req, reply, () => {
       st.run('DELETE FROM join_requests WHERE id = ?', r.id);
       if (!approve) {
         if (member.status === 'pending') st.run('DELETE FROM members WHERE id = ?', member.id);
-        return;
+        return answer;
       }
       if (member.user_id && member.user_id !== r.user_id) {
         throw new HttpError(409, 'Someone has already joined as that member.');
       }
       if (memberForUser(ctx, group.id, r.user_id)) {
         if (member.status === 'pending') st.run('DELETE FROM members WHERE id = ?', member.id);
-        return;
+        return answer;
       }
       const rights = claimedRights(member);
       st.run(
@@ -276,8 +279,8 @@ export function memberRoutes(api: FastifyInstance, ctx: Ctx): void {
         title: group.name,
         body: `${member.name} joined the group.`,
       });
+      return answer;
     });
-    return { data: { memberId: member.id, status: approve ? 'approved' : 'rejected' } };
   };
   api.post<{ Params: { id: string; memberId: string } }>('/groups/:id/members/:memberId/approve', decide(true));
   api.post<{ Params: { id: string; memberId: string } }>('/groups/:id/members/:memberId/reject', decide(false));
@@ -294,7 +297,7 @@ export function memberRoutes(api: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  api.put<{ Params: { id: string; memberId: string } }>('/groups/:id/members/:memberId/permissions', async (req) => {
+  api.put<{ Params: { id: string; memberId: string } }>('/groups/:id/members/:memberId/permissions', async (req, reply) => {
     const user = signedInUser(ctx, req);
     const { group, me } = groupAccess(ctx, req.params.id, user);
     if (me.role !== 'owner') throw forbidden('Only the group owner can change permissions.');
@@ -308,7 +311,7 @@ export function memberRoutes(api: FastifyInstance, ctx: Ctx): void {
       const owners = activeMembers(st, group.id).filter((m) => m.role === 'owner').length;
       if (owners <= 1) throw invalid('role', 'A group needs at least one owner.');
     }
-    st.tx(() => {
+    return keptWrite(st, req, reply, () => {
       st.run('UPDATE members SET role = ?, permissions = ? WHERE id = ?', role, JSON.stringify(permissions), member.id);
       recordActivity(ctx, {
         groupId: group.id,
@@ -317,36 +320,38 @@ export function memberRoutes(api: FastifyInstance, ctx: Ctx): void {
         refId: String(member.id),
         summary: `${me.name} made ${member.name} ${ROLE_LABELS[role].toLowerCase()}`,
       });
+      const m = activeMember(ctx, group.id, member.id)!;
+      return { data: { id: m.id, role: m.role, permissions: JSON.parse(m.permissions) as string[] } };
     });
-    const m = activeMember(ctx, group.id, member.id)!;
-    return { data: { id: m.id, role: m.role, permissions: JSON.parse(m.permissions) } };
   });
 
   // Reminders and invitations.
 
-  api.post<{ Params: { id: string } }>('/groups/:id/reminders', async (req) => {
+  api.post<{ Params: { id: string } }>('/groups/:id/reminders', async (req, reply) => {
     const user = signedInUser(ctx, req);
     const { group, me } = groupAccess(ctx, req.params.id, user);
     if (!aboveViewer(me)) throw forbidden('Viewers cannot send payment reminders.');
     useLimit(ctx.limits.reminders, group.id, 'Reminders for this group were sent several times recently.');
     const { members, balances } = groupLedger(st, group.id);
     const currency = group.currency_code;
-    let count = 0;
-    for (const m of members) {
-      const bal = balances.get(m.id) ?? 0;
-      if (bal > -0.01 || !m.user_id || m.user_id === user.id) continue;
-      const account = prefsFor(st, m.user_id, '');
-      const own = prefsFor(st, m.user_id, group.id);
-      if (account.email.payment_reminder === false || own.email.payment_reminder === false) continue;
-      count += 1;
-      notifyUsers(ctx, [m.user_id], {
-        groupId: group.id,
-        kind: 'payment_reminder',
-        title: group.name,
-        body: `${me.name} reminds you that you owe ${(-bal).toFixed(2)} ${currency}.`,
-      });
-    }
-    return { data: { remindedCount: count } };
+    return keptWrite(st, req, reply, () => {
+      let count = 0;
+      for (const m of members) {
+        const bal = balances.get(m.id) ?? 0;
+        if (bal > -0.01 || !m.user_id || m.user_id === user.id) continue;
+        const account = prefsFor(st, m.user_id, '');
+        const own = prefsFor(st, m.user_id, group.id);
+        if (account.email.payment_reminder === false || own.email.payment_reminder === false) continue;
+        count += 1;
+        notifyUsers(ctx, [m.user_id], {
+          groupId: group.id,
+          kind: 'payment_reminder',
+          title: group.name,
+          body: `${me.name} reminds you that you owe ${(-bal).toFixed(2)} ${currency}.`,
+        });
+      }
+      return { data: { remindedCount: count } };
+    });
   });
 
   api.post<{ Params: { id: string } }>('/groups/:id/invite', async (req, reply) => {
@@ -369,14 +374,16 @@ export function memberRoutes(api: FastifyInstance, ctx: Ctx): void {
     }
     const token = linkToken();
     const expiresAt = new Date(Date.now() + INVITE_DAYS * DAY).toISOString();
-    st.run(
-      `INSERT INTO links (token, kind, group_id, scope, member_id, email, password_hash, expires_at, revoked_at,
-         view_count, created_by, created_at, seq)
-       VALUES (?, 'invite', ?, ?, ?, ?, NULL, ?, NULL, 0, ?, ?, ?)`,
-      token, group.id, memberId === null ? 'group' : 'member', memberId, to, expiresAt, user.id, nowIso(), st.next('links'),
-    );
     reply.code(201);
-    return { data: { url: linkUrl(ctx, token), token, email: to, expiresAt } };
+    return keptWrite(st, req, reply, () => {
+      st.run(
+        `INSERT INTO links (token, kind, group_id, scope, member_id, email, password_hash, expires_at, revoked_at,
+           view_count, created_by, created_at, seq)
+         VALUES (?, 'invite', ?, ?, ?, ?, NULL, ?, NULL, 0, ?, ?, ?)`,
+        token, group.id, memberId === null ? 'group' : 'member', memberId, to, expiresAt, user.id, nowIso(), st.next('links'),
+      );
+      return { data: { url: linkUrl(ctx, token), token, email: to, expiresAt } };
+    });
   });
 
   /** A group's live links of one kind, newest first, for its editors only. */
@@ -394,7 +401,7 @@ export function memberRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get<{ Params: { id: string } }>('/groups/:id/invitations', async (req) => listLinks(req, 'invite'));
 
-  api.delete<{ Params: { token: string } }>('/invitations/:token', async (req) => revokeLink(req, 'invite', 'Invitation'));
+  api.delete<{ Params: { token: string } }>('/invitations/:token', async (req, reply) => revokeLink(req, reply, 'invite', 'Invitation'));
 
   // Share links.
 
@@ -418,29 +425,34 @@ export function memberRoutes(api: FastifyInstance, ctx: Ctx): void {
       throw invalid('expiresInDays', 'Expiry must be 7 or 30 days.');
     }
     const expiresAt = typeof days === 'number' ? new Date(Date.now() + days * DAY).toISOString() : null;
+    // The slow hash comes first, while the key is claimed; the link and its kept reply are stored together.
     const hash = password ? await hashPassword(password) : null;
     const token = linkToken();
-    st.run(
-      `INSERT INTO links (token, kind, group_id, scope, member_id, email, password_hash, expires_at, revoked_at,
-         view_count, created_by, created_at, seq)
-       VALUES (?, 'share', ?, ?, ?, NULL, ?, ?, NULL, 0, ?, ?, ?)`,
-      token, group.id, scope, memberId, hash, expiresAt, user.id, nowIso(), st.next('links'),
-    );
     reply.code(201);
-    return { data: linkJson(ctx, st.get<LinkRow>('SELECT * FROM links WHERE token = ?', token)!) };
+    return keptWrite(st, req, reply, () => {
+      st.run(
+        `INSERT INTO links (token, kind, group_id, scope, member_id, email, password_hash, expires_at, revoked_at,
+           view_count, created_by, created_at, seq)
+         VALUES (?, 'share', ?, ?, ?, NULL, ?, ?, NULL, 0, ?, ?, ?)`,
+        token, group.id, scope, memberId, hash, expiresAt, user.id, nowIso(), st.next('links'),
+      );
+      return { data: linkJson(ctx, st.get<LinkRow>('SELECT * FROM links WHERE token = ?', token)!) };
+    });
   });
 
-  api.delete<{ Params: { token: string } }>('/share-links/:token', async (req) => revokeLink(req, 'share', 'Share link'));
+  api.delete<{ Params: { token: string } }>('/share-links/:token', async (req, reply) => revokeLink(req, reply, 'share', 'Share link'));
 
   /** Revokes a link of the kind; strangers to its group do not learn it exists. */
-  function revokeLink(req: FastifyRequest<{ Params: { token: string } }>, kind: LinkRow['kind'], what: string) {
+  function revokeLink(req: FastifyRequest<{ Params: { token: string } }>, reply: FastifyReply, kind: LinkRow['kind'], what: string) {
     const user = signedInUser(ctx, req);
     const l = st.get<LinkRow>('SELECT * FROM links WHERE token = ? AND kind = ?', req.params.token, kind);
     const group: GroupRow | undefined = l ? groupRow(ctx, l.group_id) : undefined;
     const me = group ? memberForUser(ctx, group.id, user.id) : undefined;
     if (!l || !me) throw notFound(what);
     requireEditor(me);
-    if (!l.revoked_at) st.run('UPDATE links SET revoked_at = ? WHERE token = ?', nowIso(), l.token);
-    return { data: { token: l.token, revoked: true } };
+    return keptWrite(st, req, reply, () => {
+      if (!l.revoked_at) st.run('UPDATE links SET revoked_at = ? WHERE token = ?', nowIso(), l.token);
+      return { data: { token: l.token, revoked: true } };
+    });
   }
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { groupAccess, signedInUser, type Ctx } from './context';
+import { keptWrite } from './idempotency';
 import { filledPrefs, NOTIFICATION_CATALOG, prefsFor, type Channels } from './notification_catalog';
 import { nowIso } from './records';
 import { bodyOf, invalid, isObject, notFound, optText, text, type Json } from './validate';
@@ -46,10 +47,13 @@ export function notificationRoutes(api: FastifyInstance, ctx: Ctx): void {
     return { data: payload(user.id, '') };
   });
 
-  api.put('/notifications/account', async (req) => {
+  api.put('/notifications/account', async (req, reply) => {
     const user = signedInUser(ctx, req);
-    save(user.id, '', channelMaps(bodyOf(req.body)));
-    return { data: payload(user.id, '') };
+    const channels = channelMaps(bodyOf(req.body));
+    return keptWrite(st, req, reply, () => {
+      save(user.id, '', channels);
+      return { data: payload(user.id, '') };
+    });
   });
 
   api.get<{ Params: { id: string } }>('/groups/:id/notifications', async (req) => {
@@ -58,11 +62,14 @@ export function notificationRoutes(api: FastifyInstance, ctx: Ctx): void {
     return { data: payload(user.id, group.id) };
   });
 
-  api.put<{ Params: { id: string } }>('/groups/:id/notifications', async (req) => {
+  api.put<{ Params: { id: string } }>('/groups/:id/notifications', async (req, reply) => {
     const user = signedInUser(ctx, req);
     const { group } = groupAccess(ctx, req.params.id, user);
-    save(user.id, group.id, channelMaps(bodyOf(req.body)));
-    return { data: payload(user.id, group.id) };
+    const channels = channelMaps(bodyOf(req.body));
+    return keptWrite(st, req, reply, () => {
+      save(user.id, group.id, channels);
+      return { data: payload(user.id, group.id) };
+    });
   });
 
   // The in-app inbox.
@@ -100,13 +107,15 @@ export function notificationRoutes(api: FastifyInstance, ctx: Ctx): void {
     return { data: { count: unread(user.id) } };
   });
 
-  api.post('/notifications/inbox/read-all', async (req) => {
+  api.post('/notifications/inbox/read-all', async (req, reply) => {
     const user = signedInUser(ctx, req);
-    st.run('UPDATE inbox SET read_at = ? WHERE user_id = ? AND read_at IS NULL', nowIso(), user.id);
-    return { data: { unreadCount: 0 } };
+    return keptWrite(st, req, reply, () => {
+      st.run('UPDATE inbox SET read_at = ? WHERE user_id = ? AND read_at IS NULL', nowIso(), user.id);
+      return { data: { unreadCount: 0 } };
+    });
   });
 
-  api.post<{ Params: { id: string } }>('/notifications/inbox/:id/read', async (req) => {
+  api.post<{ Params: { id: string } }>('/notifications/inbox/:id/read', async (req, reply) => {
     const user = signedInUser(ctx, req);
     const row = st.get<{ id: string; read_at: string | null }>(
       'SELECT id, read_at FROM inbox WHERE id = ? AND user_id = ?',
@@ -114,8 +123,10 @@ export function notificationRoutes(api: FastifyInstance, ctx: Ctx): void {
       user.id,
     );
     if (!row) throw notFound('Notification');
-    if (!row.read_at) st.run('UPDATE inbox SET read_at = ? WHERE id = ?', nowIso(), row.id);
-    return { data: { id: row.id, unreadCount: unread(user.id) } };
+    return keptWrite(st, req, reply, () => {
+      if (!row.read_at) st.run('UPDATE inbox SET read_at = ? WHERE id = ?', nowIso(), row.id);
+      return { data: { id: row.id, unreadCount: unread(user.id) } };
+    });
   });
 
   // Push devices: stored for a sender that this service does not run.
@@ -125,15 +136,17 @@ export function notificationRoutes(api: FastifyInstance, ctx: Ctx): void {
     const b = bodyOf(req.body);
     const token = text(b, 'token', 'Device token', { max: 4096 });
     const platform = optText(b, 'platform', 'Platform', { max: 20 }) || 'android';
-    st.run(
-      `INSERT INTO devices (token, user_id, platform, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform, updated_at = excluded.updated_at`,
-      token,
-      user.id,
-      platform,
-      nowIso(),
-    );
     reply.code(201);
-    return { data: { registered: true, platform } };
+    return keptWrite(st, req, reply, () => {
+      st.run(
+        `INSERT INTO devices (token, user_id, platform, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform, updated_at = excluded.updated_at`,
+        token,
+        user.id,
+        platform,
+        nowIso(),
+      );
+      return { data: { registered: true, platform } };
+    });
   });
 }

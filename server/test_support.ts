@@ -4,6 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { buildServer, type ServerOptions } from './app';
 import { openDatabase, type Db } from './db';
+import { LOOSE_ANONYMOUS_LIMITS } from './limits';
 
 export interface Reply {
   status: number;
@@ -90,10 +91,14 @@ export function clientOf(base: string): Pick<TestService, 'call' | 'signup'> {
   return { call, signup };
 }
 
-/** A service on a random loopback port, over `options.db` or a fresh in-memory database. */
+/**
+ * A service on a random loopback port, over `options.db` or a fresh in-memory
+ * database. Tests make many accounts from 127.0.0.1: sign-ups and resets are
+ * not limited unless `options.limits` says otherwise.
+ */
 export async function startService(options: ServerOptions = {}): Promise<TestService> {
   const db = options.db ?? openDatabase(':memory:');
-  const app = buildServer({ ...options, db });
+  const app = buildServer({ ...options, limits: { ...LOOSE_ANONYMOUS_LIMITS, ...options.limits }, db });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;

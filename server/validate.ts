@@ -169,12 +169,69 @@ export function pathInt(v: string, what: string): number {
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
+// Characters that show nothing, or only a blank: controls, format characters
+// (zero-width spaces and joiners, soft hyphens, direction marks), private-use
+// and lone surrogates, line separators, and the blank letters and fillers.
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Co}\p{Cs}\p{Zl}\p{Zp}\u034f\u115f\u1160\u180e\u2800\u3164\uffa0]/u;
+
+/**
+ * The one form an e-mail address is compared and stored in: Unicode NFKC
+ * (fullwidth letters become plain ones, a decomposed "é" the composed one),
+ * then lower case.
+ */
+export function normalEmail(s: string): string {
+  return s.trim().normalize('NFKC').toLowerCase().normalize('NFKC');
+}
+
+/** An e-mail address to store or look up, in its normal form; invisible characters are refused. */
 export function email(b: Json, key = 'email'): string {
   const v = b[key];
   if (typeof v !== 'string' || !v.trim()) throw invalid(key, 'E-mail address is required.');
   const s = v.trim();
-  const fault = textFault(s);
-  if (fault) throw invalid(key, `E-mail address ${fault}.`);
-  if (s.length > 254 || !EMAIL.test(s)) throw invalid(key, 'That e-mail address doesn’t look right.');
-  return s.toLowerCase();
+  if (!s.isWellFormed()) throw invalid(key, 'E-mail address holds a broken character (a lone UTF-16 surrogate).');
+  const n = normalEmail(s);
+  if (INVISIBLE.test(s) || INVISIBLE.test(n)) throw invalid(key, 'E-mail address holds an invisible or control character.');
+  if (n.length > 254 || !EMAIL.test(n)) throw invalid(key, 'That e-mail address doesn’t look right.');
+  return n;
+}
+
+/**
+ * The address of a sign-in: its normal form, and the form earlier builds
+ * stored (trimmed, lower case), which an account made before addresses were
+ * normalised may still hold. Nothing is refused here: an address that cannot
+ * be an account's just does not match.
+ */
+export function signInEmail(b: Json, key = 'email'): { normal: string; asStoredBefore: string } {
+  const v = b[key];
+  if (typeof v !== 'string' || !v.trim()) throw invalid(key, 'E-mail address is required.');
+  if (v.length > 1000 || !v.isWellFormed()) throw invalid(key, 'That e-mail address doesn’t look right.');
+  return { normal: normalEmail(v), asStoredBefore: v.trim().toLowerCase() };
+}
+
+/** Deepest nesting of arrays and objects a request body may have. */
+export const MAX_BODY_DEPTH = 64;
+
+/**
+ * True when the JSON text nests arrays and objects deeper than `max`: a
+ * single pass over the characters, skipping strings, so a body of any depth
+ * is measured without recursion (and before it is parsed).
+ */
+export function nestedDeeperThan(json: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < json.length; i += 1) {
+    const c = json.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i += 1; // a backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x7b || c === 0x5b) {
+      depth += 1;
+      if (depth > max) return true;
+    } else if (c === 0x7d || c === 0x5d) {
+      depth -= 1;
+    }
+  }
+  return false;
 }

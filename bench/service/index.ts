@@ -56,7 +56,8 @@ async function freePort(): Promise<number> {
 function startService(port: number, database: string): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE: database },
+    // The bench makes all its accounts from one address.
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE: database, SIGNUPS_PER_HOUR: '1000000' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
 }
