@@ -1,3 +1,9 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { openDatabase } from './db';
+import { hashPassword } from './security';
 import { startService, type TestService } from './test_support';
 
 let svc: TestService;
@@ -187,5 +193,87 @@ describe('signed-in account', () => {
     const rows = svc.db.prepare('SELECT email, user_id FROM password_resets ORDER BY id').all() as { email: string; user_id: string | null }[];
     expect(rows.map((r) => [r.email, r.user_id !== null])).toEqual([['reset@example.com', true], ['nobody@example.com', false]]);
     expect((await svc.call('POST', '/forgot-password', { body: { email: '' } })).status).toBe(422);
+  });
+});
+
+describe('look-alike e-mail addresses', () => {
+  it.each([
+    ['fullwidth letters', 'ｊｏｓé@example.com'],
+    ['a decomposed "é"', 'jose\u0301@example.com'],
+    ['capitals', 'JOSÉ@EXAMPLE.COM'],
+  ])('%s name the account of "josé@example.com": sign-up is refused, sign-in and resets find it', async (_n, lookAlike) => {
+    const owner = await svc.call('POST', '/register', { body: { name: 'José', email: `josé@example.com`, password: 'password123' } }).then(
+      (r) => (r.status === 201 ? r.json : svc.call('POST', '/login', { body: { email: 'josé@example.com', password: 'password123' } }).then((l) => l.json)),
+    );
+    const second = await svc.call('POST', '/register', { body: { name: 'Fake', email: lookAlike, password: 'password123' } });
+    expect([second.status, second.json.message]).toEqual([422, 'An account with this e-mail address already exists.']);
+    const signIn = await svc.call('POST', '/login', { body: { email: lookAlike, password: 'password123' } });
+    expect([signIn.status, signIn.json.data?.id]).toEqual([200, owner.data.id]);
+    await svc.call('POST', '/forgot-password', { body: { email: lookAlike } });
+    const [reset] = svc.db.prepare('SELECT email, user_id FROM password_resets ORDER BY id DESC LIMIT 1').all() as any[];
+    expect(reset).toEqual({ email: 'josé@example.com', user_id: owner.data.id });
+  });
+
+  it.each([
+    ['a zero-width space', 'ann\u200b@example.com'],
+    ['a soft hyphen', 'an\u00adn@example.com'],
+    ['a direction mark', 'ann@example.com\u200e'],
+    ['a byte-order mark', 'ann\ufeff@example.com'],
+    ['a Hangul filler', 'ann\u3164@example.com'],
+  ])('an address holding %s is refused with 422 on sign-up, profile change and invitation', async (_n, address) => {
+    const up = await svc.call('POST', '/register', { body: { name: 'Ann', email: address, password: 'password123' } });
+    expect([up.status, up.json.message]).toEqual([422, 'E-mail address holds an invisible or control character.']);
+    const me = await svc.signup('Zed');
+    const change = await svc.call('PUT', '/user', { token: me.token, body: { email: address } });
+    expect(change.status).toBe(422);
+    const g = await svc.call('POST', '/groups', { token: me.token, body: { name: 'G' } });
+    const invite = await svc.call('POST', `/groups/${g.json.data.id}/invite`, { token: me.token, body: { email: address } });
+    expect(invite.status).toBe(422);
+  });
+
+  it("an e-mail change to a look-alike of another account's address is refused; invitations store the normal form", async () => {
+    await svc.signup('Taken', 'taken.one@example.com');
+    const me = await svc.signup('Changer');
+    const r = await svc.call('PUT', '/user', { token: me.token, body: { email: 'ＴＡＫＥＮ.one@example.com' } });
+    expect([r.status, r.json.message]).toEqual([422, 'An account with this e-mail address already exists.']);
+    const g = await svc.call('POST', '/groups', { token: me.token, body: { name: 'G' } });
+    const invite = await svc.call('POST', `/groups/${g.json.data.id}/invite`, { token: me.token, body: { email: 'Ｆｒｉｅｎｄ@example.com' } });
+    expect(invite.json.data.email).toBe('friend@example.com');
+  });
+});
+
+describe('accounts stored before addresses were normalised', () => {
+  it('are normalised when the database opens unless that would collide, and every one still signs in as typed', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'emails-'));
+    const file = path.join(dir, 'old.sqlite');
+    const old = openDatabase(file);
+    const hash = await hashPassword('password123');
+    const add = old.prepare("INSERT INTO users (id, email, name, password_hash, created_at) VALUES (?, ?, ?, ?, '2026-01-01')");
+    // As an earlier build stored them: trimmed and lower case only.
+    add.run('decomposed', 'rene\u0301@example.com', 'René', hash);
+    add.run('fullwidth', 'ｍａｒｙ@example.com', 'Mary', hash);
+    add.run('plain', 'mary@example.com', 'Mary 2', hash);
+    old.close();
+    const reopened = await startService({ db: openDatabase(file) });
+    try {
+      expect(reopened.db.prepare('SELECT id, email FROM users ORDER BY id').all()).toEqual([
+        { id: 'decomposed', email: 'rené@example.com' },
+        // Its normal form is another account's address: it stays as it was.
+        { id: 'fullwidth', email: 'ｍａｒｙ@example.com' },
+        { id: 'plain', email: 'mary@example.com' },
+      ]);
+      for (const [typed, id] of [
+        ['rene\u0301@example.com', 'decomposed'],
+        ['René@example.com', 'decomposed'],
+        ['ｍａｒｙ@example.com', 'fullwidth'],
+        ['Mary@example.com', 'plain'],
+      ]) {
+        const r = await reopened.call('POST', '/login', { body: { email: typed, password: 'password123' } });
+        expect([typed, r.status, r.json.data?.id]).toEqual([typed, 200, id]);
+      }
+    } finally {
+      await reopened.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -193,3 +193,25 @@ describe('texts and dates are kept exactly or refused', () => {
     expect(r.status).toBe(status);
   });
 });
+
+describe('deeply nested bodies', () => {
+  const nested = (depth: number) => `${'['.repeat(depth - 1)}{"name":"x"}${']'.repeat(depth - 1)}`;
+  const deepObject = (depth: number) => `${'{"a":'.repeat(depth - 1)}{}${'}'.repeat(depth - 1)}`;
+
+  it.each([
+    ['about 4,100 levels of lists, with a key', nested(4100), true],
+    ['65 levels of objects', deepObject(65), false],
+    ['4,100 levels, no key', deepObject(4100), false],
+  ])('%s: 400 with a message before any route runs', async (_n, raw, keyed) => {
+    const r = await svc.call('POST', '/groups', { token, raw, headers: keyed ? { 'Idempotency-Key': 'deep-1' } : {} });
+    expect([r.status, r.json?.message]).toEqual([400, 'The request body is nested more than 64 levels deep.']);
+  });
+
+  it('brackets inside texts do not count, and 64 levels are read as usual', async () => {
+    const raw = `{"name":"${'[{'.repeat(30)}\\"]"}`;
+    const r = await svc.call('POST', '/groups', { token, raw, headers: { 'Idempotency-Key': 'deep-2' } });
+    expect(r.status).toBe(201);
+    const sixtyFour = await svc.call('POST', '/groups', { token, raw: deepObject(64) });
+    expect(sixtyFour.status).toBe(422);
+  });
+});

@@ -264,33 +264,34 @@ describe('kept replies', () => {
 });
 
 describe('keyed writes sent ten times at once under one key', () => {
+  const rows = (sql: string, ...params: unknown[]) => (svc.db.prepare(sql).get(...params) as { n: number }).n;
   /** A write of each kind the service takes, in a group of the owner, and how to count what it made. */
   const CASES: [string, (s: { owner: string; group: any; ticket: number }) => [string, string, unknown], (s: { owner: string; group: any }) => number][] = [
     [
       'a share link with a password',
       ({ group }) => ['POST', `/groups/${group.id}/share-links`, { scope: 'group', password: 'secret words' }],
-      ({ group }) => svc.db.prepare("SELECT COUNT(*) AS n FROM links WHERE group_id = ? AND kind = 'share'").get(group.id).n,
+      ({ group }) => rows("SELECT COUNT(*) AS n FROM links WHERE group_id = ? AND kind = 'share'", group.id),
     ],
     [
       'an invitation',
       ({ group }) => ['POST', `/groups/${group.id}/invite`, { email: 'friend@example.com' }],
-      ({ group }) => svc.db.prepare("SELECT COUNT(*) AS n FROM links WHERE group_id = ? AND kind = 'invite'").get(group.id).n,
+      ({ group }) => rows("SELECT COUNT(*) AS n FROM links WHERE group_id = ? AND kind = 'invite'", group.id),
     ],
-    ['a ticket', () => ['POST', '/tickets', { subject: 'S', message: 'M' }], () => svc.db.prepare('SELECT COUNT(*) AS n FROM tickets').get().n],
+    ['a ticket', () => ['POST', '/tickets', { subject: 'S', message: 'M' }], () => rows('SELECT COUNT(*) AS n FROM tickets')],
     [
       'a ticket reply',
       ({ ticket }) => ['POST', `/tickets/${ticket}/replies`, { message: 'More' }],
-      () => svc.db.prepare('SELECT COUNT(*) AS n FROM ticket_replies').get().n,
+      () => rows('SELECT COUNT(*) AS n FROM ticket_replies'),
     ],
     [
       'an entry',
       ({ group }) => ['POST', `/groups/${group.id}/expenses`, expenseBody(group.members[0].id, [group.members[0].id])],
-      ({ group }) => svc.db.prepare('SELECT COUNT(*) AS n FROM expenses WHERE group_id = ?').get(group.id).n,
+      ({ group }) => rows('SELECT COUNT(*) AS n FROM expenses WHERE group_id = ?', group.id),
     ],
     [
       'a password-reset request',
       () => ['POST', '/forgot-password', { email: 'someone@example.com' }],
-      () => svc.db.prepare('SELECT COUNT(*) AS n FROM password_resets').get().n,
+      () => rows('SELECT COUNT(*) AS n FROM password_resets'),
     ],
   ];
 

@@ -234,3 +234,55 @@ describe('expenses and settlements', () => {
     },
   );
 });
+
+describe('entries naming a member removed from the group', () => {
+  /** Owner, Ali and Sara; an entry paid by Sara split among all three; then Sara is removed. */
+  async function saraRemoved() {
+    const owner = await svc.signup('Owner');
+    const group = await makeGroup(svc, owner.token);
+    const [me, ali, sara] = group.members.map((m: { id: number }) => m.id);
+    const old = await svc.call('POST', `/groups/${group.id}/expenses`, { token: owner.token, body: expenseBody(sara, [me, ali, sara], 90) });
+    expect(old.status).toBe(201);
+    const removed = await svc.call('PUT', `/groups/${group.id}`, { token: owner.token, body: { name: 'Flat', removedMemberIds: [sara] } });
+    expect(removed.status).toBe(200);
+    return { owner, group, me, ali, sara, old: old.json.data };
+  }
+
+  const transfer = (from: number, to: number) =>
+    expenseBody(from, [], 20, { type: 'transfer', paidByMemberId: null, fromMemberId: from, toMemberId: to, splits: [] });
+
+  it.each<[string, (ids: { me: number; ali: number; sara: number }) => unknown, string, string]>([
+    ['paid by her', ({ me, sara }) => expenseBody(sara, [me], 30), 'paidByMemberId', 'The payer is no longer a member of this group.'],
+    ['split with her', ({ me, sara }) => expenseBody(me, [me, sara], 30), 'splits.1.memberId', 'A split member is no longer a member of this group.'],
+    ['a transfer from her', ({ me, sara }) => transfer(sara, me), 'fromMemberId', 'The sender is no longer a member of this group.'],
+    ['a transfer to her', ({ me, sara }) => transfer(me, sara), 'toMemberId', 'The receiver is no longer a member of this group.'],
+    ['an income shared with her', ({ me, sara }) => expenseBody(me, [me, sara], 30, { type: 'income' }), 'splits.1.memberId', 'A split member is no longer a member of this group.'],
+    ['paid by a member who never was in it', ({ me }) => expenseBody(999999, [me], 30), 'paidByMemberId', 'The payer is not a member of this group.'],
+  ])('a new entry %s is refused with 422 and nothing is stored', async (_n, body, field, message) => {
+    const s = await saraRemoved();
+    const r = await svc.call('POST', `/groups/${s.group.id}/expenses`, { token: s.owner.token, body: body(s), headers: { 'Idempotency-Key': 'gone-1' } });
+    expect([r.status, r.json.message, Object.keys(r.json.errors)]).toEqual([422, message, [field]]);
+    expect((await svc.call('GET', `/groups/${s.group.id}/expenses`, { token: s.owner.token })).json.data).toHaveLength(1);
+  });
+
+  it('an edit may keep her where the entry already names her, and a left-out part may name her; an edit naming her anew is refused', async () => {
+    const s = await saraRemoved();
+    const { me, ali, sara } = s;
+    const edit = (body: unknown) => svc.call('PUT', `/expenses/${s.old.id}`, { token: s.owner.token, body });
+    // A new title, her payment and her part as they were.
+    expect((await edit(expenseBody(sara, [me, ali, sara], 90, { title: 'Dinner out' }))).status).toBe(200);
+    // Moved from payer to a part, or the payment moved to her from a part: named anew.
+    const moved = await edit(expenseBody(me, [me, ali, sara], 90));
+    expect(moved.status).toBe(200);
+    const back = await edit(expenseBody(sara, [me, ali, sara], 90));
+    expect([back.status, back.json.message]).toEqual([422, 'The payer is no longer a member of this group.']);
+    // Left out, she carries no part; once left out, including her again is naming her anew.
+    const leftOut = expenseBody(me, [me, ali], 90);
+    leftOut.splits.push({ memberId: sara, mode: 'equally', value: 0, included: false, computedAmount: 0 });
+    expect((await edit(leftOut)).status).toBe(200);
+    const again = await edit(expenseBody(me, [me, ali, sara], 90));
+    expect([again.status, again.json.message]).toEqual([422, 'A split member is no longer a member of this group.']);
+    const [stored] = (await svc.call('GET', `/groups/${s.group.id}/expenses`, { token: s.owner.token })).json.data;
+    expect(stored.splits.filter((p: any) => p.included).map((p: any) => Number(p.memberId))).toEqual([me, ali]);
+  });
+});

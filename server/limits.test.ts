@@ -3,7 +3,9 @@
 import net from 'node:net';
 
 import { DEFAULT_TIMEOUTS } from './app';
+import { settingsFromEnv } from './config';
 import { INBOX_LIMIT } from './inbox';
+import { DEFAULT_LIMITS } from './limits';
 import { expenseBody, makeGroup, startService, type TestService } from './test_support';
 
 describe('tickets', () => {
@@ -29,6 +31,45 @@ describe('tickets', () => {
     expect(refused.json.message).toMatch(/Try again in \d+ (minute|second)s?\.$/);
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
     expect((await send(accounts[1].token, theirs)).status).toBe(201);
+  });
+});
+
+describe('anonymous writes per client address', () => {
+  let svc: TestService;
+  beforeAll(async () => {
+    // The limits of a real run (the test helper loosens them otherwise).
+    svc = await startService({ limits: { signup: DEFAULT_LIMITS.signup, passwordReset: DEFAULT_LIMITS.passwordReset } });
+  });
+  afterAll(() => svc.close());
+
+  let n = 0;
+  const signUp = (from: string) =>
+    svc.call('POST', '/register', { from, body: { name: 'A', email: `limited${++n}@example.com`, password: 'password123' } });
+  const reset = (from: string) => svc.call('POST', '/forgot-password', { from, body: { email: `reset${++n}@example.com` } });
+
+  it.each([
+    ['sign-ups', 10, signUp, 201, /^Many accounts were made from this address recently\. Try again in \d+ minutes?\.$/],
+    ['password-reset requests', 20, reset, 200, /^Many password resets were asked for from this address recently\. Try again in \d+ minutes?\.$/],
+  ] as const)('%s: %p an hour from one address, then 429 with a message and Retry-After; another address is not held', async (_n, limit, send, ok, message) => {
+    expect([DEFAULT_LIMITS.signup.maxFailures, DEFAULT_LIMITS.passwordReset.maxFailures]).toEqual([10, 20]);
+    const replies = await Promise.all(Array.from({ length: limit + 5 }, () => send('127.0.0.3')));
+    expect(replies.filter((r) => r.status === ok)).toHaveLength(limit);
+    const refused = replies.filter((r) => r.status !== ok);
+    expect(refused.map((r) => r.status)).toEqual(Array(5).fill(429));
+    expect(refused[0].json.message).toMatch(message);
+    expect(Number(refused[0].headers.get('retry-after'))).toBeGreaterThan(3000);
+    expect((await send('127.0.0.4')).status).toBe(ok);
+  });
+
+  it('the limits are settings a run can raise: SIGNUPS_PER_HOUR and PASSWORD_RESETS_PER_HOUR', () => {
+    const env = (vars: Record<string, string>) => vars as NodeJS.ProcessEnv;
+    const hour = 60 * 60 * 1000;
+    expect(settingsFromEnv(env({})).limits).toEqual({});
+    expect(settingsFromEnv(env({ SIGNUPS_PER_HOUR: '500', PASSWORD_RESETS_PER_HOUR: '7' })).limits).toEqual({
+      signup: { maxFailures: 500, windowMs: hour },
+      passwordReset: { maxFailures: 7, windowMs: hour },
+    });
+    expect(() => settingsFromEnv(env({ SIGNUPS_PER_HOUR: 'lots' }))).toThrow(/whole number/);
   });
 });
 
