@@ -1,0 +1,111 @@
+// Entries made or edited offline that name a member removed on the service
+// meanwhile: the service refuses them, the phone tells so once with the
+// service's message and its copy goes back to what the service holds.
+import { Expense, Group } from '@/data/models';
+import { ManualTimers, expenseJson, groupJson, makeTestCore, memberJson, type TestCore } from '@/test_support/core_fixture';
+import { FaultProxy } from '@/test_support/fault_proxy';
+import { waitUntil } from '@/test_support/scripted_server';
+
+import { startService, type TestService } from '../../../server/test_support';
+import type { SyncEngine, SyncNotice } from './sync_engine';
+
+let svc: TestService;
+let proxy: FaultProxy;
+let engine: SyncEngine | null = null;
+
+beforeAll(async () => {
+  svc = await startService();
+  proxy = await FaultProxy.start(svc.base);
+});
+afterAll(async () => {
+  await proxy.close();
+  await svc.close();
+});
+afterEach(() => {
+  proxy.clear();
+  engine?.dispose();
+  engine = null;
+});
+
+interface Phone {
+  core: TestCore;
+  engine: SyncEngine;
+  timers: ManualTimers;
+  notices: SyncNotice[];
+}
+
+async function annsPhone(): Promise<{ token: string; phone: Phone }> {
+  const { token, user } = await svc.signup('Ann');
+  const core = await makeTestCore(proxy.baseUrl, { signedIn: [token, String(user.id)], timeoutMs: 400 });
+  const timers = new ManualTimers();
+  engine = core.engine({ schedule: timers.schedule });
+  const notices: SyncNotice[] = [];
+  engine.subscribeNotices((n) => notices.push(n));
+  return { token, phone: { core, engine, timers, notices } };
+}
+
+/** Runs until the outbox is empty, firing the retries the engine asks for. */
+async function drain(p: Phone): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await waitUntil(() => !p.engine.running, 'the end of the run', 5000);
+    if (p.core.outbox.isEmpty) return;
+    p.timers.fire();
+    await p.engine.sync();
+  }
+  throw new Error('the outbox did not drain');
+}
+
+let n = 0;
+const phoneId = (prefix: string) => `${prefix}_${String(++n).padStart(8, '0')}-0000-4000-8000-000000000000`;
+
+const serverEntries = async (token: string, groupId: string) =>
+  ((await svc.call('GET', `/groups/${groupId}/expenses`, { token })).json.data as any[]).map((e) => [String(e.id), e.amount]);
+
+describe('an entry naming a member removed meanwhile', () => {
+  /** Ann's group of Ann and Ali, synced, with one entry of Ann's; the phone then goes offline. */
+  async function offlineWithAli() {
+    const { token, phone } = await annsPhone();
+    await phone.engine.upsertGroup(Group.fromJson(groupJson(phoneId('g'), 'Flat', [memberJson('me', 'Me'), memberJson(phoneId('m'), 'Ali')])));
+    await drain(phone);
+    const [group] = phone.core.store.groups();
+    const ann = group.members.find((m) => m.userId !== null)!.id;
+    const ali = group.members.find((m) => m.name === 'Ali')!.id;
+    await phone.engine.upsertExpense(Expense.fromJson(expenseJson(phoneId('e'), group.id, ann, 40, [ann])));
+    await drain(phone);
+    const [entry] = phone.core.store.expenses(group.id);
+    phone.core.monitor.report(['none']);
+    return { token, phone, group, ann, ali, entry };
+  }
+
+  it.each<[string, (s: Awaited<ReturnType<typeof offlineWithAli>>) => Promise<void>, string]>([
+    [
+      'a new entry paid by her',
+      (s) => s.phone.engine.upsertExpense(Expense.fromJson(expenseJson(phoneId('e'), s.group.id, s.ali, 30, [s.ann, s.ali]))),
+      'The payer is no longer a member of this group.',
+    ],
+    [
+      'an edit that splits an entry with her',
+      (s) => s.phone.engine.upsertExpense(Expense.fromJson(expenseJson(s.entry.id, s.group.id, s.ann, 40, [s.ann, s.ali]))),
+      'A split member is no longer a member of this group.',
+    ],
+  ])('%s is refused, told once, and the phone shows the service\'s entries and members again', async (_n, write, message) => {
+    const s = await offlineWithAli();
+    await write(s);
+    // Ali is removed on the service while the phone is offline.
+    const removal = await svc.call('PUT', `/groups/${s.group.id}`, { token: s.token, body: { name: 'Flat', removedMemberIds: [Number(s.ali)] } });
+    expect(removal.status).toBe(200);
+
+    s.phone.core.monitor.report(['wifi']);
+    await drain(s.phone);
+    expect(s.phone.notices).toEqual([{ message, fromService: true }]);
+    expect(await serverEntries(s.token, s.group.id)).toEqual([[s.entry.id, 40]]);
+    const local = s.phone.core.store;
+    expect(local.expenses(s.group.id).map((e) => [e.id, e.amount, e.splits.map((p) => p.memberId)])).toEqual([[s.entry.id, 40, [s.ann]]]);
+    expect(local.group(s.group.id)!.members.map((m) => m.name)).toEqual(['Ann']);
+    // Every balance on the service still sums to zero: nothing names Ali.
+    const balance = (await svc.call('GET', `/groups/${s.group.id}/expenses`, { token: s.token })).json.data
+      .flatMap((e: any) => [e.paidByMemberId, ...e.splits.map((p: any) => p.memberId)]);
+    expect(balance).not.toContain(String(s.ali));
+  });
+});
