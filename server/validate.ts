@@ -198,14 +198,15 @@ export function email(b: Json, key = 'email'): string {
 /**
  * The address of a sign-in: its normal form, and the form earlier builds
  * stored (trimmed, lower case), which an account made before addresses were
- * normalised may still hold. Nothing is refused here: an address that cannot
- * be an account's just does not match.
+ * normalised may still hold. Only a text that is no address is refused: one
+ * holding an invisible character just matches no account made since.
  */
 export function signInEmail(b: Json, key = 'email'): { normal: string; asStoredBefore: string } {
   const v = b[key];
   if (typeof v !== 'string' || !v.trim()) throw invalid(key, 'E-mail address is required.');
-  if (v.length > 1000 || !v.isWellFormed()) throw invalid(key, 'That e-mail address doesn’t look right.');
-  return { normal: normalEmail(v), asStoredBefore: v.trim().toLowerCase() };
+  const forms = { normal: normalEmail(v), asStoredBefore: v.trim().toLowerCase() };
+  if (v.length > 1000 || !v.isWellFormed() || !EMAIL.test(forms.normal)) throw invalid(key, 'That e-mail address doesn’t look right.');
+  return forms;
 }
 
 /** Deepest nesting of arrays and objects a request body may have. */
