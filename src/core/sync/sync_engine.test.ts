@@ -179,7 +179,7 @@ describe('writes and runs', () => {
       coverIcon: 'group',
       auto_approve: true,
       enabledBadges: ['sultan'],
-      members: [{ id: '5', name: 'Sara', avatarColor: 0 }, { name: 'New', avatarColor: 0 }],
+      members: [{ id: '5', name: 'Sara', avatarColor: 0 }, { name: 'New', avatarColor: 0, clientId: 'm_n' }],
       removedMemberIds: [],
     });
     expect(exp).toEqual({
@@ -224,11 +224,15 @@ describe('writes and runs', () => {
       colorKey: 'green',
       currencyCode: 'PKR',
       coverIcon: 'group',
-      members: [{ name: 'Ali', avatarColor: 0 }, { name: 'Ali', avatarColor: 0 }],
+      members: [
+        { name: 'Ali', avatarColor: 0, clientId: 'm_a' },
+        { name: 'Ali', avatarColor: 0, clientId: 'm_b' },
+      ],
     });
     const body = server.requests[1].json as { paidByMemberId: number; splits: { memberId: number }[] };
     expect(body.paidByMemberId).toBe(101);
-    // Two members of the same name pair with two different server members.
+    // Two members of the same name pair with two different server members (a
+    // reply without "clientId"s, as from an earlier service, pairs by name).
     expect(body.splits.map((s) => s.memberId)).toEqual([101, 102, 103]);
     expect(core.store.groups().map((g) => g.id)).toEqual(['12']);
     expect(core.store.expenses('12').map((e) => e.id)).toEqual(['e_1']);

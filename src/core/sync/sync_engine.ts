@@ -5,7 +5,7 @@ import { apiPath, InvalidPathSegmentError } from '@/core/api/api_path';
 import { dataOf, requireListOf } from '@/core/api/envelope';
 import type { TokenStore } from '@/core/api/token_store';
 import type { Box } from '@/core/storage';
-import { Activity, Expense, Group, Settlement, type Member } from '@/data/models';
+import { Activity, Expense, Group, Settlement, isJsonMap, type Member } from '@/data/models';
 
 import type { ConnectivityService } from './connectivity_service';
 import type { LocalStore } from './local_store';
@@ -78,6 +78,14 @@ const kUndeliveredMax = 20;
 
 /** The key of an update's data that lists the phone ids of the members the user removed. */
 const kRemovedKey = 'removedMemberIds';
+
+/**
+ * The key of a group write's data saying that the phone ids of new members
+ * go out as "clientId" with it. Writes queued by earlier builds lack it, and
+ * one of those sent before keeps its first body, so a repeat under its key
+ * is the same request.
+ */
+const kClientIdsKey = 'memberClientIds';
 
 /** Prefs key prefix of the tombstone of a sent op the device failed to drop from the outbox. */
 const kSentPrefix = 'sentOp:';
@@ -301,7 +309,7 @@ export class SyncEngine {
     await this.store.upsertGroup(group);
     const kept = new Set(group.members.map((m) => m.id));
     const removed = (before?.members ?? []).filter((m) => m.id !== 'me' && !kept.has(m.id)).map((m) => m.id);
-    const data = group.toJson();
+    const data = { ...group.toJson(), [kClientIdsKey]: true };
     await this.queueOrUndo(
       async () => {
         if (isPhoneGroupId(group.id) && this.ids.group(group.id) === undefined) {
@@ -536,8 +544,7 @@ export class SyncEngine {
           let refusal: unknown = null;
           this.inFlight = op;
           try {
-            await this.markAttempted(op);
-            await this.process(op);
+            await this.process(await this.markAttempted(op));
           } catch (error) {
             if (!refusedForGood(error)) failed = true;
             else refusal = error;
@@ -580,11 +587,21 @@ export class SyncEngine {
     if (this.pending() > 0 && this.online) queueMicrotask(() => this.startRun());
   }
 
-  /** Stores that the op goes out now, so it is never changed in place afterwards (also after a restart). */
-  private async markAttempted(op: OutboxOp): Promise<void> {
+  /**
+   * Stores that the op goes out now, so it is never changed in place
+   * afterwards (also after a restart); returns the op to send. A group write
+   * queued by an earlier build that has never gone out sends the phone ids of
+   * new members from now on (see `kClientIdsKey`).
+   */
+  private async markAttempted(op: OutboxOp): Promise<OutboxOp> {
     this.attempted.add(op.opId);
+    const sending =
+      op.attempts === 0 && op.kind.startsWith('group.') && !sendsClientIds(op)
+        ? op.withData({ ...op.data, [kClientIdsKey]: true })
+        : op;
     // The in-memory mark holds when the device refuses the write.
-    await this.outbox.replace(op.withAttempt()).catch(ignore);
+    await this.outbox.replace(sending.withAttempt()).catch(ignore);
+    return sending;
   }
 
   /**
@@ -710,7 +727,7 @@ export class SyncEngine {
         const known = this.ids.group(group.id);
         // Created already (e.g. the entry outlived its reply): the creation now only updates.
         if (known !== undefined) return this.updateGroup(group, known, [], op, asUpdate.idempotencyKey);
-        const reply = await this.api.post(apiPath('groups'), buildGroupCreateBody(group), key);
+        const reply = await this.api.post(apiPath('groups'), buildGroupCreateBody(group, sendsClientIds(op)), key);
         let server: Group;
         try {
           server = Group.fromJson(dataOf(reply));
@@ -718,7 +735,7 @@ export class SyncEngine {
           // Stays queued: the repeat under the same key gets the service's first reply.
           throw new FormatError('group');
         }
-        await this.created(group, server, op.userId);
+        await this.created(group, server, clientIdsOf(reply), op.userId);
         return;
       }
       case 'group.update': {
@@ -788,9 +805,8 @@ export class SyncEngine {
   ): Promise<void> {
     const mapped = (id: string) => (id.startsWith('m_') || id === 'me' ? this.ids.member(serverId, id) : id);
     const removedIds = (removed ?? []).map(mapped).filter((id): id is string => id !== undefined);
-    const reply = await this.api.put(apiPath('groups', serverId), buildGroupUpdateBody(group, mapped, removedIds), {
-      idempotencyKey,
-    });
+    const body = buildGroupUpdateBody(group, mapped, removedIds, sendsClientIds(op));
+    const reply = await this.api.put(apiPath('groups', serverId), body, { idempotencyKey });
     // Members added on the phone learn their server ids when the reply carries the group.
     const added = group.members.filter((m) => m.id.startsWith('m_') && this.ids.member(serverId, m.id) === undefined);
     if (added.length === 0) return;
@@ -801,7 +817,7 @@ export class SyncEngine {
       return;
     }
     const taken = new Set(group.members.map((m) => mapped(m.id)).filter((id): id is string => id !== undefined));
-    await this.ids.setMembers(serverId, matchMembers(added, server.members, op.userId, taken));
+    await this.ids.setMembers(serverId, matchMembers(added, server.members, op.userId, taken, clientIdsOf(reply)));
   }
 
   /**
@@ -810,8 +826,13 @@ export class SyncEngine {
    * group only while that account is signed in: another account's cache
    * never gets it.
    */
-  private async created(local: Group, server: Group, userId: string | null): Promise<void> {
-    const members = matchMembers(local.members, server.members, userId, new Set());
+  private async created(
+    local: Group,
+    server: Group,
+    clientIds: ReadonlyMap<string, string> | null,
+    userId: string | null,
+  ): Promise<void> {
+    const members = matchMembers(local.members, server.members, userId, new Set(), clientIds);
     if (local.id !== '') await this.ids.setGroup(local.id, server.id, members);
     if (this.tokens.userId !== userId) return;
     await this.store.remapGroupId(local.id, server.id);
@@ -820,23 +841,53 @@ export class SyncEngine {
   }
 }
 
+/** True when the group write `op` sends the phone ids of new members (see `kClientIdsKey`). */
+function sendsClientIds(op: OutboxOp): boolean {
+  return op.data[kClientIdsKey] === true;
+}
+
+/**
+ * The "clientId" of each member of a group reply that names one, by the
+ * member's server id; null when none does (a service of an earlier build, or
+ * a request that sent none).
+ */
+function clientIdsOf(reply: unknown): Map<string, string> | null {
+  let members: unknown;
+  try {
+    members = dataOf(reply).members;
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(members)) return null;
+  const pairs = new Map<string, string>();
+  for (const m of members) {
+    const clientId = isJsonMap(m) ? m.clientId : undefined;
+    if (typeof clientId === 'string' && (typeof m.id === 'string' || typeof m.id === 'number')) pairs.set(String(m.id), clientId);
+  }
+  return pairs.size === 0 ? null : pairs;
+}
+
 /**
  * Pairs phone members with the server's: "me" with the member linked to the
- * signed-in account, any other with the first server member of the same name
- * (exact case) not paired yet.
+ * signed-in account; any other with the member the service made for it, as
+ * the reply's "clientId"s tell, or, when the reply names none, with the first
+ * server member of the same name (exact case) not paired yet.
  */
 function matchMembers(
   local: readonly Member[],
   server: readonly Member[],
   userId: string | null,
   taken: Set<string>,
+  clientIds: ReadonlyMap<string, string> | null,
 ): Map<string, string> {
   const pairs = new Map<string, string>();
   for (const member of local) {
     const match =
       member.id === 'me'
         ? server.find((s) => userId !== null && s.userId === userId)
-        : server.find((s) => s.name === member.name && !taken.has(s.id));
+        : clientIds !== null
+          ? server.find((s) => clientIds.get(s.id) === member.id && !taken.has(s.id))
+          : server.find((s) => s.name === member.name && !taken.has(s.id));
     if (match === undefined) continue;
     pairs.set(member.id, match.id);
     taken.add(match.id);

@@ -18,6 +18,8 @@ import { waitUntil } from '@/test_support/scripted_server';
 
 import { expenseBody, startService, type TestService } from '../../../server/test_support';
 import type { SyncEngine, SyncNotice } from './sync_engine';
+import { OutboxOp } from './outbox';
+import { buildGroupUpdateBody } from './wire_bodies';
 import { WriteRefusedError } from './write_rights';
 
 let svc: TestService;
@@ -126,6 +128,26 @@ async function syncedGroup(p: Phone, autoApprove = true): Promise<Group> {
 }
 
 const memberOf = (group: Group, userId: string) => group.members.find((m) => m.userId === userId)!.id;
+
+/**
+ * Ann's group synced from her phone (`before` runs on it first); Bob joined
+ * by a link, made an admin, and his phone has the group cached.
+ */
+async function bobAsAdmin(before?: (group: Group, ann: Account) => Promise<void>) {
+  const ann = await account('Ann');
+  const bob = await account('Bob');
+  const a = await phone(ann);
+  const group = await syncedGroup(a);
+  await before?.(group, ann);
+  const link = await call(ann, 'POST', `/groups/${group.id}/share-links`, { scope: 'group' });
+  await call(bob, 'POST', `/join/${link.token}`, { newName: 'Bob' });
+  const b = await phone(bob);
+  const bobMember = memberOf((await b.engine.groups())[0], bob.userId);
+  const rights = (role: string, permissions: string[]) =>
+    call(ann, 'PUT', `/groups/${group.id}/members/${bobMember}/permissions`, { role, permissions });
+  await rights('admin', ['edit_group', 'edit_expense', 'delete_expense', 'manage_own_expense']);
+  return { ann, bob, a, b, group, bobMember, rights };
+}
 
 describe('creations whose reply is lost are applied once', () => {
   const lost: Fault = { kind: 'lose-reply' };
@@ -367,22 +389,98 @@ describe('members', () => {
   });
 });
 
+describe('same-named members made on two phones', () => {
+  /** Ann's group, Bob in it as an admin; both phones have it cached and then go offline. */
+  async function twoPhones() {
+    const { ann, a, b, group } = await bobAsAdmin();
+    for (const p of [a, b]) await p.engine.groups();
+    for (const p of [a, b]) p.core.monitor.report(['none']);
+    return { ann, a, b, groupId: group.id };
+  }
+
+  /** Adds a member "Sam" on the phone and records an entry of `amount` paid by that Sam. */
+  async function addSamAndPay(p: Phone, groupId: string, amount: number): Promise<void> {
+    const group = p.core.store.group(groupId)!;
+    const sam = Group.fromJson(groupJson(group.id, group.name, [memberJson(phoneId('m'), 'Sam')])).members[0];
+    await p.engine.upsertGroup(group.copyWith({ members: [...group.members, sam] }));
+    await p.engine.upsertExpense(entry(groupId, sam.id, [sam.id], amount));
+  }
+
+  it.each([['A first', 0], ['B first', 1]])(
+    'sent %s: each entry is on its own phone\'s Sam on the service, and each phone agrees',
+    async (_order, first) => {
+      const { ann, a, b, groupId } = await twoPhones();
+      await addSamAndPay(a, groupId, 10);
+      await addSamAndPay(b, groupId, 20);
+      const order = first === 0 ? [a, b] : [b, a];
+      for (const p of order) {
+        p.core.monitor.report(['wifi']);
+        await drain(p);
+      }
+      // One more refresh for the phone that went first.
+      await order[0].engine.groups();
+      await order[0].engine.expenses(groupId);
+
+      const [g] = await serverGroups(ann);
+      const sams = g.members.filter((m: any) => m.name === 'Sam').map((m: any) => String(m.id));
+      expect(sams).toHaveLength(2);
+      const payer = new Map((await serverExpenses(ann, groupId)).map((e: any) => [e.amount, String(e.paidByMemberId)]));
+      // The Sam made first is the one of the phone that sent first.
+      const [firstSam, secondSam] = sams;
+      expect(payer.get(first === 0 ? 10 : 20)).toBe(firstSam);
+      expect(payer.get(first === 0 ? 20 : 10)).toBe(secondSam);
+      for (const p of [a, b]) {
+        const local = new Map(p.core.store.expenses(groupId).map((e) => [e.amount, e.paidByMemberId]));
+        expect(local).toEqual(payer);
+        expect(p.notices).toEqual([]);
+      }
+    },
+  );
+});
+
+describe('group updates queued by an earlier build', () => {
+  it.each([
+    ['never sent, its first reply lost', 0],
+    ['sent once by that build, its reply lost', 1],
+  ])('%s: the repeat is the same request and the new member is found by name', async (_case, attempts) => {
+    const ann = await account('Ann');
+    const p = await phone(ann);
+    const group = await syncedGroup(p);
+    p.core.monitor.report(['none']);
+    const sam = Group.fromJson(groupJson(group.id, group.name, [memberJson(phoneId('m'), 'Sam')])).members[0];
+    await p.engine.upsertGroup(group.copyWith({ members: [...group.members, sam] }));
+    await p.engine.upsertExpense(entry(group.id, sam.id, [sam.id], 25));
+    // The entry as that build stored it: no word of the phone ids going out.
+    const [update] = p.core.outbox.all();
+    const { memberClientIds: _flag, ...data } = update.data;
+    expect(_flag).toBe(true);
+    await p.core.outbox.replace(new OutboxOp(update.opId, update.kind, data, update.seq, attempts, update.userId));
+    if (attempts === 0) {
+      proxy.inject('PUT', /^\/groups\/[^/]+$/, { kind: 'lose-reply' });
+    } else {
+      // That build's request reached the service; the phone never heard.
+      const old = buildGroupUpdateBody(Group.fromJson(data), (id) => (id.startsWith('m_') ? undefined : id), []);
+      const first = await svc.call('PUT', `/groups/${group.id}`, { token: ann.token, body: old, headers: { 'Idempotency-Key': update.opId } });
+      expect(first.json.data.members.some((m: any) => 'clientId' in m)).toBe(false);
+    }
+    p.core.monitor.report(['wifi']);
+    await drain(p);
+    expect(p.notices).toEqual([]);
+    const [g] = await serverGroups(ann);
+    const sams = g.members.filter((m: any) => m.name === 'Sam');
+    expect(sams).toHaveLength(1);
+    const [e] = await serverExpenses(ann, group.id);
+    expect(String(e.paidByMemberId)).toBe(String(sams[0].id));
+  });
+});
+
 describe('refusals', () => {
   /** Ann's group with one entry of hers; Bob joined as an admin and his phone has cached both. */
   async function bobAsFormerAdmin() {
-    const ann = await account('Ann');
-    const bob = await account('Bob');
-    const a = await phone(ann);
-    const group = await syncedGroup(a);
-    const annMember = memberOf(group, ann.userId);
-    await call(ann, 'POST', `/groups/${group.id}/expenses`, expenseBody(Number(annMember), [Number(annMember)], 40));
-    const link = await call(ann, 'POST', `/groups/${group.id}/share-links`, { scope: 'group' });
-    await call(bob, 'POST', `/join/${link.token}`, { newName: 'Bob' });
-    const b = await phone(bob);
-    const bobMember = memberOf((await b.engine.groups())[0], bob.userId);
-    const rights = (role: string, permissions: string[]) =>
-      call(ann, 'PUT', `/groups/${group.id}/members/${bobMember}/permissions`, { role, permissions });
-    await rights('admin', ['edit_group', 'edit_expense', 'delete_expense', 'manage_own_expense']);
+    const { ann, b, group, bobMember, rights } = await bobAsAdmin(async (group, ann) => {
+      const annMember = memberOf(group, ann.userId);
+      await call(ann, 'POST', `/groups/${group.id}/expenses`, expenseBody(Number(annMember), [Number(annMember)], 40));
+    });
     const [cached] = await b.engine.groups();
     const [annsEntry] = await b.engine.expenses(group.id);
     // Bob's copy still says he is an admin when Ann takes it back.
