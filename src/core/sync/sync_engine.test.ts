@@ -133,7 +133,7 @@ describe('writes and runs', () => {
     ['429', { status: 429 }],
     ['a dropped connection', 'drop' as const],
     ['an HTML reply', { status: 200, body: '<html>', contentType: 'text/html' }],
-  ])('stops at %s: the rest stays queued, no refresh, onSynced still called', async (_n, reply) => {
+  ])('stops at %s: the rest stays queued, no refresh, onSynced still called', async (name, reply) => {
     const core = await makeTestCore(server.baseUrl, { online: false });
     const engine = engineOf(core);
     for (const id of ['e_1', 'e_2', 'e_3']) await engine.upsertExpense(expense(id, '12'));
@@ -145,7 +145,9 @@ describe('writes and runs', () => {
     expect(writes()).toEqual(['POST /groups/12/expenses', 'POST /groups/12/expenses']);
     expect(server.requests.some((r) => r.method === 'GET')).toBe(false);
     expect(core.outbox.all().map((op) => op.data.id)).toEqual(['e_2', 'e_3']);
-    expect([engine.pendingCount.value, engine.syncing.value, engine.running]).toEqual([2, false, false]);
+    // After a 401 the phone has signed out: no signed-in account has writes waiting.
+    const waiting = name === '401' ? 0 : 2;
+    expect([engine.pendingCount.value, engine.syncing.value, engine.running]).toEqual([waiting, false, false]);
   });
 
   it('sends the wire bodies of each kind, and removes an unknown kind without a request', async () => {

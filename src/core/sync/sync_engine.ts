@@ -31,13 +31,45 @@ export interface SyncEngineOptions {
   newUuid?: () => string;
   /** Timers of the retries after a failed run (`setTimeout` by default). */
   schedule?: Schedule;
+  /** The clock of the failures of a write that keeps failing (`Date.now` by default). */
+  now?: () => number;
+  /**
+   * Drops the token and the cached user on the phone alone, as a sign-out
+   * does, when the service has ended the session (by default only the token).
+   */
+  endSession?: () => Promise<void>;
 }
 
-/** Something the user must be told: a write the service refused, or one the phone did not queue. */
+/**
+ * Something the user must be told: a write the service refused, one the
+ * phone did not queue, one that keeps failing, or a session the service ended.
+ */
 export interface SyncNotice {
-  /** The service's own message, or an English text of the app. */
+  /** The service's own message, or an English text of the app ("{n}" stands for `count`). */
   message: string;
   fromService: boolean;
+  /** The number a text of the app counts. */
+  count?: number;
+  /** True when the service ended the session and the phone signed out. */
+  signedOut?: boolean;
+}
+
+/** Told once of a write whose sends keep failing. */
+export const kStillFailingText = 'A change could not be sent yet; it will be tried again.';
+
+/** A write is told as still failing after this many failed sends spread over at least `kStillFailingMs`. */
+const kStillFailingAttempts = 3;
+const kStillFailingMs = 10 * 60 * 1000;
+
+/** What the phone tells after the service ended the session, with `waiting` of the account's writes queued. */
+export function signedOutNotice(waiting: number): SyncNotice {
+  const message =
+    waiting === 0
+      ? 'You were signed out. Sign in again.'
+      : waiting === 1
+        ? 'You were signed out. Sign in again; 1 change is waiting to be sent.'
+        : 'You were signed out. Sign in again; {n} changes are waiting to be sent.';
+  return { message, fromService: false, count: waiting, signedOut: true };
 }
 
 const defaultSchedule: Schedule = (task, ms) => {
@@ -58,6 +90,11 @@ class FormatError extends Error {
     super(`The service's reply holds no ${what}`);
     this.name = 'FormatError';
   }
+}
+
+/** The service no longer takes the token the request went with. */
+function unauthorized(error: unknown): boolean {
+  return error instanceof ApiException && error.statusCode === 401;
 }
 
 /** The service refused the write for good: a client error other than 401, 408 and 429. */
@@ -114,11 +151,19 @@ const kSentPrefix = 'sentOp:';
  * another; a run that stopped on a failure is retried after a growing delay
  * (`retryDelayMs`). A write the service refuses for good is told through
  * `subscribeNotices` with the service's message and its local copy is brought
- * back to what the service holds.
+ * back to what the service holds. A write whose sends keep failing stays
+ * queued and is retried; it is told once (`kStillFailingText`). A 401 ends
+ * the session (`sessionEnded`): the phone signs out and the account's writes
+ * wait until it signs in again.
  */
 export class SyncEngine {
   readonly pendingCount: Observable<number>;
   readonly syncing = new Observable<boolean>(false);
+  /**
+   * What was told when the service last ended the session, until an account
+   * signs in; null otherwise. The sign-in screen says it.
+   */
+  readonly signedOut = new Observable<SyncNotice | null>(null);
   /** Called at the end of every run. */
   onSynced?: () => void;
 
@@ -141,6 +186,12 @@ export class SyncEngine {
   private readonly newUuid: () => string;
   private readonly stops: (() => void)[] = [];
   private readonly schedule: Schedule;
+  private readonly now: () => number;
+  private readonly endSession: () => Promise<void>;
+  /** The token of the session being ended, so it is ended once. */
+  private endingToken: string | null = null;
+  /** Ops told as still failing, also when the device failed to store that. */
+  private readonly toldFailing = new Set<string>();
   /** Ops sent at least once, also when the device failed to store their `attempts`. */
   private readonly attempted = new Set<string>();
   /** Failed runs in a row, and the pending retry. */
@@ -163,6 +214,8 @@ export class SyncEngine {
     this.ids = new SyncIdMap(this.prefs);
     this.newUuid = options.newUuid ?? newUuid;
     this.schedule = options.schedule ?? defaultSchedule;
+    this.now = options.now ?? Date.now;
+    this.endSession = options.endSession ?? (() => tokens.clear());
     this.signedInUser = tokens.userId;
     for (const key of this.prefs.keys()) {
       if (!key.startsWith(kSentPrefix)) continue;
@@ -180,6 +233,11 @@ export class SyncEngine {
         const user = tokens.userId;
         if (user === this.signedInUser) return;
         this.signedInUser = user;
+        if (user !== null) {
+          // Said on the sign-in screen; not to be told to whoever signed in.
+          this.signedOut.value = null;
+          this.undelivered = this.undelivered.filter((n) => n.signedOut !== true);
+        }
         // An account that signs in sends what it queued before.
         if (user !== null && this.online) this.startRun();
       }),
@@ -510,7 +568,11 @@ export class SyncEngine {
 
   /** The signed-in account's queued writes not sent yet. */
   private pending(): number {
-    const user = this.tokens.userId;
+    return this.pendingOf(this.tokens.userId);
+  }
+
+  /** One account's queued writes not sent yet. */
+  private pendingOf(user: string | null): number {
     let n = this.outbox.countFor(user);
     for (const opId of this.sent) if (this.outbox.get(opId)?.userId === user) n--;
     return n;
@@ -531,6 +593,8 @@ export class SyncEngine {
     this.cancelRetry?.();
     this.cancelRetry = null;
     let failed = false;
+    /** The token the service no longer takes, once it answered 401. */
+    let ended: string | null = null;
     const told = new Set<string>();
     try {
       const taken = this.outbox.forUser(user).map((op) => op.opId);
@@ -542,16 +606,21 @@ export class SyncEngine {
         if (this.tokens.userId !== op.userId) break;
         if (!this.sent.has(opId)) {
           let refusal: unknown = null;
+          const token = this.tokens.token;
           this.inFlight = op;
           try {
             await this.process(await this.markAttempted(op));
           } catch (error) {
             if (!refusedForGood(error)) failed = true;
             else refusal = error;
+            if (unauthorized(error)) ended = token;
           } finally {
             this.inFlight = null;
           }
-          if (failed) break;
+          if (failed) {
+            if (ended === null) await this.noteFailure(opId);
+            break;
+          }
           this.sent.add(opId);
           if (refusal !== null) await this.refused(op, refusal, told);
         }
@@ -562,9 +631,53 @@ export class SyncEngine {
     } finally {
       this.isRunning = false;
       this.syncing.value = false;
+      if (ended !== null) await this.sessionEnded(ended, user);
       this.onSynced?.();
-      this.afterRun(failed);
+      // After the session ended the writes wait for their account to sign in again.
+      this.afterRun(failed && ended === null);
     }
+  }
+
+  /**
+   * The service answered 401 to a request sent with `token` (revoked or
+   * expired): unless the phone has signed in anew since, it signs out as a
+   * sign-out does (the token and the cached user dropped, the local copies
+   * cleared, the outbox kept) and tells how many of `userId`'s writes wait
+   * to be sent; they go once that account signs in again. Once per token;
+   * never fails.
+   */
+  async sessionEnded(token: string, userId: string | null): Promise<void> {
+    if (this.tokens.token !== token || this.endingToken === token) return;
+    this.endingToken = token;
+    this.cancelRetry?.();
+    this.cancelRetry = null;
+    this.failures = 0;
+    await this.endSession().catch(ignore);
+    // Signed out in memory whatever the device did.
+    if (this.tokens.token === token) await this.tokens.clear().catch(ignore);
+    await this.store.clear().catch(ignore);
+    this.pendingCount.value = this.pending();
+    const notice = signedOutNotice(this.pendingOf(userId));
+    this.signedOut.value = notice;
+    this.tell(notice);
+  }
+
+  /**
+   * Keeps when a send of the op first failed (in its outbox entry, so a
+   * restart does not start the count again) and tells once when its sends
+   * have kept failing for long enough. The op stays queued and is retried.
+   */
+  private async noteFailure(opId: string): Promise<void> {
+    const op = this.outbox.get(opId);
+    if (op === null) return;
+    const first = op.firstFailedAt ?? this.now();
+    const told = op.failureTold || this.toldFailing.has(opId);
+    const tell = !told && op.attempts >= kStillFailingAttempts && this.now() - first >= kStillFailingMs;
+    if (tell) {
+      this.toldFailing.add(opId);
+      this.tell({ message: kStillFailingText, fromService: false });
+    }
+    if (op.firstFailedAt === null || tell) await this.outbox.replace(op.withFailure(first, told || tell)).catch(ignore);
   }
 
   /**

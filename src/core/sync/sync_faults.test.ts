@@ -17,7 +17,7 @@ import { FaultProxy, type Fault } from '@/test_support/fault_proxy';
 import { waitUntil } from '@/test_support/scripted_server';
 
 import { expenseBody, startService, type TestService } from '../../../server/test_support';
-import type { SyncEngine, SyncNotice } from './sync_engine';
+import { kStillFailingText, type SyncEngine, type SyncNotice } from './sync_engine';
 import { OutboxOp } from './outbox';
 import { buildGroupUpdateBody } from './wire_bodies';
 import { WriteRefusedError } from './write_rights';
@@ -42,18 +42,21 @@ afterEach(() => {
 interface Account {
   token: string;
   userId: string;
+  email: string;
 }
 
 interface Phone {
   core: TestCore;
   engine: SyncEngine;
   timers: ManualTimers;
+  /** The engine's clock, moved by the test. */
+  clock: { ms: number };
   notices: SyncNotice[];
 }
 
 async function account(name: string): Promise<Account> {
   const { token, user } = await svc.signup(name);
-  return { token, userId: String(user.id) };
+  return { token, userId: String(user.id), email: String(user.email) };
 }
 
 /** A phone signed in as `who`, talking to the service through the proxy, with a short request time-out. */
@@ -65,11 +68,12 @@ async function phone(who: Account, restartOf?: TestCore): Promise<Phone> {
     secure: restartOf?.secure,
   });
   const timers = new ManualTimers();
-  const engine = core.engine({ schedule: timers.schedule });
+  const clock = { ms: Date.UTC(2026, 0, 1) };
+  const engine = core.engine({ schedule: timers.schedule, now: () => clock.ms });
   engines.push(engine);
   const notices: SyncNotice[] = [];
   engine.subscribeNotices((n) => notices.push(n));
-  return { core, engine, timers, notices };
+  return { core, engine, timers, clock, notices };
 }
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
@@ -200,6 +204,138 @@ describe('creations whose reply is lost are applied once', () => {
     expect(p.timers.delays).toEqual([2000, 4000, 8000]);
     expect(proxy.count('POST', /\/expenses$/)).toBe(4);
     expect(await serverExpenses(ann, group.id)).toHaveLength(1);
+  });
+});
+
+describe('a write the service keeps failing', () => {
+  const still = { message: kStillFailingText, fromService: false };
+  const minutes = (n: number) => n * 60 * 1000;
+
+  /** Fires the pending retry `minutesLater` after the last one and waits for its run. */
+  async function retry(p: Phone, minutesLater: number): Promise<void> {
+    p.clock.ms += minutes(minutesLater);
+    p.timers.fire();
+    await settle(p);
+  }
+
+  it('is told once after three failed sends over ten minutes, also across a restart, and is sent in the end', async () => {
+    const ann = await account('Ann');
+    let p = await phone(ann);
+    const group = await syncedGroup(p);
+    const me = memberOf(group, ann.userId);
+    proxy.inject('POST', /\/expenses$/, { kind: 'status', status: 503, json: { message: 'Busy' } }, 100);
+    await p.engine.upsertExpense(entry(group.id, me, [me], 10));
+    await settle(p);
+    // Many failures in a short time, or a long time with fewer than three: not yet.
+    for (let i = 0; i < 4; i++) await retry(p, 2);
+    expect(p.notices).toEqual([]);
+
+    // A restart over the same boxes keeps when the failures began.
+    p.engine.dispose();
+    p = await phone(ann, p.core);
+    p.clock.ms += minutes(10);
+    await settle(p);
+    expect(p.notices).toEqual([still]);
+    for (let i = 0; i < 3; i++) await retry(p, 10);
+    p.engine.dispose();
+    p = await phone(ann, p.core);
+    p.clock.ms += minutes(30);
+    await settle(p);
+    await retry(p, 10);
+    expect(p.notices).toEqual([]);
+
+    // Nothing was dropped: the write goes once the service takes it.
+    expect(p.core.outbox.all().map((op) => op.kind)).toEqual(['expense.create']);
+    proxy.clear();
+    await drain(p);
+    expect((await serverExpenses(ann, group.id)).map((e: any) => e.amount)).toEqual([10]);
+    expect(p.notices).toEqual([]);
+  });
+
+  it('a write that fails for a few minutes and then goes is never told', async () => {
+    const ann = await account('Ann');
+    const p = await phone(ann);
+    const group = await syncedGroup(p);
+    const me = memberOf(group, ann.userId);
+    proxy.inject('POST', /\/expenses$/, { kind: 'status', status: 500, json: { message: 'Oops' } }, 3);
+    await p.engine.upsertExpense(entry(group.id, me, [me], 10));
+    await settle(p);
+    for (let i = 0; i < 3; i++) await retry(p, 3);
+    expect([p.core.outbox.isEmpty, p.notices]).toEqual([true, []]);
+  });
+});
+
+describe('a session the service ended', () => {
+  /** Signs in again as `who` on the service, as the sign-in screen does; returns the new token. */
+  async function signInAgain(who: Account): Promise<string> {
+    const r = await svc.call('POST', '/login', { body: { email: who.email, password: 'password123', device_name: 'mobile' } });
+    expect(r.status).toBe(200);
+    return r.json.token;
+  }
+
+  it.each([['the same account', 'same'], ['another account', 'other']])(
+    'a 401 mid-run signs out, keeps the writes and tells how many wait; signing in to %s then',
+    async (_who, next) => {
+      const ann = await account('Ann');
+      const p = await phone(ann);
+      const group = await syncedGroup(p);
+      const me = memberOf(group, ann.userId);
+      p.core.monitor.report(['none']);
+      await p.engine.upsertExpense(entry(group.id, me, [me], 10));
+      await p.engine.upsertExpense(entry(group.id, me, [me], 20));
+      // The token is revoked (signed out on another device, or expired).
+      await call(ann, 'POST', '/logout');
+      p.core.monitor.report(['wifi']);
+      await settle(p);
+
+      const told = {
+        message: 'You were signed out. Sign in again; {n} changes are waiting to be sent.',
+        fromService: false,
+        count: 2,
+        signedOut: true,
+      };
+      expect(p.notices).toEqual([told]);
+      expect(p.engine.signedOut.value).toEqual(told);
+      expect([p.core.tokens.hasToken, p.core.tokens.userId]).toEqual([false, null]);
+      expect([p.core.store.groups(), p.core.store.expenses(group.id)]).toEqual([[], []]);
+      expect(p.core.outbox.all().map((op) => [op.kind, op.userId])).toEqual([
+        ['expense.create', ann.userId],
+        ['expense.create', ann.userId],
+      ]);
+      // Nothing is retried and the banner has nothing to send.
+      expect([p.timers.pending, p.engine.syncing.value, p.engine.pendingCount.value]).toEqual([0, false, 0]);
+
+      if (next === 'same') {
+        const again = { ...ann, token: await signInAgain(ann) };
+        await p.core.tokens.save(again.token, ann.userId);
+        expect(p.engine.signedOut.value).toBeNull();
+        await drain(p);
+        expect((await serverExpenses(again, group.id)).map((e: any) => e.amount).sort()).toEqual([10, 20]);
+        expect(p.core.store.expenses(group.id).map((e) => e.amount).sort()).toEqual([10, 20]);
+      } else {
+        const bob = await account('Bob');
+        await p.core.tokens.save(bob.token, bob.userId);
+        await settle(p);
+        expect(p.core.outbox.all().map((op) => op.userId)).toEqual([ann.userId, ann.userId]);
+        expect(await serverGroups(bob)).toEqual([]);
+        expect(p.engine.pendingCount.value).toBe(0);
+      }
+      expect(p.notices).toEqual([told]);
+    },
+  );
+
+  it('one waiting change is told in the singular, and a second 401 for the same token tells nothing more', async () => {
+    const ann = await account('Ann');
+    const p = await phone(ann);
+    const group = await syncedGroup(p);
+    const me = memberOf(group, ann.userId);
+    await call(ann, 'POST', '/logout');
+    await p.engine.upsertExpense(entry(group.id, me, [me], 10));
+    await settle(p);
+    await p.engine.sessionEnded(ann.token, ann.userId);
+    expect(p.notices.map((n) => [n.message, n.count])).toEqual([
+      ['You were signed out. Sign in again; 1 change is waiting to be sent.', 1],
+    ]);
   });
 });
 
