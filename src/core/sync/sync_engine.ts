@@ -631,7 +631,7 @@ export class SyncEngine {
     } finally {
       this.isRunning = false;
       this.syncing.value = false;
-      if (ended !== null) await this.sessionEnded(ended, user);
+      if (ended !== null) await this.sessionEnded(ended, user).catch(ignore);
       this.onSynced?.();
       // After the session ended the writes wait for their account to sign in again.
       this.afterRun(failed && ended === null);
