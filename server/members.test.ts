@@ -435,3 +435,39 @@ describe('the shared page', () => {
     expect(await res.text()).not.toContain('Balances');
   });
 });
+
+describe('members made on a phone', () => {
+  type Listed = { id: number; name: string; clientId?: string };
+
+  it('a creation and an update name each member they made beside the phone id it came with; the same name twice stays apart', async () => {
+    const owner = await svc.signup('Owner');
+    const made = await svc.call('POST', '/groups', {
+      token: owner.token,
+      body: { name: 'Flat', members: [{ name: 'Sam', clientId: 'm_a' }, { name: 'Sam', clientId: 'm_b' }, { name: 'Ali' }] },
+    });
+    expect(made.status).toBe(201);
+    const group = made.json.data;
+    expect(group.members.map((m: Listed) => [m.name, m.clientId])).toEqual([
+      ['Owner', undefined], ['Sam', 'm_a'], ['Sam', 'm_b'], ['Ali', undefined],
+    ]);
+    const [, samA, samB, ali] = group.members as Listed[];
+    const listed = [samA, samB, ali].map((m) => ({ id: m.id, name: m.name }));
+    const put = await svc.call('PUT', `/groups/${group.id}`, {
+      token: owner.token,
+      body: { name: 'Flat', members: [...listed, { name: 'Sam', clientId: 'm_c' }, { name: 'Sam' }], removedMemberIds: [] },
+    });
+    expect(put.status).toBe(200);
+    const after = put.json.data.members as Listed[];
+    expect(after.map((m) => [m.name, m.clientId])).toEqual([
+      ['Owner', undefined], ['Sam', undefined], ['Sam', undefined], ['Ali', undefined], ['Sam', 'm_c'], ['Sam', undefined],
+    ]);
+    // The pairs are the request's own: a later read names none.
+    expect((await membersOf(owner.token, group.id)).some((m) => 'clientId' in m)).toBe(false);
+  });
+
+  it.each([[7], [''.padEnd(101, 'x')], ['m\u0000x']])('refuses the client id %j', async (clientId) => {
+    const owner = await svc.signup('Owner');
+    const r = await svc.call('POST', '/groups', { token: owner.token, body: { name: 'Flat', members: [{ name: 'Sam', clientId }] } });
+    expect(r.status).toBe(422);
+  });
+});

@@ -75,6 +75,8 @@ interface MemberInput {
   id: number | null;
   name: string;
   avatarColor: number;
+  /** The id the phone gave a member it made; the reply names it beside the new member's id. */
+  clientId: string | null;
 }
 
 function memberList(b: Json, allowIds: boolean): MemberInput[] {
@@ -86,6 +88,7 @@ function memberList(b: Json, allowIds: boolean): MemberInput[] {
     if (!isObject(m)) throw invalid(`members.${i}`, 'Each member must be an object.');
     const name = text(m, 'name', 'Member name', { max: 80 });
     const avatarColor = optInt(m, 'avatarColor', 'Avatar colour', 0, 1000) ?? 0;
+    const clientId = optText(m, 'clientId', 'Member client id', { max: 100 });
     let id: number | null = null;
     if (allowIds && m.id !== undefined && m.id !== null) {
       const raw = m.id;
@@ -95,8 +98,17 @@ function memberList(b: Json, allowIds: boolean): MemberInput[] {
       }
       id = Number(t);
     }
-    return { id, name, avatarColor };
+    return { id, name, avatarColor, clientId: clientId || null };
   });
+}
+
+/**
+ * Adds a member as `insertMember` does and, when the request named the
+ * phone's id of that member, keeps the pair for the reply (`groupReply`).
+ */
+function insertListedMember(ctx: Ctx, groupId: string, m: MemberInput, created: Map<number, string>): void {
+  const id = insertMember(ctx, groupId, { name: m.name, avatarColor: m.avatarColor, userId: null, role: 'member' });
+  if (m.clientId !== null) created.set(id, m.clientId);
 }
 
 /**
@@ -145,8 +157,19 @@ function insertMember(
 }
 export { insertMember };
 
-function groupReply(ctx: Ctx, id: string) {
-  return groupJson(ctx.st, ctx.st.get<GroupRow>('SELECT * FROM groups WHERE id = ?', id)!);
+/**
+ * The group as the reply of a write; each member this request created from a
+ * listed member with a "clientId" carries that "clientId" too, so a phone
+ * pairs its members with the service's by id, not by name.
+ */
+function groupReply(ctx: Ctx, id: string, created: ReadonlyMap<number, string> = new Map()) {
+  const json = groupJson(ctx.st, ctx.st.get<GroupRow>('SELECT * FROM groups WHERE id = ?', id)!);
+  if (created.size === 0) return json;
+  const members = (json.members as Json[]).map((m) => {
+    const clientId = created.get(m.id as number);
+    return clientId === undefined ? m : { ...m, clientId };
+  });
+  return { ...json, members };
 }
 
 /** Members that may record entries: anyone but a read-only member. */
@@ -273,7 +296,8 @@ export function ledgerRoutes(api: FastifyInstance, ctx: Ctx): void {
         id, f.name, f.colorKey, f.currencyCode, f.coverIcon, JSON.stringify(badges), user.id, nowIso(),
       );
       const ownerId = insertMember(ctx, id, { name: user.name, avatarColor: user.avatar_color, userId: user.id, role: 'owner' });
-      for (const m of members) insertMember(ctx, id, { name: m.name, avatarColor: m.avatarColor, userId: null, role: 'member' });
+      const created = new Map<number, string>();
+      for (const m of members) insertListedMember(ctx, id, m, created);
       recordActivity(ctx, {
         groupId: id,
         type: 'group_created',
@@ -281,7 +305,7 @@ export function ledgerRoutes(api: FastifyInstance, ctx: Ctx): void {
         refId: id,
         summary: `${user.name} created the group “${f.name}”`,
       });
-      return { data: groupReply(ctx, id) };
+      return { data: groupReply(ctx, id, created) };
     });
   });
 
@@ -315,6 +339,7 @@ export function ledgerRoutes(api: FastifyInstance, ctx: Ctx): void {
         ids.add(m.id);
       });
     }
+    const created = new Map<number, string>();
     return keptWrite(st, req, reply, () => {
       st.run(
         'UPDATE groups SET name = ?, color_key = ?, currency_code = ?, cover_icon = ?, auto_approve = ?, enabled_badges = ? WHERE id = ?',
@@ -345,7 +370,7 @@ export function ledgerRoutes(api: FastifyInstance, ctx: Ctx): void {
               m.name, initialOf(m.name), m.avatarColor, i + 1, m.id,
             );
           } else {
-            insertMember(ctx, group.id, { name: m.name, avatarColor: m.avatarColor, userId: null, role: 'member' });
+            insertListedMember(ctx, group.id, m, created);
           }
         });
       }
@@ -356,7 +381,7 @@ export function ledgerRoutes(api: FastifyInstance, ctx: Ctx): void {
         title: f.name,
         body: `${me.name} changed the group settings.`,
       });
-      return { data: groupReply(ctx, group.id) };
+      return { data: groupReply(ctx, group.id, created) };
     });
   });
 

@@ -27,6 +27,8 @@ export interface Stack {
   waitForServer<T>(path: string, token: string, ready: (rows: T[]) => boolean): Promise<T[]>;
   /** Makes an account on the service and signs in to it through the login screen; gives its token. */
   registerAndLogIn(name: string, email: string, password: string): Promise<string>;
+  /** Creates a group with these members from the home screen and waits for home again. */
+  createGroup(name: string, members: string[]): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -78,6 +80,17 @@ export async function startStack(suite: string): Promise<Stack> {
       await byTestId('login-submit').click();
       await page.waitForURL(/\/home$/);
       return JSON.parse(reg.body).token as string;
+    },
+    async createGroup(name, members) {
+      await byTestId('home-create-group').click();
+      await page.waitForURL(/\/create-group$/);
+      await fill('create-group-name', name);
+      for (const member of members) {
+        await fill('create-group-member-name', member);
+        await byTestId('create-group-add-member').click();
+      }
+      await byTestId('create-group-submit').click();
+      await page.waitForURL(/\/home$/);
     },
     async shot(name) {
       step += 1;

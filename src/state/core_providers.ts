@@ -8,7 +8,7 @@ import type { TokenStore } from '@/core/api/token_store';
 import type { Hive } from '@/core/storage';
 import { LocalStore, Outbox, SyncEngine, type ConnectivityService } from '@/core/sync';
 import type { AppUser } from '@/data/models';
-import { ApiAuthRepository, type AuthRepository } from '@/data/repositories/api';
+import { ApiAuthRepository, type AuthRepository, type SessionEnded } from '@/data/repositories/api';
 import {
   OfflineActivityRepository,
   OfflineExpenseRepository,
@@ -24,6 +24,7 @@ import type {
 
 import { coreConfigProvider, type PrefsBox } from './core_config';
 import { invalidatableAtom } from './invalidate';
+import { storeProvider } from './store_ref';
 
 /** The opened boxes. */
 export const hiveProvider = atom<Hive>((get) => get(coreConfigProvider).hive());
@@ -32,9 +33,13 @@ export const tokenStoreProvider = atom<TokenStore>((get) => get(coreConfigProvid
 
 export const apiClientProvider = atom<ApiClient>((get) => get(coreConfigProvider).apiClient(get(tokenStoreProvider)));
 
-export const authRepositoryProvider = atom<AuthRepository>(
-  (get) => new ApiAuthRepository(get(apiClientProvider), get(tokenStoreProvider), get(hiveProvider).box('prefs')),
-);
+export const authRepositoryProvider = atom<AuthRepository>((get): AuthRepository => {
+  const store = get(storeProvider);
+  // A session the service ended while reading the user is ended by the sync engine, which tells why.
+  const ended: SessionEnded | undefined =
+    store === null ? undefined : (token, userId) => store.get(syncEngineProvider).sessionEnded(token, userId);
+  return new ApiAuthRepository(get(apiClientProvider), get(tokenStoreProvider), get(hiveProvider).box('prefs'), ended);
+});
 
 export const currentUserProvider = invalidatableAtom<Promise<AppUser | null>>(
   async (get) => {
@@ -61,16 +66,18 @@ export const connectivityProvider = atom<ConnectivityService>((get) => {
   return service;
 });
 
-export const syncEngineProvider = atom<SyncEngine>(
-  (get) =>
-    new SyncEngine(
-      get(apiClientProvider),
-      get(localStoreProvider),
-      get(outboxProvider),
-      get(connectivityProvider),
-      get(tokenStoreProvider),
-    ),
-);
+export const syncEngineProvider = atom<SyncEngine>((get): SyncEngine => {
+  const auth = get(authRepositoryProvider);
+  return new SyncEngine(
+    get(apiClientProvider),
+    get(localStoreProvider),
+    get(outboxProvider),
+    get(connectivityProvider),
+    get(tokenStoreProvider),
+    // A session the service ended drops the cached user with the token, as a sign-out does.
+    { endSession: () => auth.forget() },
+  );
+});
 
 export const groupRepositoryProvider = atom<GroupRepository>(
   (get) => new OfflineGroupRepository(get(syncEngineProvider), get(localStoreProvider)),

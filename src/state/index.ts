@@ -8,4 +8,4 @@ export * from './group_providers';
 export { ThemeModeNotifier, themeModeNotifierProvider, themeModeProvider, type ThemeMode } from './theme_mode';
 export * from './account_providers';
 export * from './content_providers';
-export { reloadAfterSignIn } from './session';
+export { reloadAfterSignIn, useSignedOutNotice } from './session';

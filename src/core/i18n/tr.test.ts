@@ -382,6 +382,10 @@ const kExpectedKeys = [
   "Open a group's Insights for charts, or \"Your stats\" (under You) to see everything you're owed and owe across all your groups.",
   "In Email preferences you decide which emails you get. Security and receipt emails (like password resets) are always sent.",
   "The app reopens to the last group you were viewing, so you land right where you left off.",
+  "You were signed out. Sign in again.",
+  "You were signed out. Sign in again; 1 change is waiting to be sent.",
+  "You were signed out. Sign in again; {n} changes are waiting to be sent.",
+  "A change could not be sent yet; it will be tried again.",
 ];
 
 function startWith(stored: unknown): void {
@@ -393,7 +397,7 @@ function startWith(stored: unknown): void {
 
 describe('kTranslations', () => {
   it('holds exactly the expected keys, in order', () => {
-    expect(kExpectedKeys).toHaveLength(372);
+    expect(kExpectedKeys).toHaveLength(376);
     expect(Object.keys(kTranslations)).toEqual(kExpectedKeys);
   });
 
@@ -412,6 +416,13 @@ describe('kTranslations', () => {
       }
     }
     expect(['New here? ', 'Already have an account? ', 'On day of month: ', 'Every '].every((k) => k in kTranslations)).toBe(true);
+  });
+
+  it('keeps the "{n}" of a counting text in every language', () => {
+    for (const [key, entry] of Object.entries(kTranslations)) {
+      if (!key.includes('{n}')) continue;
+      for (const text of Object.values(entry)) expect([key, text.split('{n}').length]).toEqual([key, 2]);
+    }
   });
 
   it('writes the product line with the service domain in every language', () => {

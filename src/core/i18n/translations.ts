@@ -2249,4 +2249,28 @@ export const kTranslations: Readonly<Record<string, Translation>> = {
     hi: "ऐप उसी समूह पर दोबारा खुलता है जिसे आप आख़िरी बार देख रहे थे, ताकि आप वहीं पहुंचें जहां छोड़ा था।",
     es: "La app se vuelve a abrir en el último grupo que estabas viendo, así que sigues justo donde lo dejaste.",
   },
+  "You were signed out. Sign in again.": {
+    ur: "آپ لاگ آؤٹ ہو گئے۔ دوبارہ لاگ ان کریں۔",
+    ar: "تم تسجيل خروجك. سجّل الدخول مرة أخرى.",
+    hi: "आप लॉग आउट हो गए। फिर से लॉग इन करें।",
+    es: "Se cerró tu sesión. Vuelve a iniciar sesión.",
+  },
+  "You were signed out. Sign in again; 1 change is waiting to be sent.": {
+    ur: "آپ لاگ آؤٹ ہو گئے۔ دوبارہ لاگ ان کریں؛ 1 تبدیلی بھیجے جانے کی منتظر ہے۔",
+    ar: "تم تسجيل خروجك. سجّل الدخول مرة أخرى؛ تغيير واحد بانتظار الإرسال.",
+    hi: "आप लॉग आउट हो गए। फिर से लॉग इन करें; 1 बदलाव भेजे जाने की प्रतीक्षा में है।",
+    es: "Se cerró tu sesión. Vuelve a iniciar sesión; 1 cambio está esperando para enviarse.",
+  },
+  "You were signed out. Sign in again; {n} changes are waiting to be sent.": {
+    ur: "آپ لاگ آؤٹ ہو گئے۔ دوبارہ لاگ ان کریں؛ {n} تبدیلیاں بھیجے جانے کی منتظر ہیں۔",
+    ar: "تم تسجيل خروجك. سجّل الدخول مرة أخرى؛ {n} من التغييرات بانتظار الإرسال.",
+    hi: "आप लॉग आउट हो गए। फिर से लॉग इन करें; {n} बदलाव भेजे जाने की प्रतीक्षा में हैं।",
+    es: "Se cerró tu sesión. Vuelve a iniciar sesión; {n} cambios están esperando para enviarse.",
+  },
+  "A change could not be sent yet; it will be tried again.": {
+    ur: "ایک تبدیلی ابھی تک بھیجی نہیں جا سکی؛ اسے دوبارہ بھیجنے کی کوشش کی جائے گی۔",
+    ar: "تعذّر إرسال تغيير حتى الآن؛ ستتم إعادة المحاولة.",
+    hi: "एक बदलाव अभी तक भेजा नहीं जा सका; इसे फिर से भेजने की कोशिश की जाएगी।",
+    es: "Todavía no se pudo enviar un cambio; se volverá a intentar.",
+  },
 };

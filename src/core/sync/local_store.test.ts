@@ -141,6 +141,17 @@ describe('Outbox', () => {
     ]);
   });
 
+  it('keeps when a send first failed and whether that was told, over a restart', async () => {
+    const backend = new MemoryBackend();
+    const { outbox } = await open(backend);
+    const op = await outbox.add('expense.delete', { id: '9' }, 'k1', 'u1');
+    await outbox.replace(op.withAttempt().withFailure(1234, true));
+    expect(JSON.parse(backend.raw('outbox', 'k1')!.slice(1))).toMatchObject({ attempts: 1, firstFailedAt: 1234, failureTold: true });
+    const again = (await open(backend)).outbox.get('k1')!;
+    expect([again.attempts, again.firstFailedAt, again.failureTold, again.withAttempt().firstFailedAt]).toEqual([1, 1234, true, 1234]);
+    expect([op.firstFailedAt, op.failureTold]).toEqual([null, false]);
+  });
+
   it('fails on an entry without a text opId', async () => {
     const backend = new MemoryBackend();
     backend.setRaw('outbox', 'k', 's' + JSON.stringify({ opId: 1, kind: 'x', data: {}, seq: 1 }));

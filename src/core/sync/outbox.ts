@@ -14,10 +14,14 @@ export class OutboxOp {
     readonly attempts: number = 0,
     /** The account that queued the write; only that account's token sends it. */
     readonly userId: string | null = null,
+    /** When a send of it first failed (milliseconds since 1970), null while none has. */
+    readonly firstFailedAt: number | null = null,
+    /** True once the user was told that it keeps failing. */
+    readonly failureTold: boolean = false,
   ) {}
 
   static fromJson(map: JsonMap): OutboxOp {
-    const { opId, kind, data, seq, attempts, userId } = map;
+    const { opId, kind, data, seq, attempts, userId, firstFailedAt, failureTold } = map;
     if (typeof opId !== 'string') throw new TypeError('An outbox entry needs a text "opId"');
     if (typeof kind !== 'string') throw new TypeError('An outbox entry needs a text "kind"');
     if (!isJsonMap(data)) throw new TypeError('An outbox entry needs a map "data"');
@@ -28,7 +32,17 @@ export class OutboxOp {
     if (userId !== undefined && userId !== null && typeof userId !== 'string') {
       throw new TypeError('An outbox entry\'s "userId" must be text');
     }
-    return new OutboxOp(opId, kind, { ...data }, Math.trunc(seq), Math.trunc(attempts ?? 0), userId ?? null);
+    // Entries of earlier builds have neither of the failure keys.
+    return new OutboxOp(
+      opId,
+      kind,
+      { ...data },
+      Math.trunc(seq),
+      Math.trunc(attempts ?? 0),
+      userId ?? null,
+      typeof firstFailedAt === 'number' && Number.isFinite(firstFailedAt) ? firstFailedAt : null,
+      failureTold === true,
+    );
   }
 
   toJson(): JsonMap {
@@ -39,17 +53,39 @@ export class OutboxOp {
       seq: this.seq,
       attempts: this.attempts,
       userId: this.userId,
+      // Only on an op whose sends failed, so other entries keep the form earlier builds wrote.
+      ...(this.firstFailedAt === null ? {} : { firstFailedAt: this.firstFailedAt }),
+      ...(this.failureTold ? { failureTold: true } : {}),
     };
   }
 
   /** The same op counted as sent once more. */
   withAttempt(): OutboxOp {
-    return new OutboxOp(this.opId, this.kind, this.data, this.seq, this.attempts + 1, this.userId);
+    return this.with({ attempts: this.attempts + 1 });
   }
 
   /** The same op with other data (same key, same place in the queue). */
   withData(data: JsonMap): OutboxOp {
-    return new OutboxOp(this.opId, this.kind, data, this.seq, this.attempts, this.userId);
+    return this.with({ data });
+  }
+
+  /** The same op with its first failure's time, and whether the user was told it keeps failing. */
+  withFailure(firstFailedAt: number, failureTold: boolean): OutboxOp {
+    return this.with({ firstFailedAt, failureTold });
+  }
+
+  private with(change: Partial<Pick<OutboxOp, 'data' | 'attempts' | 'firstFailedAt' | 'failureTold'>>): OutboxOp {
+    const next = { ...this, ...change };
+    return new OutboxOp(
+      this.opId,
+      this.kind,
+      next.data,
+      this.seq,
+      next.attempts,
+      this.userId,
+      next.firstFailedAt,
+      next.failureTold,
+    );
   }
 }
 

@@ -133,7 +133,7 @@ describe('writes and runs', () => {
     ['429', { status: 429 }],
     ['a dropped connection', 'drop' as const],
     ['an HTML reply', { status: 200, body: '<html>', contentType: 'text/html' }],
-  ])('stops at %s: the rest stays queued, no refresh, onSynced still called', async (_n, reply) => {
+  ])('stops at %s: the rest stays queued, no refresh, onSynced still called', async (name, reply) => {
     const core = await makeTestCore(server.baseUrl, { online: false });
     const engine = engineOf(core);
     for (const id of ['e_1', 'e_2', 'e_3']) await engine.upsertExpense(expense(id, '12'));
@@ -145,7 +145,9 @@ describe('writes and runs', () => {
     expect(writes()).toEqual(['POST /groups/12/expenses', 'POST /groups/12/expenses']);
     expect(server.requests.some((r) => r.method === 'GET')).toBe(false);
     expect(core.outbox.all().map((op) => op.data.id)).toEqual(['e_2', 'e_3']);
-    expect([engine.pendingCount.value, engine.syncing.value, engine.running]).toEqual([2, false, false]);
+    // After a 401 the phone has signed out: no signed-in account has writes waiting.
+    const waiting = name === '401' ? 0 : 2;
+    expect([engine.pendingCount.value, engine.syncing.value, engine.running]).toEqual([waiting, false, false]);
   });
 
   it('sends the wire bodies of each kind, and removes an unknown kind without a request', async () => {
@@ -179,7 +181,7 @@ describe('writes and runs', () => {
       coverIcon: 'group',
       auto_approve: true,
       enabledBadges: ['sultan'],
-      members: [{ id: '5', name: 'Sara', avatarColor: 0 }, { name: 'New', avatarColor: 0 }],
+      members: [{ id: '5', name: 'Sara', avatarColor: 0 }, { name: 'New', avatarColor: 0, clientId: 'm_n' }],
       removedMemberIds: [],
     });
     expect(exp).toEqual({
@@ -224,11 +226,15 @@ describe('writes and runs', () => {
       colorKey: 'green',
       currencyCode: 'PKR',
       coverIcon: 'group',
-      members: [{ name: 'Ali', avatarColor: 0 }, { name: 'Ali', avatarColor: 0 }],
+      members: [
+        { name: 'Ali', avatarColor: 0, clientId: 'm_a' },
+        { name: 'Ali', avatarColor: 0, clientId: 'm_b' },
+      ],
     });
     const body = server.requests[1].json as { paidByMemberId: number; splits: { memberId: number }[] };
     expect(body.paidByMemberId).toBe(101);
-    // Two members of the same name pair with two different server members.
+    // Two members of the same name pair with two different server members (a
+    // reply without "clientId"s, as from an earlier service, pairs by name).
     expect(body.splits.map((s) => s.memberId)).toEqual([101, 102, 103]);
     expect(core.store.groups().map((g) => g.id)).toEqual(['12']);
     expect(core.store.expenses('12').map((e) => e.id)).toEqual(['e_1']);

@@ -5,7 +5,7 @@ import { apiPath, InvalidPathSegmentError } from '@/core/api/api_path';
 import { dataOf, requireListOf } from '@/core/api/envelope';
 import type { TokenStore } from '@/core/api/token_store';
 import type { Box } from '@/core/storage';
-import { Activity, Expense, Group, Settlement, type Member } from '@/data/models';
+import { Activity, Expense, Group, Settlement, isJsonMap, type Member } from '@/data/models';
 
 import type { ConnectivityService } from './connectivity_service';
 import type { LocalStore } from './local_store';
@@ -31,13 +31,45 @@ export interface SyncEngineOptions {
   newUuid?: () => string;
   /** Timers of the retries after a failed run (`setTimeout` by default). */
   schedule?: Schedule;
+  /** The clock of the failures of a write that keeps failing (`Date.now` by default). */
+  now?: () => number;
+  /**
+   * Drops the token and the cached user on the phone alone, as a sign-out
+   * does, when the service has ended the session (by default only the token).
+   */
+  endSession?: () => Promise<void>;
 }
 
-/** Something the user must be told: a write the service refused, or one the phone did not queue. */
+/**
+ * Something the user must be told: a write the service refused, one the
+ * phone did not queue, one that keeps failing, or a session the service ended.
+ */
 export interface SyncNotice {
-  /** The service's own message, or an English text of the app. */
+  /** The service's own message, or an English text of the app ("{n}" stands for `count`). */
   message: string;
   fromService: boolean;
+  /** The number a text of the app counts. */
+  count?: number;
+  /** True when the service ended the session and the phone signed out. */
+  signedOut?: boolean;
+}
+
+/** Told once of a write whose sends keep failing. */
+export const kStillFailingText = 'A change could not be sent yet; it will be tried again.';
+
+/** A write is told as still failing after this many failed sends spread over at least `kStillFailingMs`. */
+const kStillFailingAttempts = 3;
+const kStillFailingMs = 10 * 60 * 1000;
+
+/** What the phone tells after the service ended the session, with `waiting` of the account's writes queued. */
+export function signedOutNotice(waiting: number): SyncNotice {
+  const message =
+    waiting === 0
+      ? 'You were signed out. Sign in again.'
+      : waiting === 1
+        ? 'You were signed out. Sign in again; 1 change is waiting to be sent.'
+        : 'You were signed out. Sign in again; {n} changes are waiting to be sent.';
+  return { message, fromService: false, count: waiting, signedOut: true };
 }
 
 const defaultSchedule: Schedule = (task, ms) => {
@@ -60,6 +92,11 @@ class FormatError extends Error {
   }
 }
 
+/** The service no longer takes the token the request went with. */
+function unauthorized(error: unknown): boolean {
+  return error instanceof ApiException && error.statusCode === 401;
+}
+
 /** The service refused the write for good: a client error other than 401, 408 and 429. */
 function refusedForGood(error: unknown): boolean {
   if (error instanceof InvalidPathSegmentError) return true;
@@ -78,6 +115,14 @@ const kUndeliveredMax = 20;
 
 /** The key of an update's data that lists the phone ids of the members the user removed. */
 const kRemovedKey = 'removedMemberIds';
+
+/**
+ * The key of a group write's data saying that the phone ids of new members
+ * go out as "clientId" with it. Writes queued by earlier builds lack it, and
+ * one of those sent before keeps its first body, so a repeat under its key
+ * is the same request.
+ */
+const kClientIdsKey = 'memberClientIds';
 
 /** Prefs key prefix of the tombstone of a sent op the device failed to drop from the outbox. */
 const kSentPrefix = 'sentOp:';
@@ -106,11 +151,19 @@ const kSentPrefix = 'sentOp:';
  * another; a run that stopped on a failure is retried after a growing delay
  * (`retryDelayMs`). A write the service refuses for good is told through
  * `subscribeNotices` with the service's message and its local copy is brought
- * back to what the service holds.
+ * back to what the service holds. A write whose sends keep failing stays
+ * queued and is retried; it is told once (`kStillFailingText`). A 401 ends
+ * the session (`sessionEnded`): the phone signs out and the account's writes
+ * wait until it signs in again.
  */
 export class SyncEngine {
   readonly pendingCount: Observable<number>;
   readonly syncing = new Observable<boolean>(false);
+  /**
+   * What was told when the service last ended the session, until an account
+   * signs in; null otherwise. The sign-in screen says it.
+   */
+  readonly signedOut = new Observable<SyncNotice | null>(null);
   /** Called at the end of every run. */
   onSynced?: () => void;
 
@@ -133,6 +186,12 @@ export class SyncEngine {
   private readonly newUuid: () => string;
   private readonly stops: (() => void)[] = [];
   private readonly schedule: Schedule;
+  private readonly now: () => number;
+  private readonly endSession: () => Promise<void>;
+  /** The token of the session being ended, so it is ended once. */
+  private endingToken: string | null = null;
+  /** Ops told as still failing, also when the device failed to store that. */
+  private readonly toldFailing = new Set<string>();
   /** Ops sent at least once, also when the device failed to store their `attempts`. */
   private readonly attempted = new Set<string>();
   /** Failed runs in a row, and the pending retry. */
@@ -155,6 +214,8 @@ export class SyncEngine {
     this.ids = new SyncIdMap(this.prefs);
     this.newUuid = options.newUuid ?? newUuid;
     this.schedule = options.schedule ?? defaultSchedule;
+    this.now = options.now ?? Date.now;
+    this.endSession = options.endSession ?? (() => tokens.clear());
     this.signedInUser = tokens.userId;
     for (const key of this.prefs.keys()) {
       if (!key.startsWith(kSentPrefix)) continue;
@@ -172,6 +233,11 @@ export class SyncEngine {
         const user = tokens.userId;
         if (user === this.signedInUser) return;
         this.signedInUser = user;
+        if (user !== null) {
+          // Said on the sign-in screen; not to be told to whoever signed in.
+          this.signedOut.value = null;
+          this.undelivered = this.undelivered.filter((n) => n.signedOut !== true);
+        }
         // An account that signs in sends what it queued before.
         if (user !== null && this.online) this.startRun();
       }),
@@ -301,7 +367,7 @@ export class SyncEngine {
     await this.store.upsertGroup(group);
     const kept = new Set(group.members.map((m) => m.id));
     const removed = (before?.members ?? []).filter((m) => m.id !== 'me' && !kept.has(m.id)).map((m) => m.id);
-    const data = group.toJson();
+    const data = { ...group.toJson(), [kClientIdsKey]: true };
     await this.queueOrUndo(
       async () => {
         if (isPhoneGroupId(group.id) && this.ids.group(group.id) === undefined) {
@@ -502,7 +568,11 @@ export class SyncEngine {
 
   /** The signed-in account's queued writes not sent yet. */
   private pending(): number {
-    const user = this.tokens.userId;
+    return this.pendingOf(this.tokens.userId);
+  }
+
+  /** One account's queued writes not sent yet. */
+  private pendingOf(user: string | null): number {
     let n = this.outbox.countFor(user);
     for (const opId of this.sent) if (this.outbox.get(opId)?.userId === user) n--;
     return n;
@@ -523,6 +593,8 @@ export class SyncEngine {
     this.cancelRetry?.();
     this.cancelRetry = null;
     let failed = false;
+    /** The token the service no longer takes, once it answered 401. */
+    let ended: string | null = null;
     const told = new Set<string>();
     try {
       const taken = this.outbox.forUser(user).map((op) => op.opId);
@@ -534,17 +606,21 @@ export class SyncEngine {
         if (this.tokens.userId !== op.userId) break;
         if (!this.sent.has(opId)) {
           let refusal: unknown = null;
+          const token = this.tokens.token;
           this.inFlight = op;
           try {
-            await this.markAttempted(op);
-            await this.process(op);
+            await this.process(await this.markAttempted(op));
           } catch (error) {
             if (!refusedForGood(error)) failed = true;
             else refusal = error;
+            if (unauthorized(error)) ended = token;
           } finally {
             this.inFlight = null;
           }
-          if (failed) break;
+          if (failed) {
+            if (ended === null) await this.noteFailure(opId);
+            break;
+          }
           this.sent.add(opId);
           if (refusal !== null) await this.refused(op, refusal, told);
         }
@@ -555,9 +631,53 @@ export class SyncEngine {
     } finally {
       this.isRunning = false;
       this.syncing.value = false;
+      if (ended !== null) await this.sessionEnded(ended, user).catch(ignore);
       this.onSynced?.();
-      this.afterRun(failed);
+      // After the session ended the writes wait for their account to sign in again.
+      this.afterRun(failed && ended === null);
     }
+  }
+
+  /**
+   * The service answered 401 to a request sent with `token` (revoked or
+   * expired): unless the phone has signed in anew since, it signs out as a
+   * sign-out does (the token and the cached user dropped, the local copies
+   * cleared, the outbox kept) and tells how many of `userId`'s writes wait
+   * to be sent; they go once that account signs in again. Once per token;
+   * never fails.
+   */
+  async sessionEnded(token: string, userId: string | null): Promise<void> {
+    if (this.tokens.token !== token || this.endingToken === token) return;
+    this.endingToken = token;
+    this.cancelRetry?.();
+    this.cancelRetry = null;
+    this.failures = 0;
+    await this.endSession().catch(ignore);
+    // Signed out in memory whatever the device did.
+    if (this.tokens.token === token) await this.tokens.clear().catch(ignore);
+    await this.store.clear().catch(ignore);
+    this.pendingCount.value = this.pending();
+    const notice = signedOutNotice(this.pendingOf(userId));
+    this.signedOut.value = notice;
+    this.tell(notice);
+  }
+
+  /**
+   * Keeps when a send of the op first failed (in its outbox entry, so a
+   * restart does not start the count again) and tells once when its sends
+   * have kept failing for long enough. The op stays queued and is retried.
+   */
+  private async noteFailure(opId: string): Promise<void> {
+    const op = this.outbox.get(opId);
+    if (op === null) return;
+    const first = op.firstFailedAt ?? this.now();
+    const told = op.failureTold || this.toldFailing.has(opId);
+    const tell = !told && op.attempts >= kStillFailingAttempts && this.now() - first >= kStillFailingMs;
+    if (tell) {
+      this.toldFailing.add(opId);
+      this.tell({ message: kStillFailingText, fromService: false });
+    }
+    if (op.firstFailedAt === null || tell) await this.outbox.replace(op.withFailure(first, told || tell)).catch(ignore);
   }
 
   /**
@@ -580,11 +700,21 @@ export class SyncEngine {
     if (this.pending() > 0 && this.online) queueMicrotask(() => this.startRun());
   }
 
-  /** Stores that the op goes out now, so it is never changed in place afterwards (also after a restart). */
-  private async markAttempted(op: OutboxOp): Promise<void> {
+  /**
+   * Stores that the op goes out now, so it is never changed in place
+   * afterwards (also after a restart); returns the op to send. A group write
+   * queued by an earlier build that has never gone out sends the phone ids of
+   * new members from now on (see `kClientIdsKey`).
+   */
+  private async markAttempted(op: OutboxOp): Promise<OutboxOp> {
     this.attempted.add(op.opId);
+    const sending =
+      op.attempts === 0 && op.kind.startsWith('group.') && !sendsClientIds(op)
+        ? op.withData({ ...op.data, [kClientIdsKey]: true })
+        : op;
     // The in-memory mark holds when the device refuses the write.
-    await this.outbox.replace(op.withAttempt()).catch(ignore);
+    await this.outbox.replace(sending.withAttempt()).catch(ignore);
+    return sending;
   }
 
   /**
@@ -710,7 +840,7 @@ export class SyncEngine {
         const known = this.ids.group(group.id);
         // Created already (e.g. the entry outlived its reply): the creation now only updates.
         if (known !== undefined) return this.updateGroup(group, known, [], op, asUpdate.idempotencyKey);
-        const reply = await this.api.post(apiPath('groups'), buildGroupCreateBody(group), key);
+        const reply = await this.api.post(apiPath('groups'), buildGroupCreateBody(group, sendsClientIds(op)), key);
         let server: Group;
         try {
           server = Group.fromJson(dataOf(reply));
@@ -718,7 +848,7 @@ export class SyncEngine {
           // Stays queued: the repeat under the same key gets the service's first reply.
           throw new FormatError('group');
         }
-        await this.created(group, server, op.userId);
+        await this.created(group, server, clientIdsOf(reply), op.userId);
         return;
       }
       case 'group.update': {
@@ -788,9 +918,8 @@ export class SyncEngine {
   ): Promise<void> {
     const mapped = (id: string) => (id.startsWith('m_') || id === 'me' ? this.ids.member(serverId, id) : id);
     const removedIds = (removed ?? []).map(mapped).filter((id): id is string => id !== undefined);
-    const reply = await this.api.put(apiPath('groups', serverId), buildGroupUpdateBody(group, mapped, removedIds), {
-      idempotencyKey,
-    });
+    const body = buildGroupUpdateBody(group, mapped, removedIds, sendsClientIds(op));
+    const reply = await this.api.put(apiPath('groups', serverId), body, { idempotencyKey });
     // Members added on the phone learn their server ids when the reply carries the group.
     const added = group.members.filter((m) => m.id.startsWith('m_') && this.ids.member(serverId, m.id) === undefined);
     if (added.length === 0) return;
@@ -801,7 +930,7 @@ export class SyncEngine {
       return;
     }
     const taken = new Set(group.members.map((m) => mapped(m.id)).filter((id): id is string => id !== undefined));
-    await this.ids.setMembers(serverId, matchMembers(added, server.members, op.userId, taken));
+    await this.ids.setMembers(serverId, matchMembers(added, server.members, op.userId, taken, clientIdsOf(reply)));
   }
 
   /**
@@ -810,8 +939,13 @@ export class SyncEngine {
    * group only while that account is signed in: another account's cache
    * never gets it.
    */
-  private async created(local: Group, server: Group, userId: string | null): Promise<void> {
-    const members = matchMembers(local.members, server.members, userId, new Set());
+  private async created(
+    local: Group,
+    server: Group,
+    clientIds: ReadonlyMap<string, string> | null,
+    userId: string | null,
+  ): Promise<void> {
+    const members = matchMembers(local.members, server.members, userId, new Set(), clientIds);
     if (local.id !== '') await this.ids.setGroup(local.id, server.id, members);
     if (this.tokens.userId !== userId) return;
     await this.store.remapGroupId(local.id, server.id);
@@ -820,23 +954,53 @@ export class SyncEngine {
   }
 }
 
+/** True when the group write `op` sends the phone ids of new members (see `kClientIdsKey`). */
+function sendsClientIds(op: OutboxOp): boolean {
+  return op.data[kClientIdsKey] === true;
+}
+
+/**
+ * The "clientId" of each member of a group reply that names one, by the
+ * member's server id; null when none does (a service of an earlier build, or
+ * a request that sent none).
+ */
+function clientIdsOf(reply: unknown): Map<string, string> | null {
+  let members: unknown;
+  try {
+    members = dataOf(reply).members;
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(members)) return null;
+  const pairs = new Map<string, string>();
+  for (const m of members) {
+    const clientId = isJsonMap(m) ? m.clientId : undefined;
+    if (typeof clientId === 'string' && (typeof m.id === 'string' || typeof m.id === 'number')) pairs.set(String(m.id), clientId);
+  }
+  return pairs.size === 0 ? null : pairs;
+}
+
 /**
  * Pairs phone members with the server's: "me" with the member linked to the
- * signed-in account, any other with the first server member of the same name
- * (exact case) not paired yet.
+ * signed-in account; any other with the member the service made for it, as
+ * the reply's "clientId"s tell, or, when the reply names none, with the first
+ * server member of the same name (exact case) not paired yet.
  */
 function matchMembers(
   local: readonly Member[],
   server: readonly Member[],
   userId: string | null,
   taken: Set<string>,
+  clientIds: ReadonlyMap<string, string> | null,
 ): Map<string, string> {
   const pairs = new Map<string, string>();
   for (const member of local) {
     const match =
       member.id === 'me'
         ? server.find((s) => userId !== null && s.userId === userId)
-        : server.find((s) => s.name === member.name && !taken.has(s.id));
+        : clientIds !== null
+          ? server.find((s) => clientIds.get(s.id) === member.id && !taken.has(s.id))
+          : server.find((s) => s.name === member.name && !taken.has(s.id));
     if (match === undefined) continue;
     pairs.set(member.id, match.id);
     taken.add(match.id);

@@ -17,7 +17,9 @@ import { FaultProxy, type Fault } from '@/test_support/fault_proxy';
 import { waitUntil } from '@/test_support/scripted_server';
 
 import { expenseBody, startService, type TestService } from '../../../server/test_support';
-import type { SyncEngine, SyncNotice } from './sync_engine';
+import { kStillFailingText, type SyncEngine, type SyncNotice } from './sync_engine';
+import { OutboxOp } from './outbox';
+import { buildGroupUpdateBody } from './wire_bodies';
 import { WriteRefusedError } from './write_rights';
 
 let svc: TestService;
@@ -40,18 +42,21 @@ afterEach(() => {
 interface Account {
   token: string;
   userId: string;
+  email: string;
 }
 
 interface Phone {
   core: TestCore;
   engine: SyncEngine;
   timers: ManualTimers;
+  /** The engine's clock, moved by the test. */
+  clock: { ms: number };
   notices: SyncNotice[];
 }
 
 async function account(name: string): Promise<Account> {
   const { token, user } = await svc.signup(name);
-  return { token, userId: String(user.id) };
+  return { token, userId: String(user.id), email: String(user.email) };
 }
 
 /** A phone signed in as `who`, talking to the service through the proxy, with a short request time-out. */
@@ -63,11 +68,12 @@ async function phone(who: Account, restartOf?: TestCore): Promise<Phone> {
     secure: restartOf?.secure,
   });
   const timers = new ManualTimers();
-  const engine = core.engine({ schedule: timers.schedule });
+  const clock = { ms: Date.UTC(2026, 0, 1) };
+  const engine = core.engine({ schedule: timers.schedule, now: () => clock.ms });
   engines.push(engine);
   const notices: SyncNotice[] = [];
   engine.subscribeNotices((n) => notices.push(n));
-  return { core, engine, timers, notices };
+  return { core, engine, timers, clock, notices };
 }
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
@@ -127,6 +133,26 @@ async function syncedGroup(p: Phone, autoApprove = true): Promise<Group> {
 
 const memberOf = (group: Group, userId: string) => group.members.find((m) => m.userId === userId)!.id;
 
+/**
+ * Ann's group synced from her phone (`before` runs on it first); Bob joined
+ * by a link, made an admin, and his phone has the group cached.
+ */
+async function bobAsAdmin(before?: (group: Group, ann: Account) => Promise<void>) {
+  const ann = await account('Ann');
+  const bob = await account('Bob');
+  const a = await phone(ann);
+  const group = await syncedGroup(a);
+  await before?.(group, ann);
+  const link = await call(ann, 'POST', `/groups/${group.id}/share-links`, { scope: 'group' });
+  await call(bob, 'POST', `/join/${link.token}`, { newName: 'Bob' });
+  const b = await phone(bob);
+  const bobMember = memberOf((await b.engine.groups())[0], bob.userId);
+  const rights = (role: string, permissions: string[]) =>
+    call(ann, 'PUT', `/groups/${group.id}/members/${bobMember}/permissions`, { role, permissions });
+  await rights('admin', ['edit_group', 'edit_expense', 'delete_expense', 'manage_own_expense']);
+  return { ann, bob, a, b, group, bobMember, rights };
+}
+
 describe('creations whose reply is lost are applied once', () => {
   const lost: Fault = { kind: 'lose-reply' };
   const hung: Fault = { kind: 'hang' };
@@ -178,6 +204,138 @@ describe('creations whose reply is lost are applied once', () => {
     expect(p.timers.delays).toEqual([2000, 4000, 8000]);
     expect(proxy.count('POST', /\/expenses$/)).toBe(4);
     expect(await serverExpenses(ann, group.id)).toHaveLength(1);
+  });
+});
+
+describe('a write the service keeps failing', () => {
+  const still = { message: kStillFailingText, fromService: false };
+  const minutes = (n: number) => n * 60 * 1000;
+
+  /** Fires the pending retry `minutesLater` after the last one and waits for its run. */
+  async function retry(p: Phone, minutesLater: number): Promise<void> {
+    p.clock.ms += minutes(minutesLater);
+    p.timers.fire();
+    await settle(p);
+  }
+
+  it('is told once after three failed sends over ten minutes, also across a restart, and is sent in the end', async () => {
+    const ann = await account('Ann');
+    let p = await phone(ann);
+    const group = await syncedGroup(p);
+    const me = memberOf(group, ann.userId);
+    proxy.inject('POST', /\/expenses$/, { kind: 'status', status: 503, json: { message: 'Busy' } }, 100);
+    await p.engine.upsertExpense(entry(group.id, me, [me], 10));
+    await settle(p);
+    // Many failures in a short time, or a long time with fewer than three: not yet.
+    for (let i = 0; i < 4; i++) await retry(p, 2);
+    expect(p.notices).toEqual([]);
+
+    // A restart over the same boxes keeps when the failures began.
+    p.engine.dispose();
+    p = await phone(ann, p.core);
+    p.clock.ms += minutes(10);
+    await settle(p);
+    expect(p.notices).toEqual([still]);
+    for (let i = 0; i < 3; i++) await retry(p, 10);
+    p.engine.dispose();
+    p = await phone(ann, p.core);
+    p.clock.ms += minutes(30);
+    await settle(p);
+    await retry(p, 10);
+    expect(p.notices).toEqual([]);
+
+    // Nothing was dropped: the write goes once the service takes it.
+    expect(p.core.outbox.all().map((op) => op.kind)).toEqual(['expense.create']);
+    proxy.clear();
+    await drain(p);
+    expect((await serverExpenses(ann, group.id)).map((e: any) => e.amount)).toEqual([10]);
+    expect(p.notices).toEqual([]);
+  });
+
+  it('a write that fails for a few minutes and then goes is never told', async () => {
+    const ann = await account('Ann');
+    const p = await phone(ann);
+    const group = await syncedGroup(p);
+    const me = memberOf(group, ann.userId);
+    proxy.inject('POST', /\/expenses$/, { kind: 'status', status: 500, json: { message: 'Oops' } }, 3);
+    await p.engine.upsertExpense(entry(group.id, me, [me], 10));
+    await settle(p);
+    for (let i = 0; i < 3; i++) await retry(p, 3);
+    expect([p.core.outbox.isEmpty, p.notices]).toEqual([true, []]);
+  });
+});
+
+describe('a session the service ended', () => {
+  /** Signs in again as `who` on the service, as the sign-in screen does; returns the new token. */
+  async function signInAgain(who: Account): Promise<string> {
+    const r = await svc.call('POST', '/login', { body: { email: who.email, password: 'password123', device_name: 'mobile' } });
+    expect(r.status).toBe(200);
+    return r.json.token;
+  }
+
+  it.each([['the same account', 'same'], ['another account', 'other']])(
+    'a 401 mid-run signs out, keeps the writes and tells how many wait; signing in to %s then',
+    async (_who, next) => {
+      const ann = await account('Ann');
+      const p = await phone(ann);
+      const group = await syncedGroup(p);
+      const me = memberOf(group, ann.userId);
+      p.core.monitor.report(['none']);
+      await p.engine.upsertExpense(entry(group.id, me, [me], 10));
+      await p.engine.upsertExpense(entry(group.id, me, [me], 20));
+      // The token is revoked (signed out on another device, or expired).
+      await call(ann, 'POST', '/logout');
+      p.core.monitor.report(['wifi']);
+      await settle(p);
+
+      const told = {
+        message: 'You were signed out. Sign in again; {n} changes are waiting to be sent.',
+        fromService: false,
+        count: 2,
+        signedOut: true,
+      };
+      expect(p.notices).toEqual([told]);
+      expect(p.engine.signedOut.value).toEqual(told);
+      expect([p.core.tokens.hasToken, p.core.tokens.userId]).toEqual([false, null]);
+      expect([p.core.store.groups(), p.core.store.expenses(group.id)]).toEqual([[], []]);
+      expect(p.core.outbox.all().map((op) => [op.kind, op.userId])).toEqual([
+        ['expense.create', ann.userId],
+        ['expense.create', ann.userId],
+      ]);
+      // Nothing is retried and the banner has nothing to send.
+      expect([p.timers.pending, p.engine.syncing.value, p.engine.pendingCount.value]).toEqual([0, false, 0]);
+
+      if (next === 'same') {
+        const again = { ...ann, token: await signInAgain(ann) };
+        await p.core.tokens.save(again.token, ann.userId);
+        expect(p.engine.signedOut.value).toBeNull();
+        await drain(p);
+        expect((await serverExpenses(again, group.id)).map((e: any) => e.amount).sort()).toEqual([10, 20]);
+        expect(p.core.store.expenses(group.id).map((e) => e.amount).sort()).toEqual([10, 20]);
+      } else {
+        const bob = await account('Bob');
+        await p.core.tokens.save(bob.token, bob.userId);
+        await settle(p);
+        expect(p.core.outbox.all().map((op) => op.userId)).toEqual([ann.userId, ann.userId]);
+        expect(await serverGroups(bob)).toEqual([]);
+        expect(p.engine.pendingCount.value).toBe(0);
+      }
+      expect(p.notices).toEqual([told]);
+    },
+  );
+
+  it('one waiting change is told in the singular, and a second 401 for the same token tells nothing more', async () => {
+    const ann = await account('Ann');
+    const p = await phone(ann);
+    const group = await syncedGroup(p);
+    const me = memberOf(group, ann.userId);
+    await call(ann, 'POST', '/logout');
+    await p.engine.upsertExpense(entry(group.id, me, [me], 10));
+    await settle(p);
+    await p.engine.sessionEnded(ann.token, ann.userId);
+    expect(p.notices.map((n) => [n.message, n.count])).toEqual([
+      ['You were signed out. Sign in again; 1 change is waiting to be sent.', 1],
+    ]);
   });
 });
 
@@ -367,22 +525,98 @@ describe('members', () => {
   });
 });
 
+describe('same-named members made on two phones', () => {
+  /** Ann's group, Bob in it as an admin; both phones have it cached and then go offline. */
+  async function twoPhones() {
+    const { ann, a, b, group } = await bobAsAdmin();
+    for (const p of [a, b]) await p.engine.groups();
+    for (const p of [a, b]) p.core.monitor.report(['none']);
+    return { ann, a, b, groupId: group.id };
+  }
+
+  /** Adds a member "Sam" on the phone and records an entry of `amount` paid by that Sam. */
+  async function addSamAndPay(p: Phone, groupId: string, amount: number): Promise<void> {
+    const group = p.core.store.group(groupId)!;
+    const sam = Group.fromJson(groupJson(group.id, group.name, [memberJson(phoneId('m'), 'Sam')])).members[0];
+    await p.engine.upsertGroup(group.copyWith({ members: [...group.members, sam] }));
+    await p.engine.upsertExpense(entry(groupId, sam.id, [sam.id], amount));
+  }
+
+  it.each([['A first', 0], ['B first', 1]])(
+    'sent %s: each entry is on its own phone\'s Sam on the service, and each phone agrees',
+    async (_order, first) => {
+      const { ann, a, b, groupId } = await twoPhones();
+      await addSamAndPay(a, groupId, 10);
+      await addSamAndPay(b, groupId, 20);
+      const order = first === 0 ? [a, b] : [b, a];
+      for (const p of order) {
+        p.core.monitor.report(['wifi']);
+        await drain(p);
+      }
+      // One more refresh for the phone that went first.
+      await order[0].engine.groups();
+      await order[0].engine.expenses(groupId);
+
+      const [g] = await serverGroups(ann);
+      const sams = g.members.filter((m: any) => m.name === 'Sam').map((m: any) => String(m.id));
+      expect(sams).toHaveLength(2);
+      const payer = new Map((await serverExpenses(ann, groupId)).map((e: any) => [e.amount, String(e.paidByMemberId)]));
+      // The Sam made first is the one of the phone that sent first.
+      const [firstSam, secondSam] = sams;
+      expect(payer.get(first === 0 ? 10 : 20)).toBe(firstSam);
+      expect(payer.get(first === 0 ? 20 : 10)).toBe(secondSam);
+      for (const p of [a, b]) {
+        const local = new Map(p.core.store.expenses(groupId).map((e) => [e.amount, e.paidByMemberId]));
+        expect(local).toEqual(payer);
+        expect(p.notices).toEqual([]);
+      }
+    },
+  );
+});
+
+describe('group updates queued by an earlier build', () => {
+  it.each([
+    ['never sent, its first reply lost', 0],
+    ['sent once by that build, its reply lost', 1],
+  ])('%s: the repeat is the same request and the new member is found by name', async (_case, attempts) => {
+    const ann = await account('Ann');
+    const p = await phone(ann);
+    const group = await syncedGroup(p);
+    p.core.monitor.report(['none']);
+    const sam = Group.fromJson(groupJson(group.id, group.name, [memberJson(phoneId('m'), 'Sam')])).members[0];
+    await p.engine.upsertGroup(group.copyWith({ members: [...group.members, sam] }));
+    await p.engine.upsertExpense(entry(group.id, sam.id, [sam.id], 25));
+    // The entry as that build stored it: no word of the phone ids going out.
+    const [update] = p.core.outbox.all();
+    const { memberClientIds: _flag, ...data } = update.data;
+    expect(_flag).toBe(true);
+    await p.core.outbox.replace(new OutboxOp(update.opId, update.kind, data, update.seq, attempts, update.userId));
+    if (attempts === 0) {
+      proxy.inject('PUT', /^\/groups\/[^/]+$/, { kind: 'lose-reply' });
+    } else {
+      // That build's request reached the service; the phone never heard.
+      const old = buildGroupUpdateBody(Group.fromJson(data), (id) => (id.startsWith('m_') ? undefined : id), []);
+      const first = await svc.call('PUT', `/groups/${group.id}`, { token: ann.token, body: old, headers: { 'Idempotency-Key': update.opId } });
+      expect(first.json.data.members.some((m: any) => 'clientId' in m)).toBe(false);
+    }
+    p.core.monitor.report(['wifi']);
+    await drain(p);
+    expect(p.notices).toEqual([]);
+    const [g] = await serverGroups(ann);
+    const sams = g.members.filter((m: any) => m.name === 'Sam');
+    expect(sams).toHaveLength(1);
+    const [e] = await serverExpenses(ann, group.id);
+    expect(String(e.paidByMemberId)).toBe(String(sams[0].id));
+  });
+});
+
 describe('refusals', () => {
   /** Ann's group with one entry of hers; Bob joined as an admin and his phone has cached both. */
   async function bobAsFormerAdmin() {
-    const ann = await account('Ann');
-    const bob = await account('Bob');
-    const a = await phone(ann);
-    const group = await syncedGroup(a);
-    const annMember = memberOf(group, ann.userId);
-    await call(ann, 'POST', `/groups/${group.id}/expenses`, expenseBody(Number(annMember), [Number(annMember)], 40));
-    const link = await call(ann, 'POST', `/groups/${group.id}/share-links`, { scope: 'group' });
-    await call(bob, 'POST', `/join/${link.token}`, { newName: 'Bob' });
-    const b = await phone(bob);
-    const bobMember = memberOf((await b.engine.groups())[0], bob.userId);
-    const rights = (role: string, permissions: string[]) =>
-      call(ann, 'PUT', `/groups/${group.id}/members/${bobMember}/permissions`, { role, permissions });
-    await rights('admin', ['edit_group', 'edit_expense', 'delete_expense', 'manage_own_expense']);
+    const { ann, b, group, bobMember, rights } = await bobAsAdmin(async (group, ann) => {
+      const annMember = memberOf(group, ann.userId);
+      await call(ann, 'POST', `/groups/${group.id}/expenses`, expenseBody(Number(annMember), [Number(annMember)], 40));
+    });
     const [cached] = await b.engine.groups();
     const [annsEntry] = await b.engine.expenses(group.id);
     // Bob's copy still says he is an admin when Ann takes it back.

@@ -1,5 +1,5 @@
 // The bodies the sync engine sends for queued writes.
-import type { Expense, Group, Settlement } from '@/data/models';
+import type { Expense, Group, Member, Settlement } from '@/data/models';
 
 type JsonMap = Record<string, unknown>;
 
@@ -49,21 +49,32 @@ export function buildExpenseBody(expense: Expense, mapMember: MapId): JsonMap {
   };
 }
 
-/** The body of a new group: every member except "me", each as {name, avatarColor}. */
-export function buildGroupCreateBody(group: Group): JsonMap {
+/**
+ * A member the service does not know yet: {name, avatarColor}, with its phone
+ * id as "clientId" when `withClientId`, so the reply names the member the
+ * service made for it (two new members of one name stay apart).
+ */
+function newMemberBody(m: Member, withClientId: boolean): JsonMap {
+  const body: JsonMap = { name: m.name, avatarColor: m.avatarColor };
+  if (withClientId) body.clientId = m.id;
+  return body;
+}
+
+/** The body of a new group: every member except "me" (see `newMemberBody`). */
+export function buildGroupCreateBody(group: Group, withClientIds = false): JsonMap {
   return {
     name: group.name,
     colorKey: group.colorKey,
     currencyCode: group.currencyCode,
     coverIcon: group.coverIcon,
-    members: group.members.filter((m) => m.id !== 'me').map((m) => ({ name: m.name, avatarColor: m.avatarColor })),
+    members: group.members.filter((m) => m.id !== 'me').map((m) => newMemberBody(m, withClientIds)),
   };
 }
 
 /**
  * The body of a changed group. A member the service knows carries its server
  * id as text; a member made on the phone and not yet known to the service is
- * sent without "id", so the service adds it. "removedMemberIds" lists the
+ * sent without "id" (see `newMemberBody`), so the service adds it. "removedMemberIds" lists the
  * server ids (as text) of the members the user removed: the service removes
  * those and keeps every other member, listed or not.
  */
@@ -71,6 +82,7 @@ export function buildGroupUpdateBody(
   group: Group,
   mapMember: (id: string) => string | undefined,
   removedMemberIds: readonly string[] = [],
+  withClientIds = false,
 ): JsonMap {
   return {
     name: group.name,
@@ -85,7 +97,7 @@ export function buildGroupUpdateBody(
       .filter((m) => m.id !== 'me')
       .map((m) => {
         const id = mapMember(m.id);
-        return id === undefined ? { name: m.name, avatarColor: m.avatarColor } : { id, name: m.name, avatarColor: m.avatarColor };
+        return id === undefined ? newMemberBody(m, withClientIds) : { id, name: m.name, avatarColor: m.avatarColor };
       }),
     removedMemberIds: [...removedMemberIds],
   };

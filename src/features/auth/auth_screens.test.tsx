@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/api';
+import { signedOutNotice } from '@/core/sync';
 import { currentMessageBar, hideMessageBar } from '@/core/widgets';
 
 import { LoginScreen } from './login_screen';
@@ -23,6 +24,7 @@ jest.mock('@/state', () => {
   return {
     authRepositoryProvider: atom(() => mockRepo),
     reloadAfterSignIn: jest.fn(),
+    useSignedOutNotice: jest.fn(() => null),
   };
 });
 jest.mock('@/core/router/navigation', () => ({
@@ -37,7 +39,7 @@ jest.mock('@/core/router/seen_onboarding', () => ({
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn() } }));
 
 const nav = jest.requireMock('@/core/router/navigation') as Record<'go' | 'push' | 'replace', jest.Mock>;
-const state = jest.requireMock('@/state') as { reloadAfterSignIn: jest.Mock };
+const state = jest.requireMock('@/state') as { reloadAfterSignIn: jest.Mock; useSignedOutNotice: jest.Mock };
 
 function renderScreen(node: React.ReactElement) {
   return render(
@@ -56,6 +58,18 @@ beforeEach(() => {
 });
 
 describe('LoginScreen', () => {
+  it('says why when the service ended the session, with the count of waiting changes, and nothing otherwise', () => {
+    state.useSignedOutNotice.mockReturnValue(signedOutNotice(2));
+    const view = renderScreen(<LoginScreen />);
+    expect(screen.getByTestId('login-signed-out')).toHaveTextContent(
+      'You were signed out. Sign in again; 2 changes are waiting to be sent.',
+    );
+    view.unmount();
+    state.useSignedOutNotice.mockReturnValue(null);
+    renderScreen(<LoginScreen />);
+    expect(screen.queryByTestId('login-signed-out')).toBeNull();
+  });
+
   it.each([
     ['', 'secret'],
     ['   ', 'secret'],

@@ -1,12 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { useStore } from 'jotai';
 
 import { tr } from '@/core/i18n';
 import { go, push, replace } from '@/core/router/navigation';
+import { AppColors } from '@/core/theme';
 import { FreshButton, showError, useIsShown } from '@/core/widgets';
-import { authRepositoryProvider, reloadAfterSignIn } from '@/state';
+import { noticeText } from '@/features/shell/sync_notices';
+import { authRepositoryProvider, reloadAfterSignIn, useSignedOutNotice } from '@/state';
 
 import { AuthLayout, EmailField, PasswordField, SwitchLine, authStyles, kPrimaryGreen } from './auth_layout';
 import { checkLogin } from './auth_validation';
@@ -18,6 +20,8 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
+  // Why the phone is here, when the service ended the session.
+  const signedOut = useSignedOutNotice();
 
   const login = async () => {
     const checked = checkLogin(email, password);
@@ -37,6 +41,11 @@ export function LoginScreen() {
 
   return (
     <AuthLayout title={tr('Welcome back')} subtitle={tr('Log in to keep splitting.')}>
+      {signedOut !== null && (
+        <Text variant="bodyMedium" style={styles.signedOut} accessibilityLiveRegion="polite" testID="login-signed-out">
+          {noticeText(signedOut)}
+        </Text>
+      )}
       <EmailField value={email} onChanged={setEmail} testID="login-email" />
       <View style={authStyles.gap} />
       <PasswordField value={password} onChanged={setPassword} testID="login-password" />
@@ -63,4 +72,5 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   forgotRow: { alignItems: 'flex-end', marginVertical: 8 },
+  signedOut: { color: AppColors.negative, fontWeight: '600', marginBottom: 16 },
 });

@@ -16,7 +16,15 @@ export interface AuthRepository {
   updateProfile(user: AppUser): Promise<AppUser>;
   /** Signs out locally whatever the service says. Never fails. */
   logout(): Promise<void>;
+  /** Signs out on the phone alone: the token and the cached user dropped. Never fails. */
+  forget(): Promise<void>;
 }
+
+/**
+ * Called when the service answered 401 under `token` (of `userId`), before
+ * the repository drops it: the session has ended.
+ */
+export type SessionEnded = (token: string, userId: string | null) => Promise<void>;
 
 const kCurrentUser = 'currentUser';
 
@@ -32,6 +40,7 @@ export class ApiAuthRepository implements AuthRepository {
     private readonly api: ApiClient,
     private readonly tokens: TokenStore,
     private readonly prefs: Box = openedHive().box('prefs'),
+    private readonly sessionEnded?: SessionEnded,
   ) {}
 
   async login(email: string, password: string): Promise<AppUser> {
@@ -47,19 +56,18 @@ export class ApiAuthRepository implements AuthRepository {
   }
 
   async currentUser(): Promise<AppUser | null> {
-    if (!this.tokens.hasToken) return null;
+    const { token, userId } = this.tokens;
+    if (!this.tokens.hasToken || token === null) return null;
     try {
       const user = userOf(await this.api.get('/user'));
       await this.cache(user);
       return user;
     } catch (error) {
       if (error instanceof ApiException && error.statusCode === 401) {
-        try {
-          await this.tokens.clear();
-          await this.prefs.delete(kCurrentUser);
-        } catch {
-          // Signed out in memory already; the stored entries go on the next sign-out.
-        }
+        // A token given meanwhile (a new sign-in) stays.
+        if (this.tokens.token !== token) return this.currentUser();
+        await this.sessionEnded?.(token, userId).catch(() => {});
+        await this.forget();
         return null;
       }
       return this.cached();
@@ -95,6 +103,10 @@ export class ApiAuthRepository implements AuthRepository {
     } catch {
       // Signing out never depends on the service.
     }
+    await this.forget();
+  }
+
+  async forget(): Promise<void> {
     try {
       await this.tokens.clear();
     } catch {

@@ -1,1 +1,1 @@
-export { ApiAuthRepository, type AuthRepository } from './auth_repository';
+export { ApiAuthRepository, type AuthRepository, type SessionEnded } from './auth_repository';
