@@ -5,6 +5,7 @@ import { expenseJson, makeTestCore } from '@/test_support/core_fixture';
 
 import { initHive, type Hive } from './hive';
 import { MemoryBackend } from './key_value_backend';
+import { StorageFullError } from './storage_errors';
 import { WebStorageBackend, type WebStorage } from './web_storage_backend';
 
 /** A memory backend that refuses writes of the boxes named in `full`, as a full disk does. */
@@ -66,7 +67,7 @@ describe('a write the storage refuses', () => {
     const { backend, hive } = await seeded();
     const before = reads(hive);
     for (const box of full) backend.full.add(box);
-    await expect(write(hive)).rejects.toThrow('QuotaExceededError');
+    await expect(write(hive)).rejects.toThrow(StorageFullError);
     expect(reads(hive)).toEqual(before);
     backend.full.clear();
     expect(reads(await initHive(backend))).toEqual(before);
