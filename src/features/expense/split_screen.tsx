@@ -71,7 +71,8 @@ export function SplitScreen() {
     setDiscardAsk(null);
     try {
       await discardDraft(store, ask === 'edit');
-    } catch {
+    } catch (error) {
+      if (isShown()) showStorageFull(error);
       return;
     }
     if (isShown()) go('/home');
