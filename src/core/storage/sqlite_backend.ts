@@ -44,7 +44,7 @@ export class SqliteBackend implements KeyValueBackend {
    * (once: see `moveLegacyEntries`) and reads every entry.
    */
   static async open(db: SqlExecutor, options: SqliteOpenOptions = {}): Promise<SqliteBackend> {
-    // Rows written are kept through a crash, and a reader never waits for a writer.
+    // A commit appends to the write-ahead log instead of rewriting the pages it changes.
     db.execSync('PRAGMA journal_mode = WAL');
     createBoxTables(db);
     if (options.legacy) await moveLegacyEntries(db, options.legacy);
