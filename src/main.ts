@@ -9,7 +9,7 @@ import { TokenStore, apiBaseUrl } from '@/core/api';
 import { installLayoutDirection } from '@/core/i18n/direction';
 import { setLocalePrefs } from '@/core/i18n/locale_provider';
 import { initPushGuarded } from '@/core/push';
-import { initHive } from '@/core/storage';
+import { StoreOpenError, initHive } from '@/core/storage';
 import { ConnectivityService } from '@/core/sync';
 import { netInfoMonitor } from '@/core/sync/netinfo_monitor';
 import { appStore, configureCore } from '@/state';
@@ -29,8 +29,11 @@ export async function main(): Promise<void> {
   apiBaseUrl();
   await lockPortrait();
   // The boxes and the sealed token are read side by side; both are in before
-  // anything else runs.
-  const [hive, tokenStore] = await Promise.all([initHive(), TokenStore.open()]);
+  // anything else runs. A failure to read either stops start-up with nothing
+  // changed, and the root view offers to try again.
+  const [hive, tokenStore] = await Promise.all([initHive(), TokenStore.open()]).catch((error: unknown) => {
+    throw new StoreOpenError(error);
+  });
   configureCore(
     {
       tokenStore: () => tokenStore,

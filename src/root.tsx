@@ -18,11 +18,14 @@ import { readSeenOnboarding } from '@/core/router/seen_onboarding';
 import { useAuthGuard } from '@/core/router/use_auth_guard';
 import { AppTheme, ThemeFade, kThemeFonts } from '@/core/theme';
 import { LayoutDirectionRoot, OverlayHost, kPaperSettings } from '@/core/widgets';
+import { StoreOpenError } from '@/core/storage';
+import { StoreUnreadableScreen } from '@/features/start_up/store_unreadable_screen';
 import { appStore, themeModeProvider, tokenStoreProvider } from '@/state';
 
 import { main } from './main';
 
 let startUp: Promise<void> | null = null;
+let fontsStarted = false;
 
 /**
  * Starts start-up (once) and the loading of the theme's fonts. The bundle's
@@ -32,10 +35,19 @@ let startUp: Promise<void> | null = null;
 export function beginStartUp(): Promise<void> {
   if (startUp === null) {
     startUp = main();
-    // The root layout's font hook reports a failure; this early start only saves time.
-    loadAsync(kThemeFonts).catch(() => undefined);
+    if (!fontsStarted) {
+      fontsStarted = true;
+      // The root layout's font hook reports a failure; this early start only saves time.
+      loadAsync(kThemeFonts).catch(() => undefined);
+    }
   }
   return startUp;
+}
+
+/** Runs start-up again after it failed. */
+export function retryStartUp(): Promise<void> {
+  startUp = null;
+  return beginStartUp();
 }
 
 // A change of language builds the root stack's pages anew (`InCurrentLanguage`);
@@ -106,25 +118,45 @@ export function DovuPavroApp() {
 export function RootLayout() {
   const [ready, setReady] = useState(false);
   const [failure, setFailure] = useState<unknown>(null);
+  // 0 for the first start-up, then one more for each "Try again".
+  const [attempt, setAttempt] = useState(0);
+  const [retrying, setRetrying] = useState(false);
   const [fontsLoaded, fontError] = useFonts(kThemeFonts);
 
   useEffect(() => {
     let live = true;
-    beginStartUp().then(
-      () => live && setReady(true),
-      (error: unknown) => live && setFailure(error ?? new Error('Start-up failed')),
+    (attempt === 0 ? beginStartUp() : retryStartUp()).then(
+      () => {
+        if (!live) return;
+        setFailure(null);
+        setRetrying(false);
+        setReady(true);
+      },
+      (error: unknown) => {
+        if (!live) return;
+        setFailure(error ?? new Error('Start-up failed'));
+        setRetrying(false);
+      },
     );
     return () => {
       live = false;
     };
-  }, []);
+  }, [attempt]);
 
   const shown = ready && (fontsLoaded || fontError !== null);
   useEffect(() => {
     if (shown) preloadLazyScreens(evaluateRouteModules);
   }, [shown]);
 
-  // A failure of start-up is not caught: the app does not start.
+  // The phone's data could not be read: say so, and offer to try again
+  // (nothing is cleared). Any other failure of start-up is not caught.
+  if (failure instanceof StoreOpenError) {
+    const retry = () => {
+      setRetrying(true);
+      setAttempt((n) => n + 1);
+    };
+    return <StoreUnreadableScreen retrying={retrying} onRetry={retry} />;
+  }
   if (failure !== null) throw failure;
   if (!shown) return null;
   return (

@@ -3,7 +3,7 @@
 // client pointed at a local server.
 import { ApiClient } from '@/core/api/api_client';
 import { MemorySecureBackend, TokenStore } from '@/core/api/token_store';
-import { initHive, MemoryBackend, type Hive } from '@/core/storage';
+import { initHive, MemoryBackend, type Hive, type KeyValueBackend } from '@/core/storage';
 import { ConnectivityService, type ConnectivityMonitor } from '@/core/sync';
 
 import { createAppStore } from './app_store';
@@ -41,9 +41,9 @@ export interface TestCore {
 
 export async function makeTestCore(
   baseUrl: string,
-  options: { online?: boolean; prefs?: Record<string, unknown>; token?: [string, string] } = {},
+  options: { online?: boolean; prefs?: Record<string, unknown>; token?: [string, string]; backend?: KeyValueBackend } = {},
 ): Promise<TestCore> {
-  const hive = await initHive(new MemoryBackend());
+  const hive = await initHive(options.backend ?? new MemoryBackend());
   for (const [key, value] of Object.entries(options.prefs ?? {})) await hive.box('prefs').put(key, value);
   const tokens = new TokenStore(new MemorySecureBackend());
   if (options.token) await tokens.save(...options.token);

@@ -16,5 +16,6 @@ export {
   type PrefsBox,
 } from './locale_provider';
 export { tr } from './tr';
+export { failureText, kStorageFullNotSaved, storageFullText } from './failure_text';
 export { kProductLinePrefix, productLine, serviceWebDomain } from './product_line';
 export type { Translation } from './translations';

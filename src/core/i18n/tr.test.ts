@@ -166,6 +166,11 @@ const kExpectedKeys = [
   "No notification settings available.",
   "Security and receipt emails (like password resets) are always sent.",
   "Could not save that change.",
+  "Not enough storage on this phone: the change was not saved.",
+  "Not enough storage on this phone: the latest changes could not be stored.",
+  "Your data on this phone could not be read.",
+  "Nothing has been deleted. Close other apps or free some space, then try again.",
+  "Try again",
   "General",
   "New ticket",
   "Submit ticket",
@@ -397,7 +402,7 @@ function startWith(stored: unknown): void {
 
 describe('kTranslations', () => {
   it('holds exactly the expected keys, in order', () => {
-    expect(kExpectedKeys).toHaveLength(376);
+    expect(kExpectedKeys).toHaveLength(381);
     expect(Object.keys(kTranslations)).toEqual(kExpectedKeys);
   });
 

@@ -953,6 +953,36 @@ export const kTranslations: Readonly<Record<string, Translation>> = {
     hi: "यह बदलाव सहेजा नहीं जा सका।",
     es: "No se pudo guardar ese cambio.",
   },
+  "Not enough storage on this phone: the change was not saved.": {
+    ur: "اس فون میں جگہ کافی نہیں: تبدیلی محفوظ نہیں ہوئی۔",
+    ar: "لا توجد مساحة تخزين كافية على هذا الهاتف: لم يُحفظ التغيير.",
+    hi: "इस फ़ोन में पर्याप्त जगह नहीं है: बदलाव सहेजा नहीं गया।",
+    es: "No hay espacio suficiente en este teléfono: el cambio no se guardó.",
+  },
+  "Not enough storage on this phone: the latest changes could not be stored.": {
+    ur: "اس فون میں جگہ کافی نہیں: تازہ ترین تبدیلیاں محفوظ نہیں ہو سکیں۔",
+    ar: "لا توجد مساحة تخزين كافية على هذا الهاتف: تعذّر حفظ آخر التغييرات.",
+    hi: "इस फ़ोन में पर्याप्त जगह नहीं है: नवीनतम बदलाव सहेजे नहीं जा सके।",
+    es: "No hay espacio suficiente en este teléfono: no se pudieron guardar los últimos cambios.",
+  },
+  "Your data on this phone could not be read.": {
+    ur: "اس فون پر آپ کا ڈیٹا پڑھا نہیں جا سکا۔",
+    ar: "تعذّرت قراءة بياناتك على هذا الهاتف.",
+    hi: "इस फ़ोन पर आपका डेटा पढ़ा नहीं जा सका।",
+    es: "No se pudieron leer tus datos en este teléfono.",
+  },
+  "Nothing has been deleted. Close other apps or free some space, then try again.": {
+    ur: "کچھ بھی حذف نہیں ہوا۔ دوسری ایپس بند کریں یا کچھ جگہ خالی کریں، پھر دوبارہ کوشش کریں۔",
+    ar: "لم يُحذف أي شيء. أغلق التطبيقات الأخرى أو أفرغ بعض المساحة، ثم حاول مرة أخرى.",
+    hi: "कुछ भी हटाया नहीं गया है। दूसरे ऐप बंद करें या कुछ जगह खाली करें, फिर दोबारा कोशिश करें।",
+    es: "No se ha borrado nada. Cierra otras apps o libera algo de espacio y vuelve a intentarlo.",
+  },
+  "Try again": {
+    ur: "دوبارہ کوشش کریں",
+    ar: "حاول مرة أخرى",
+    hi: "फिर से कोशिश करें",
+    es: "Intentar de nuevo",
+  },
   "General": {
     ur: "عمومی",
     ar: "عام",

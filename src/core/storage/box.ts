@@ -1,4 +1,5 @@
 import type { KeyValueBackend } from './key_value_backend';
+import { storageWriteError } from './storage_errors';
 
 // Stored form of a value: "s" + the text for a text, "j" + JSON for anything
 // else (booleans, numbers, lists of texts). Texts are kept as they are so a
@@ -30,9 +31,10 @@ interface Unsettled {
  * One named box: a map from text keys to values, read whole when opened and
  * kept in memory, so reads are synchronous. A write changes the memory copy at
  * once and resolves when the backend holds it; writes of one box reach the
- * backend in the order they were made. A write the backend refuses (storage
- * full, for one) rejects, and the memory copy of its keys goes back to what
- * the backend holds, unless a later write of the key is still on its way.
+ * backend in the order they were made. A write the backend refuses rejects
+ * (with a `StorageFullError` when the device is out of room), and the memory
+ * copy of its keys goes back to what the backend holds, unless a later write
+ * of the key is still on its way.
  */
 export class Box {
   private tail: Promise<void> = Promise.resolve();
@@ -138,7 +140,7 @@ export class Box {
         await next.store();
       } catch (error) {
         settle(false);
-        throw error;
+        throw storageWriteError(error);
       }
       settle(true);
     });

@@ -1,28 +1,14 @@
 import { LocalStore } from '@/core/sync/local_store';
 import { Outbox } from '@/core/sync/outbox';
 import { Expense } from '@/data/models';
-import { expenseJson, makeTestCore } from '@/test_support/core_fixture';
+import type { SyncNotice } from '@/core/sync/sync_engine';
+import { expenseJson, groupJson, makeTestCore } from '@/test_support/core_fixture';
+import { FullBackend } from '@/test_support/full_backend';
+import { ScriptedServer } from '@/test_support/scripted_server';
 
 import { initHive, type Hive } from './hive';
-import { MemoryBackend } from './key_value_backend';
+import { StorageFullError } from './storage_errors';
 import { WebStorageBackend, type WebStorage } from './web_storage_backend';
-
-/** A memory backend that refuses writes of the boxes named in `full`, as a full disk does. */
-class FullBackend extends MemoryBackend {
-  readonly full = new Set<string>();
-  /** Refuses the next write whose value is this text. */
-  refuseValue: string | null = null;
-
-  override async set(box: string, key: string, value: string): Promise<void> {
-    if (this.full.has(box) || value === this.refuseValue) throw new Error('QuotaExceededError');
-    return super.set(box, key, value);
-  }
-
-  override async remove(box: string, keys: string[]): Promise<void> {
-    if (this.full.has(box)) throw new Error('QuotaExceededError');
-    return super.remove(box, keys);
-  }
-}
 
 const expense = (id: string, amount = 10) => Expense.fromJson(expenseJson(id, 'g1', 'm1', amount));
 
@@ -66,7 +52,7 @@ describe('a write the storage refuses', () => {
     const { backend, hive } = await seeded();
     const before = reads(hive);
     for (const box of full) backend.full.add(box);
-    await expect(write(hive)).rejects.toThrow('QuotaExceededError');
+    await expect(write(hive)).rejects.toThrow(StorageFullError);
     expect(reads(hive)).toEqual(before);
     backend.full.clear();
     expect(reads(await initHive(backend))).toEqual(before);
@@ -122,6 +108,53 @@ describe('a write the storage refuses', () => {
       expect([core.outbox.length, engine.pendingCount.value]).toEqual([0, 0]);
     } finally {
       engine.dispose();
+    }
+  });
+});
+
+describe('a refresh the device has no room to store', () => {
+  it('hands over the service lists and is told once, again only after every list was stored', async () => {
+    const server = await ScriptedServer.start();
+    server.on('GET', '/groups', { json: { data: [groupJson('12', 'Trip')] } });
+    server.on('GET', '/groups/12/expenses', { json: { data: [expenseJson('40', '12', '1', 5)] } });
+    const backend = new FullBackend();
+    const core = await makeTestCore(server.baseUrl, { backend });
+    const engine = core.engine();
+    const notices: SyncNotice[] = [];
+    engine.subscribeNotices((n) => notices.push(n));
+    const told = () => notices.map((n) => [n.message, n.fromService]);
+    const kNotice = ['Not enough storage on this phone: the latest changes could not be stored.', false];
+    try {
+      backend.full.add('cache');
+      expect((await engine.groups()).map((g) => g.id)).toEqual(['12']);
+      expect((await engine.expenses('12')).map((e) => e.id)).toEqual(['40']);
+      await engine.groups();
+      expect([told(), core.store.groups()]).toEqual([[kNotice], []]);
+
+      // The groups fit again, the expenses still do not: nothing new is told.
+      backend.full.clear();
+      await engine.groups();
+      backend.full.add('cache');
+      await engine.expenses('12');
+      expect(told()).toEqual([kNotice]);
+
+      // Every list stored: the next refusal is told again.
+      backend.full.clear();
+      await engine.expenses('12');
+      backend.full.add('cache');
+      await engine.groups();
+      expect(told()).toEqual([kNotice, kNotice]);
+
+      // A refusal for another reason is not a full phone.
+      backend.full.clear();
+      await engine.groups();
+      backend.refusal = 'disk I/O error';
+      backend.full.add('cache');
+      await engine.groups();
+      expect(told()).toEqual([kNotice, kNotice]);
+    } finally {
+      engine.dispose();
+      await server.close();
     }
   });
 });

@@ -21,8 +21,8 @@ let opened: Hive | null = null;
 
 /**
  * Opens the eight boxes at once and waits until every one is open. Without a
- * backend the boxes live in AsyncStorage (the app's private storage) on the
- * phone and in IndexedDB in the browser. The opened boxes also become the
+ * backend the boxes live in a SQLite database in the app's private files on
+ * the phone and in IndexedDB in the browser. The opened boxes also become the
  * default of `openedHive()`.
  */
 export async function initHive(backend?: KeyValueBackend): Promise<Hive> {

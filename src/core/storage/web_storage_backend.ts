@@ -21,18 +21,29 @@ export interface WebStorageEntry {
   value: string;
 }
 
-/** Every box entry the storage holds (box names hold no ":"). */
+/**
+ * The box and key named by an entry of this layout (box names hold no ":"),
+ * or null for a name that is not a box entry. AsyncStorage on the phone used
+ * the same names.
+ */
+export function boxStorageKeyParts(storageKey: string): [box: string, key: string] | null {
+  if (!storageKey.startsWith(kWebStoragePrefix)) return null;
+  const rest = storageKey.slice(kWebStoragePrefix.length);
+  const colon = rest.indexOf(':');
+  if (colon <= 0) return null;
+  return [rest.slice(0, colon), rest.slice(colon + 1)];
+}
+
+/** Every box entry the storage holds. */
 export function webStorageEntries(storage: WebStorage): WebStorageEntry[] {
   const found: WebStorageEntry[] = [];
   for (let i = 0; i < storage.length; i++) {
     const storageKey = storage.key(i);
-    if (storageKey === null || !storageKey.startsWith(kWebStoragePrefix)) continue;
-    const rest = storageKey.slice(kWebStoragePrefix.length);
-    const colon = rest.indexOf(':');
-    if (colon <= 0) continue;
-    const value = storage.getItem(storageKey);
+    const parts = storageKey === null ? null : boxStorageKeyParts(storageKey);
+    if (parts === null) continue;
+    const value = storage.getItem(storageKey!);
     if (value === null) continue;
-    found.push({ storageKey, box: rest.slice(0, colon), key: rest.slice(colon + 1), value });
+    found.push({ storageKey: storageKey!, box: parts[0], key: parts[1], value });
   }
   return found;
 }

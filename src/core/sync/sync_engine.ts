@@ -12,6 +12,7 @@ import type { LocalStore } from './local_store';
 import { Emitter, Observable } from './observable';
 import type { Outbox, OutboxOp } from './outbox';
 import { SyncIdMap } from './sync_id_map';
+import { kRefreshNotStored, UnstoredLists } from './unstored_lists';
 import { buildExpenseBody, buildGroupCreateBody, buildGroupUpdateBody, buildSettlementBody } from './wire_bodies';
 import {
   WriteRefusedError,
@@ -198,6 +199,8 @@ export class SyncEngine {
   private failures = 0;
   private cancelRetry: (() => void) | null = null;
   private readonly notices = new Emitter<SyncNotice>();
+  /** Fetched lists the device had no room for; told once. */
+  private readonly unstored = new UnstoredLists();
   /** Notices raised while nobody listened; handed to the next listener. */
   private undelivered: SyncNotice[] = [];
   private signedInUser: string | null;
@@ -276,6 +279,11 @@ export class SyncEngine {
     else if (!this.notices.isClosed && this.undelivered.length < kUndeliveredMax) this.undelivered.push(notice);
   }
 
+  /** Stores what a read fetched; a device out of room is told (once), any other refusal dropped. */
+  private async storeFetched(key: string, put: () => Promise<void>): Promise<void> {
+    if (await this.unstored.store(key, put)) this.tell({ message: kRefreshNotStored, fromService: false });
+  }
+
   // ---- reads ----
 
   groups(): Promise<Group[]> {
@@ -320,7 +328,7 @@ export class SyncEngine {
       return null;
     }
     // A cache the device refuses to write stays as it was; the caller still gets the service's group.
-    await this.store.upsertGroup(group).catch(ignore);
+    await this.storeFetched(`group:${id}`, () => this.store.upsertGroup(group));
     return group;
   }
 
@@ -347,7 +355,7 @@ export class SyncEngine {
     }
     if (this.pending() > 0 || this.tokens.userId !== user) return local();
     // A cache the device refuses to write stays as it was; the caller still gets the service's list.
-    await put(list).catch(ignore);
+    await this.storeFetched(typeof path === 'string' ? path : path(), () => put(list));
     return list;
   }
 

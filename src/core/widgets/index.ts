@@ -42,6 +42,7 @@ export {
 } from './message_bar';
 export { showSearchablePicker, PickerSheetHost, type SearchablePickerOptions } from './searchable_picker';
 export { OverlayHost } from './overlay_host';
+export { showStorageFull } from './storage_full_message';
 export { useIsShown } from './use_is_shown';
 export { afterFirstFrame, useFirstFrameDrawn } from './after_first_frame';
 export { useDialogs, type AlertOptions, type ConfirmOptions, type Dialogs, type PromptOptions } from './dialogs';

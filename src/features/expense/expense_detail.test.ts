@@ -1,4 +1,5 @@
 import { DateTime } from '@/core/format/date_time';
+import { StorageFullError } from '@/core/storage';
 import { AppUser, Expense, Group, Member, Split, type ExpenseType } from '@/data/models';
 
 import {
@@ -105,6 +106,7 @@ describe('confirmAndDelete', () => {
     ${'cancelled'}               | ${{ confirm: async () => false }}                                 | ${[]}
     ${'page gone meanwhile'}     | ${{ isShown: () => false }}                                       | ${['remove', 'refresh']}
     ${'repository write failed'} | ${{ remove: () => Promise.reject(new Error('disk')) }}            | ${['error: Could not delete.']}
+    ${'no room on the phone'}    | ${{ remove: () => Promise.reject(new StorageFullError('full')) }} | ${['error: Not enough storage on this phone: the change was not saved.']}
   `('$case', async ({ over, expected }) => {
     const { s, calls } = steps(over);
     await confirmAndDelete(s, 'Could not delete.');

@@ -1,6 +1,7 @@
 // What the page of one ledger entry works out: the signed-in member's rights
 // on it, where Edit hands over, the split lines and the texts built around
 // the entry's own values.
+import { storageFullText } from '@/core/i18n/failure_text';
 import type { AppUser, Expense, ExpenseType, Group, Member } from '@/data/models';
 
 export interface DetailRights {
@@ -110,8 +111,8 @@ export async function confirmAndDelete(steps: DeleteSteps, failureText: string):
   if (!(await steps.confirm())) return;
   try {
     await steps.remove();
-  } catch {
-    if (steps.isShown()) steps.showError(failureText);
+  } catch (error) {
+    if (steps.isShown()) steps.showError(storageFullText(error) ?? failureText);
     return;
   }
   steps.refresh();

@@ -12,7 +12,7 @@ import { formatMoney } from '@/core/format/money';
 import { tr } from '@/core/i18n';
 import { go, pop } from '@/core/router/navigation';
 import { AppColors, useAppTheme } from '@/core/theme';
-import { Avatar, FreshButton, showError, useTextStyle, useIsShown } from '@/core/widgets';
+import { Avatar, FreshButton, showError, showStorageFull, useTextStyle, useIsShown } from '@/core/widgets';
 import type { Group } from '@/data/models';
 import { currentGroupProvider, useProviderState } from '@/state';
 
@@ -130,8 +130,9 @@ function BillWizard({ group }: { group: Group }) {
     notifier.update((d) => d.copyWith(billDraftChanges(d, stored, payerId, lines)));
     try {
       await saveDraftExpense(store, lines);
-    } catch {
-      // The write failed: nothing is shown and the wizard stays.
+    } catch (error) {
+      // The write failed: the wizard stays; only a phone out of storage is told.
+      if (isShown()) showStorageFull(error);
       return;
     }
     if (isShown()) go('/home');

@@ -3,6 +3,8 @@ import { go, groupOf, renderInStore, resetEntryMocks, saveDraftExpense, storeWit
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DateTime } from '@/core/format/date_time';
+import { StorageFullError } from '@/core/storage';
+import { currentMessageBar } from '@/core/widgets';
 import { Expense } from '@/data/models';
 
 import { expenseDraftNotifier } from './expense_draft';
@@ -65,4 +67,14 @@ it('a new income starts on me with "Other" not chosen', () => {
   renderInStore(store, <IncomeDetailsScreen />);
   expect(selected('income-from-1')).toBe(true);
   expect(selected('income-from-outside')).toBe(false);
+});
+
+it.each([
+  ['the phone out of storage', new StorageFullError(new Error('QuotaExceededError')), 'Not enough storage on this phone: the change was not saved.'],
+  ['any other failed write', new Error('disk I/O error'), undefined],
+])('a save that fails (%s) stays on the page and says only a full phone', async (_name, failure, said) => {
+  editIncome('Income from Client');
+  saveDraftExpense.mockRejectedValueOnce(failure);
+  await act(async () => fireEvent.press(screen.getByTestId('income-save')));
+  expect([currentMessageBar()?.message, go.mock.calls.length]).toEqual([said, 0]);
 });

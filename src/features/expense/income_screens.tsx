@@ -10,7 +10,7 @@ import { formatMoney } from '@/core/format/money';
 import { tr } from '@/core/i18n';
 import { go, pop, push } from '@/core/router/navigation';
 import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
-import { AppCard, AppTextField, Avatar, FreshButton, showError, useTextStyle, useIsShown, BackAction } from '@/core/widgets';
+import { AppCard, AppTextField, Avatar, FreshButton, showError, showStorageFull, useTextStyle, useIsShown, BackAction } from '@/core/widgets';
 import type { Group } from '@/data/models';
 import { currentGroupProvider, currentMemberIdProvider, useProviderState } from '@/state';
 
@@ -39,8 +39,9 @@ export function EmptyPage() {
 export async function saveWithoutSplits(store: ReturnType<typeof useStore>, isShown: () => boolean): Promise<void> {
   try {
     await saveDraftExpense(store, []);
-  } catch {
-    // The write failed: nothing is shown and the screen stays.
+  } catch (error) {
+    // The write failed: the screen stays; only a phone out of storage is told.
+    if (isShown()) showStorageFull(error);
     return;
   }
   if (isShown()) go('/home');

@@ -18,6 +18,7 @@ import {
   FreshButton,
   kEndTextAlign,
   showError,
+  showStorageFull,
   useTextStyle,
   useIsShown,
   BackAction,
@@ -108,8 +109,9 @@ function PerMemberBody({ mode, group }: { mode: PerMemberMode; group: Group }) {
     }
     try {
       await saveDraftExpense(store, perMemberLines(members, values, mode, total));
-    } catch {
-      // The write failed: nothing is shown and the screen stays.
+    } catch (error) {
+      // The write failed: the screen stays; only a phone out of storage is told.
+      if (isShown()) showStorageFull(error);
       return;
     }
     await receiptSaved(store);

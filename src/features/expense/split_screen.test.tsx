@@ -8,6 +8,7 @@ import { File, Paths } from 'expo-file-system';
 
 import { Group } from '@/data/models';
 import { makeTestCore, type TestCore } from '@/state/state_test_support';
+import { FullBackend } from '@/test_support/full_backend';
 
 import { AddExpenseScreen } from './add_expense_screen';
 import { expenseDraftNotifier, expenseDraftProvider } from './expense_draft';
@@ -38,8 +39,8 @@ const group = Group.fromJson({
   members: ['Ali', 'Sara', 'Omar', 'Zara'].map((name, i) => ({ id: String(i + 1), name })),
 });
 
-async function setUp(screenEl: React.ReactElement, amount: number): Promise<TestCore> {
-  const core = await makeTestCore('http://127.0.0.1:9/api/v1', { online: false, token: ['tok', 'u1'] });
+async function setUp(screenEl: React.ReactElement, amount: number, backend?: FullBackend): Promise<TestCore> {
+  const core = await makeTestCore('http://127.0.0.1:9/api/v1', { online: false, token: ['tok', 'u1'], backend });
   await new LocalStore(core.hive).putGroups([group]);
   const n = expenseDraftNotifier(core.store);
   n.start('g1', 'expense', group.members.map((m) => m.id));
@@ -81,6 +82,20 @@ it('asks for a purpose, then saves the computed lines, confirms and goes home', 
   ]);
   expect(core.store.get(expenseDraftProvider).title).toBe('Dinner');
 });
+
+it.each([['the cached list', 'cache'], ['the queue', 'outbox']])(
+  'a save the phone has no room for (%s) says so, stays, and keeps nothing',
+  async (_name, box) => {
+    const backend = new FullBackend();
+    const core = await setUp(<SplitScreen />, 100, backend);
+    fireEvent.changeText(await screen.findByTestId('split-title'), 'Dinner');
+    backend.full.add(box);
+    await act(async () => fireEvent.press(screen.getByTestId('split-save')));
+    await waitFor(() => expect(currentMessageBar()?.message).toBe('Not enough storage on this phone: the change was not saved.'));
+    expect(nav.go).not.toHaveBeenCalled();
+    expect([new LocalStore(core.hive).expenses('g1'), core.hive.box('outbox').length]).toEqual([[], 0]);
+  },
+);
 
 it('refuses a total of 0 on Continue and opens the split screen for 12+3', async () => {
   const core = await setUp(<AddExpenseScreen />, 0);

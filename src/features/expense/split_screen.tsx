@@ -11,7 +11,7 @@ import { formatMoney } from '@/core/format/money';
 import { tr } from '@/core/i18n';
 import { go, pop, push } from '@/core/router/navigation';
 import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
-import { AppCard, AppTextField, Avatar, CategoryTile, FreshButton, SegmentedTabs, addCustomCategory, allCategoryKeys, categoryLabel, showError, showInfo, useTextStyle, useIsShown, BottomActionArea } from '@/core/widgets';
+import { AppCard, AppTextField, Avatar, CategoryTile, FreshButton, SegmentedTabs, addCustomCategory, allCategoryKeys, categoryLabel, showError, showInfo, showStorageFull, useTextStyle, useIsShown, BottomActionArea } from '@/core/widgets';
 import type { Group, Member, Split, SplitMode } from '@/data/models';
 import {
   currentGroupProvider,
@@ -51,8 +51,9 @@ export function SplitScreen() {
   const onSave = async (lines: readonly Split[]) => {
     try {
       await saveDraftExpense(store, lines);
-    } catch {
-      // The write failed: stay here without a message.
+    } catch (error) {
+      // The write failed: stay here; only a phone out of storage is told.
+      if (isShown()) showStorageFull(error);
       return;
     }
     await receiptSaved(store);
@@ -70,7 +71,8 @@ export function SplitScreen() {
     setDiscardAsk(null);
     try {
       await discardDraft(store, ask === 'edit');
-    } catch {
+    } catch (error) {
+      if (isShown()) showStorageFull(error);
       return;
     }
     if (isShown()) go('/home');

@@ -2,7 +2,7 @@
 // repository (offline first), make it the current group and go home. Only one
 // creation runs at a time, so a second tap while the write runs stores no
 // second group.
-import { ApiException } from '@/core/api/api_exception';
+import { failureText } from '@/core/i18n/failure_text';
 import type { Group } from '@/data/models';
 
 import { buildGroup, checkGroupForm, ownMember, type GroupForm, type OwnAccount } from './group_form';
@@ -64,7 +64,7 @@ export async function createGroup(form: GroupForm, hooks: CreateGroupHooks): Pro
   try {
     await hooks.upsert(group);
   } catch (error) {
-    if (hooks.isShown()) hooks.showError(error instanceof ApiException ? error.message : hooks.tr(kCreateFailed));
+    if (hooks.isShown()) hooks.showError(failureText(error, hooks.tr, kCreateFailed));
     return null;
   }
   hooks.afterWrite(group.id);

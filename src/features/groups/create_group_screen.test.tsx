@@ -80,7 +80,7 @@ it('says when the group could not be stored and lets the user try again', async 
     fireEvent.changeText(screen.getByTestId('create-group-member-name'), 'Bo');
     fireEvent.press(screen.getByTestId('create-group-submit'));
     expect(screen.getByTestId('create-group-submit')).toHaveTextContent('Creating…');
-    await waitFor(() => expect(currentMessageBar()?.message).toBe('Could not create the group.'));
+    await waitFor(() => expect(currentMessageBar()?.message).toBe('Not enough storage on this phone: the change was not saved.'));
     await waitFor(() => expect(screen.getByTestId('create-group-submit')).toHaveTextContent('Create group'));
     expect(new LocalStore(core.hive).groups()).toEqual([]);
     expect(nav.go).not.toHaveBeenCalled();

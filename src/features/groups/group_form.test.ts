@@ -1,4 +1,5 @@
 import { ApiException } from '@/core/api/api_exception';
+import { StorageFullError } from '@/core/storage';
 import { DateTime } from '@/core/format/date_time';
 import { kCurrencies } from '@/core/format/currencies';
 import { LocalStore, Outbox } from '@/core/sync';
@@ -259,6 +260,7 @@ describe('createGroup through the offline repository', () => {
     case                          | failure                                       | shown    | said
     ${'a refused device write'}   | ${new Error('disk full')}                     | ${true}  | ${['error: Could not create the group.']}
     ${'a refusal with a message'} | ${new ApiException(507, 'Storage is full.')}  | ${true}  | ${['error: Storage is full.']}
+    ${'the phone out of storage'} | ${new StorageFullError(new Error('SQLITE_FULL'))} | ${true} | ${['error: Not enough storage on this phone: the change was not saved.']}
     ${'the screen left'}          | ${new Error('disk full')}                     | ${false} | ${[]}
   `('$case leaves everything as it was and is said while shown', async ({ failure, shown, said }) => {
     const core = await offlineCore();

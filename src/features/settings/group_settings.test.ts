@@ -1,4 +1,5 @@
 import { ApiException } from '@/core/api/api_exception';
+import { StorageFullError } from '@/core/storage';
 import { DateTime } from '@/core/format/date_time';
 import { Group, Member } from '@/data/models';
 
@@ -178,6 +179,7 @@ describe('saving', () => {
     ${'saved, page left: no confirm'}   | ${() => Promise.resolve()}                                     | ${false} | ${['upsert X', 'refresh g1']}
     ${'refused write: said, page stays'} | ${() => Promise.reject(new Error('disk'))}                    | ${true}  | ${['error: <Could not save the group settings.>']}
     ${'refusal with a message'}         | ${() => Promise.reject(new ApiException(409, 'Name taken.'))}  | ${true}  | ${['error: Name taken.']}
+    ${'no room on the phone: said'}     | ${() => Promise.reject(new StorageFullError('full'))}        | ${true}  | ${['error: <Not enough storage on this phone: the change was not saved.>']}
     ${'refused, page left: silent'}     | ${() => Promise.reject(new Error('disk'))}                     | ${false} | ${[]}
   `('$case', async ({ upsert, shown, calls }) => {
     expect(await saveWith(upsert, shown)).toEqual(calls);

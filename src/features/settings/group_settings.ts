@@ -1,7 +1,7 @@
 // The rules of the group settings page: the page's copy of the group, who may
 // edit it, adding and removing members on the copy, the fun-badge list, the
 // group a save writes, and the texts of the member rows and join requests.
-import { ApiException } from '@/core/api/api_exception';
+import { failureText } from '@/core/i18n/failure_text';
 import { Member, type AppUser, type Group } from '@/data/models';
 import { AppColors } from '@/core/theme/colors';
 import { newNamedMember } from '@/features/groups/group_form';
@@ -231,7 +231,7 @@ export async function saveGroupSettings(group: Group, copy: GroupCopy, nameText:
   try {
     await deps.upsert(changed);
   } catch (error) {
-    if (deps.isShown()) deps.showError(error instanceof ApiException ? error.message : deps.tr(kSaveFailed));
+    if (deps.isShown()) deps.showError(failureText(error, deps.tr, kSaveFailed));
     return;
   }
   deps.refresh(changed.id);

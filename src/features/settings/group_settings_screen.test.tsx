@@ -86,12 +86,15 @@ it('the owner adds a member on the copy and saves the whole group', async () => 
   expect(state.refreshGroup).toHaveBeenCalledWith(expect.anything(), 'g1');
 });
 
-it('a save the phone refuses is said, and the page stays open with its edits', async () => {
-  mockRepo.upsert.mockRejectedValueOnce(new Error('QuotaExceededError'));
+it.each([
+  ['for lack of room', new Error('QuotaExceededError'), 'Not enough storage on this phone: the change was not saved.'],
+  ['for another reason', new Error('disk I/O error'), 'Could not save the group settings.'],
+])('a save the phone refuses %s is said, and the page stays open with its edits', async (_name, refusal, said) => {
+  mockRepo.upsert.mockRejectedValueOnce(refusal);
   setUp('owner');
   fireEvent.changeText(screen.getByTestId('group-settings-name'), 'Flat 5C');
   fireEvent.press(screen.getByTestId('group-settings-save'));
-  await waitFor(() => expect(currentMessageBar()?.message).toBe('Could not save the group settings.'));
+  await waitFor(() => expect(currentMessageBar()?.message).toBe(said));
   expect(nav.pop).not.toHaveBeenCalled();
   expect(state.refreshGroup).not.toHaveBeenCalled();
   expect(screen.getByTestId('group-settings-name').props.value).toBe('Flat 5C');

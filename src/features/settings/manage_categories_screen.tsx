@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar, Button, Dialog, IconButton, Portal } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { tr } from '@/core/i18n';
+import { failureText, tr } from '@/core/i18n';
 import { pop } from '@/core/router/navigation';
 import { AppColors, useAppTheme } from '@/core/theme';
 import {
@@ -42,8 +42,8 @@ export function ManageCategoriesScreen() {
     setDialog(null);
     try {
       if (await addFromDialog(answer, (name) => addCustomCategory(name))) rebuild();
-    } catch {
-      showError(tr('Could not save that change.'));
+    } catch (error) {
+      showError(failureText(error, tr, 'Could not save that change.'));
     }
   };
 
@@ -51,8 +51,8 @@ export function ManageCategoriesScreen() {
     setDialog(null);
     try {
       if (await removeIfConfirmed(key, answer, (k) => removeCustomCategory(k))) rebuild();
-    } catch {
-      showError(tr('Could not save that change.'));
+    } catch (error) {
+      showError(failureText(error, tr, 'Could not save that change.'));
     }
   };
 

@@ -6,10 +6,9 @@ import { Appbar, IconButton, Tooltip, TouchableRipple } from 'react-native-paper
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue, useStore } from 'jotai';
 
-import { ApiException } from '@/core/api';
 import { kCountries, type Country } from '@/core/format/countries';
 import { kCurrencies, type CurrencyOption } from '@/core/format/currencies';
-import { localeProvider, tr } from '@/core/i18n';
+import { failureText, localeProvider, tr } from '@/core/i18n';
 import { pop } from '@/core/router/navigation';
 import { AppColors, useAppTheme } from '@/core/theme';
 import { DatePickerModal } from '@/core/widgets/date_picker_modal';
@@ -141,7 +140,7 @@ export function MyProfileScreen() {
     try {
       await store.get(authRepositoryProvider).updateProfile(profileUser(base, form));
     } catch (e) {
-      if (isShown()) showError(e instanceof ApiException ? e.message : tr('Could not save that change.'));
+      if (isShown()) showError(failureText(e, tr, 'Could not save that change.'));
       return;
     }
     invalidate(store, currentUserProvider);

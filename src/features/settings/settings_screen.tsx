@@ -7,8 +7,7 @@ import { Appbar, TouchableRipple } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 
-import { ApiException } from '@/core/api';
-import { appStringsProvider, localeProvider, productLine, tr } from '@/core/i18n';
+import { appStringsProvider, failureText, localeProvider, productLine, tr } from '@/core/i18n';
 import { pop, push } from '@/core/router/navigation';
 import { AppColors, useAppTheme } from '@/core/theme';
 import { AppCard, AppSwitch, DirectionIcon, kDecorative, showError, useTextStyle, withOpacity, BackAction } from '@/core/widgets';
@@ -123,7 +122,7 @@ export function SettingsScreen() {
       await store.get(authRepositoryProvider).updateProfile(current.copyWith({ timezone: id }));
       invalidate(store, currentUserProvider);
     } catch (e) {
-      showError(e instanceof ApiException ? e.message : tr('Could not save that change.'));
+      showError(failureText(e, tr, 'Could not save that change.'));
     }
   };
 

@@ -1,6 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { StorageFullError } from '@/core/storage';
 import { Outbox } from '@/core/sync';
+import { currentMessageBar } from '@/core/widgets';
+import { OfflineSettlementRepository } from '@/data/repositories/offline';
 import { renderOverLocalGroup } from '@/test_support/group_screen_fixture';
 
 import { SettleUpScreen } from './settle_up_screen';
@@ -39,4 +42,20 @@ it('cancelling writes nothing; "Mark all as paid" records every shown payment in
     ['settlement.create', 'm2', 10],
     ['settlement.create', 'm2', 10],
   ]);
+});
+
+it('a payment the phone has no room to record says so and records nothing', async () => {
+  const core = await renderSettleUp();
+  expect(await screen.findByTestId('payment-card-0')).toBeTruthy();
+  const record = jest
+    .spyOn(OfflineSettlementRepository.prototype, 'upsert')
+    .mockRejectedValue(new StorageFullError(new Error('database or disk is full')));
+  try {
+    fireEvent.press(screen.getByTestId('payment-card-0-pay'));
+    fireEvent.press(await screen.findByTestId('confirm-dialog-confirm'));
+    await waitFor(() => expect(currentMessageBar()?.message).toBe('Not enough storage on this phone: the change was not saved.'));
+    expect([new Outbox(core.hive).all(), screen.getByTestId('payment-card-1')]).toEqual([[], expect.anything()]);
+  } finally {
+    record.mockRestore();
+  }
 });

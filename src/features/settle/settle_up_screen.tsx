@@ -10,7 +10,19 @@ import { formatMoney } from '@/core/format/money';
 import { tr } from '@/core/i18n';
 import { pop } from '@/core/router/navigation';
 import { AppColors, useAppTheme } from '@/core/theme';
-import { AppCard, Avatar, FreshButton, LoadingView, SharedErrorView, useTextStyle, useDialogs, DirectionIcon, BackAction } from '@/core/widgets';
+import {
+  AppCard,
+  Avatar,
+  FreshButton,
+  LoadingView,
+  SharedErrorView,
+  showStorageFull,
+  useTextStyle,
+  useDialogs,
+  useIsShown,
+  DirectionIcon,
+  BackAction,
+} from '@/core/widgets';
 import type { Group, Member } from '@/data/models';
 import { currentGroupProvider, lastValue, suggestedPaymentsProvider, useProviderState } from '@/state';
 
@@ -37,14 +49,18 @@ export function SettleUpScreen() {
 function Payments({ group }: { group: Group }) {
   const store = useStore();
   const dialogs = useDialogs();
+  const isShown = useIsShown();
   const title = useTextStyle('titleMedium');
   const body = useTextStyle('bodyMedium');
   const state = useProviderState(suggestedPaymentsProvider(group.id));
   const payments = lastValue(state);
   const symbol = group.currencySymbol;
 
-  // A failed write ends the recording without a message of its own.
-  const quietly = (work: Promise<void>) => void work.catch(() => {});
+  // A failed write ends the recording; only a phone out of storage is told.
+  const quietly = (work: Promise<void>) =>
+    void work.catch((error: unknown) => {
+      if (isShown()) showStorageFull(error);
+    });
 
   const confirmPay = async (payment: SuggestedPayment) => {
     const yes = await dialogs.confirm({

@@ -1,0 +1,168 @@
+import { Outbox } from '@/core/sync/outbox';
+import { BetterSqliteExecutor } from '@/test_support/better_sqlite_executor';
+
+import { initHive } from './hive';
+import { kLegacyMoveState, type LegacyKeyValueStore } from './legacy_entries';
+import { readMeta } from './box_table';
+import { SqliteBackend } from './sqlite_backend';
+
+const kCursorWindow = 2 * 1024 * 1024;
+
+/**
+ * AsyncStorage as Android keeps it: a value larger than the cursor window
+ * cannot be read, and a request that includes one fails as a whole.
+ */
+class AndroidAsyncStorage implements LegacyKeyValueStore {
+  readonly map = new Map<string, string>();
+  /** Makes the next calls of this method fail. */
+  failing: keyof LegacyKeyValueStore | null = null;
+  calls = 0;
+
+  constructor(entries: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(entries)) this.map.set(k, v);
+  }
+
+  private check(method: keyof LegacyKeyValueStore): void {
+    this.calls++;
+    if (this.failing === method) throw new Error(`${method} failed`);
+  }
+
+  private read(key: string): string | null {
+    const value = this.map.get(key) ?? null;
+    if (value !== null && value.length > kCursorWindow) throw new Error('Row too big to fit into CursorWindow requiredPos=0, totalRows=1');
+    return value;
+  }
+
+  async getAllKeys(): Promise<readonly string[]> {
+    this.check('getAllKeys');
+    return [...this.map.keys()];
+  }
+
+  async multiGet(keys: readonly string[]): Promise<readonly [string, string | null][]> {
+    this.check('multiGet');
+    return keys.map((k) => [k, this.read(k)]);
+  }
+
+  async getItem(key: string): Promise<string | null> {
+    this.check('getItem');
+    return this.read(key);
+  }
+
+  async multiRemove(keys: readonly string[]): Promise<void> {
+    this.check('multiRemove');
+    for (const k of keys) this.map.delete(k);
+  }
+}
+
+const op = (opId: string, seq: number) =>
+  's' + JSON.stringify({ opId, kind: 'expense.delete', data: { id: 'e_' + seq }, seq, attempts: 0 });
+
+/** What a phone of the earlier build holds: prefs, a cached list, queued writes, a foreign entry. */
+function earlierPhone(extra: Record<string, string> = {}): AndroidAsyncStorage {
+  return new AndroidAsyncStorage({
+    'box:prefs:seenOnboarding': 'jtrue',
+    'box:prefs:outboxSeq': 'j2',
+    'box:prefs:customCategories': 'j["tea"]',
+    'box:cache:expenses:g_1': 's[]',
+    'box:outbox:op-1': op('op-1', 1),
+    'box:outbox:op-2': op('op-2', 2),
+    'not-a-box-entry': 'kept',
+    ...extra,
+  });
+}
+
+async function openHive(db: BetterSqliteExecutor, legacy: LegacyKeyValueStore) {
+  return initHive(await SqliteBackend.open(db, { legacy }));
+}
+
+function held(hive: Awaited<ReturnType<typeof openHive>>) {
+  return {
+    seen: hive.box('prefs').get('seenOnboarding'),
+    seq: hive.box('prefs').get('outboxSeq'),
+    categories: hive.box('prefs').get('customCategories'),
+    cache: hive.box('cache').keys(),
+    outbox: new Outbox(hive).all().map((o) => [o.opId, o.seq]),
+  };
+}
+
+const kHeld = {
+  seen: true,
+  seq: 2,
+  categories: ['tea'],
+  cache: ['expenses:g_1'],
+  outbox: [
+    ['op-1', 1],
+    ['op-2', 2],
+  ],
+};
+
+let warn: jest.SpyInstance;
+beforeEach(() => {
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => warn.mockRestore());
+
+describe('moving the AsyncStorage entries of an earlier build', () => {
+  it('copies every box entry, queued writes included, then removes the old entries and never reads them again', async () => {
+    const legacy = earlierPhone();
+    const db = BetterSqliteExecutor.open();
+    expect(held(await openHive(db, legacy))).toEqual(kHeld);
+    expect([...legacy.map.keys()]).toEqual(['not-a-box-entry']);
+    expect(readMeta(db, kLegacyMoveState)).toBe('done');
+
+    legacy.map.set('box:prefs:seenOnboarding', 'jfalse');
+    const calls = legacy.calls;
+    expect(held(await openHive(db, legacy))).toEqual(kHeld);
+    expect(legacy.calls).toBe(calls);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('skips and logs an entry Android cannot read, leaves it in place, and moves a 40 MB store of the rest', async () => {
+    const tooBig = 's' + 'x'.repeat(kCursorWindow + 1);
+    const large = Object.fromEntries(
+      Array.from({ length: 20 }, (_, i) => [`box:cache:expenses:g_big${String(i).padStart(2, '0')}`, 's' + String(i).padStart(2, '0') + 'v'.repeat(kCursorWindow - 64)]),
+    );
+    const legacy = earlierPhone({ 'box:cache:expenses:g_huge': tooBig, ...large });
+    const db = BetterSqliteExecutor.open();
+    const hive = await openHive(db, legacy);
+    expect({ ...held(hive), cache: hive.box('cache').keys().length }).toEqual({ ...kHeld, cache: 21 });
+    expect((hive.box('cache').get('expenses:g_big07') as string).length).toBe(kCursorWindow - 62);
+    expect(hive.box('cache').containsKey('expenses:g_huge')).toBe(false);
+    expect([...legacy.map.keys()].sort()).toEqual(['box:cache:expenses:g_huge', 'not-a-box-entry']);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toBe('Old box entry unreadable, left in place (box:cache:expenses:g_huge): ');
+    expect(String(warn.mock.calls[0][1])).toContain('Row too big');
+
+    // Later starts do not try the unreadable entry again.
+    await openHive(db, legacy);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('a start that cannot list the old entries fails with nothing changed, and the next start moves them', async () => {
+    const legacy = earlierPhone();
+    legacy.failing = 'getAllKeys';
+    const db = BetterSqliteExecutor.open();
+    await expect(SqliteBackend.open(db, { legacy })).rejects.toThrow('getAllKeys failed');
+    expect([readMeta(db, kLegacyMoveState), legacy.map.size]).toEqual([null, 7]);
+    legacy.failing = null;
+    expect(held(await openHive(db, legacy))).toEqual(kHeld);
+  });
+
+  it('a start cut off after the copy removes the old entries next time, without copying them over newer writes', async () => {
+    const legacy = earlierPhone();
+    legacy.failing = 'multiRemove';
+    const db = BetterSqliteExecutor.open();
+    const hive = await openHive(db, legacy);
+    expect(held(hive)).toEqual(kHeld);
+    expect([readMeta(db, kLegacyMoveState), legacy.map.size]).toEqual(['copied', 7]);
+    expect(warn.mock.calls[0][0]).toBe('Old box entries not removed yet: ');
+
+    // The app runs on: the queue empties and a new write is queued.
+    await hive.box('outbox').clear();
+    await new Outbox(hive).add('expense.delete', { id: 'e_3' }, 'op-3', 'u1');
+    legacy.failing = null;
+    const next = await openHive(db, legacy);
+    expect(new Outbox(next).all().map((o) => [o.opId, o.seq])).toEqual([['op-3', 3]]);
+    expect([readMeta(db, kLegacyMoveState), [...legacy.map.keys()]]).toEqual(['done', ['not-a-box-entry']]);
+  });
+});

@@ -1,0 +1,114 @@
+// The boxes in one SQLite database: a table of (box, key, value) rows. Every
+// row is read in one query at open and handed out box by box; from then on
+// the database is only written. The phone opens it through expo-sqlite, whose
+// Android binding steps its own SQLite and copies each text column whole, so
+// no cursor window limits the size of a value.
+import { createBoxTables, deleteEntry, putEntry } from './box_table';
+import type { KeyValueBackend } from './key_value_backend';
+import { moveLegacyEntries, type LegacyKeyValueStore } from './legacy_entries';
+import { inTransaction, type SqlExecutor } from './sql_executor';
+
+type Entries = [string, string][];
+
+type Write = (db: SqlExecutor) => void;
+
+interface Pending {
+  apply: Write;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+export interface SqliteOpenOptions {
+  /** The layout of an earlier build (AsyncStorage on the phone), moved into the database once. */
+  legacy?: LegacyKeyValueStore | null;
+}
+
+/**
+ * Writes made in the same turn go out in one transaction, in the order they
+ * were made; each resolves when the transaction has committed and rejects when
+ * it fails (a full disk rolls the whole transaction back, so none of its
+ * writes is kept).
+ */
+export class SqliteBackend implements KeyValueBackend {
+  private queued: Pending[] = [];
+  private flushing = false;
+  private readonly taken = new Set<string>();
+
+  private constructor(
+    private readonly db: SqlExecutor,
+    private readonly snapshot: Map<string, Entries>,
+  ) {}
+
+  /**
+   * Creates the tables when missing, moves the old layout's entries over
+   * (once: see `moveLegacyEntries`) and reads every entry.
+   */
+  static async open(db: SqlExecutor, options: SqliteOpenOptions = {}): Promise<SqliteBackend> {
+    // A commit appends to the write-ahead log instead of rewriting the pages it changes.
+    db.execSync('PRAGMA journal_mode = WAL');
+    createBoxTables(db);
+    if (options.legacy) await moveLegacyEntries(db, options.legacy);
+    const snapshot = new Map<string, Entries>();
+    for (const row of db.getAllSync<{ box: string; key: string; value: string }>(
+      'SELECT box, key, value FROM box_entries',
+      [],
+    )) {
+      let entries = snapshot.get(row.box);
+      if (entries === undefined) snapshot.set(row.box, (entries = []));
+      entries.push([row.key, row.value]);
+    }
+    return new SqliteBackend(db, snapshot);
+  }
+
+  async loadBox(box: string): Promise<Entries> {
+    if (!this.taken.has(box)) {
+      this.taken.add(box);
+      const entries = this.snapshot.get(box) ?? [];
+      this.snapshot.delete(box);
+      return entries;
+    }
+    // Opened again: read the box as the database holds it, after the writes made so far.
+    this.flush();
+    return this.db
+      .getAllSync<{ key: string; value: string }>('SELECT key, value FROM box_entries WHERE box = ?', [box])
+      .map((row) => [row.key, row.value]);
+  }
+
+  set(box: string, key: string, value: string): Promise<void> {
+    return this.enqueue((db) => putEntry(db, box, key, value));
+  }
+
+  remove(box: string, keys: string[]): Promise<void> {
+    if (keys.length === 0) return Promise.resolve();
+    return this.enqueue((db) => {
+      for (const key of keys) deleteEntry(db, box, key);
+    });
+  }
+
+  private enqueue(apply: Write): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      this.queued.push({ apply, resolve, reject });
+      if (!this.flushing) {
+        this.flushing = true;
+        queueMicrotask(() => this.flush());
+      }
+    });
+  }
+
+  /** Runs every queued write in one transaction and settles them. */
+  private flush(): void {
+    this.flushing = false;
+    const batch = this.queued;
+    if (batch.length === 0) return;
+    this.queued = [];
+    try {
+      inTransaction(this.db, () => {
+        for (const op of batch) op.apply(this.db);
+      });
+    } catch (error) {
+      for (const op of batch) op.reject(error);
+      return;
+    }
+    for (const op of batch) op.resolve();
+  }
+}
