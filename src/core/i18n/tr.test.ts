@@ -235,6 +235,7 @@ const kExpectedKeys = [
   "Create account",
   "Enter your email and password.",
   "Could not connect. Check your internet.",
+  "Try again",
   "Start splitting in under a minute.",
   "Name",
   "Already have an account? ",
@@ -393,7 +394,7 @@ function startWith(stored: unknown): void {
 
 describe('kTranslations', () => {
   it('holds exactly the expected keys, in order', () => {
-    expect(kExpectedKeys).toHaveLength(372);
+    expect(kExpectedKeys).toHaveLength(373);
     expect(Object.keys(kTranslations)).toEqual(kExpectedKeys);
   });
 
