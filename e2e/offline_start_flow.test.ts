@@ -81,6 +81,11 @@ test('offline right after the first screen: a screen opened then says so, and lo
   await until(() => typeCode() > triedBefore);
   await byTestId('screen-load-failed').waitFor();
   expect(await faceStates(['material-community'])).toEqual({ 'material-community': 'error' });
+  // Back leaves it; "+" again finds the same message.
+  await byTestId('screen-load-back').click();
+  await page.waitForURL(/\/home$/);
+  await byTestId('centre-add').click();
+  await byTestId('screen-load-failed').waitFor();
 
   // Back online: the screen loads by itself, its chunk requested anew.
   connected = true;

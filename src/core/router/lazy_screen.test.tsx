@@ -68,6 +68,7 @@ describe('lazyScreen', () => {
     );
     expect(await screen.findByText('Could not connect. Check your internet.')).toBeTruthy();
     expect(screen.getByText('Try again')).toBeTruthy();
+    expect(screen.getByText('Back')).toBeTruthy();
     // Still offline: the next attempt fails too, and the message stays.
     await act(async () => retry());
     expect(load).toHaveBeenCalledTimes(2);

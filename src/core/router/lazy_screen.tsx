@@ -9,8 +9,10 @@
 import { createElement, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
+import { router } from 'expo-router';
 
 import { tr } from '@/core/i18n/tr';
+import { go, pop } from '@/core/router/navigation';
 import { FreshButton } from '@/core/widgets/fresh_button';
 import { textStyle } from '@/core/widgets/text_styles';
 
@@ -82,13 +84,20 @@ export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> 
   return LazyScreen;
 }
 
-/** What a screen whose code could not be fetched shows instead: the reason and a button to try again. */
+/** Leaves a screen that could not be shown: back where the user came from, else to the start. */
+function leave(): void {
+  if (router.canGoBack()) pop();
+  else go('/');
+}
+
+/** What a screen whose code could not be fetched shows instead: the reason, a button to try again and one to go back. */
 function ScreenLoadFailed({ onTryAgain }: { onTryAgain: () => void }) {
   const theme = useTheme();
   return (
     <View testID="screen-load-failed" style={styles.centre} accessibilityLiveRegion="polite">
       <Text style={[textStyle(theme, 'bodyLarge'), styles.text, { color: theme.colors.onSurface }]}>{tr(kScreenLoadFailedText)}</Text>
-      <FreshButton testID="screen-load-retry" label={tr(kTryAgainText)} variant="ghost" onTap={onTryAgain} />
+      <FreshButton testID="screen-load-retry" label={tr(kTryAgainText)} onTap={onTryAgain} />
+      <FreshButton testID="screen-load-back" label={tr('Back')} variant="ghost" onTap={leave} />
     </View>
   );
 }
