@@ -1,26 +1,28 @@
 // The root view: runs start-up once, loads the fonts, then mounts the app
 // inside the one provider container with the themes, the locale, the router's
 // root stack with its sign-in guard, and the app-wide message bar. Once the
-// app is on show, the screens loaded on demand are fetched in idle time.
+// app is on show, the screens loaded on demand and the font faces are fetched
+// in idle time; what failed to arrive is fetched again when the phone is back online.
 import { createContext, useContext, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, View, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
-import { loadAsync, useFonts } from 'expo-font';
+import { useFonts } from 'expo-font';
 import { Provider, useAtomValue } from 'jotai';
 
 import { InCurrentLanguage } from '@/core/i18n/in_current_language';
 import { localeProvider } from '@/core/i18n/locale_provider';
-import { preloadLazyScreens } from '@/core/router/lazy_screen';
+import { preloadLazyScreens, retryLazyScreens } from '@/core/router/lazy_screen';
 import { evaluateRouteModules } from '@/core/router/route_modules';
 import { readSeenOnboarding } from '@/core/router/seen_onboarding';
 import { useAuthGuard } from '@/core/router/use_auth_guard';
 import { AppTheme, ThemeFade, kThemeFonts } from '@/core/theme';
+import { fetchFaces, kStartFaces, refetchFailedFaces } from '@/core/theme/face_loading';
 import { LayoutDirectionRoot, OverlayHost, kPaperSettings } from '@/core/widgets';
 import { StoreOpenError } from '@/core/storage';
 import { StoreUnreadableScreen } from '@/features/start_up/store_unreadable_screen';
-import { appStore, themeModeProvider, tokenStoreProvider } from '@/state';
+import { appStore, connectivityProvider, themeModeProvider, tokenStoreProvider } from '@/state';
 
 import { main } from './main';
 
@@ -37,8 +39,9 @@ export function beginStartUp(): Promise<void> {
     startUp = main();
     if (!fontsStarted) {
       fontsStarted = true;
-      // The root layout's font hook reports a failure; this early start only saves time.
-      loadAsync(kThemeFonts).catch(() => undefined);
+      // The root layout's font hook reports a failure; this early start only
+      // saves time. The first screen's icons find their face asked for.
+      void fetchFaces(kStartFaces);
     }
   }
   return startUp;
@@ -115,6 +118,21 @@ export function DovuPavroApp() {
   );
 }
 
+/**
+ * Calls `then` each time the phone is back online: on the connectivity
+ * monitor's report, and in the browser on the page's own `online` event.
+ * Gives the function that stops it.
+ */
+function whenBackOnline(then: () => void): () => void {
+  const stopMonitor = appStore.get(connectivityProvider).changes.subscribe((online) => online && then());
+  const page = typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : null;
+  page?.addEventListener('online', then);
+  return () => {
+    stopMonitor();
+    page?.removeEventListener('online', then);
+  };
+}
+
 export function RootLayout() {
   const [ready, setReady] = useState(false);
   const [failure, setFailure] = useState<unknown>(null);
@@ -145,7 +163,12 @@ export function RootLayout() {
 
   const shown = ready && (fontsLoaded || fontError !== null);
   useEffect(() => {
-    if (shown) preloadLazyScreens(evaluateRouteModules);
+    if (!shown) return;
+    preloadLazyScreens(evaluateRouteModules, () => void fetchFaces());
+    return whenBackOnline(() => {
+      retryLazyScreens();
+      void refetchFailedFaces();
+    });
   }, [shown]);
 
   // The phone's data could not be read: say so, and offer to try again

@@ -240,6 +240,7 @@ const kExpectedKeys = [
   "Create account",
   "Enter your email and password.",
   "Could not connect. Check your internet.",
+  "Try again",
   "Start splitting in under a minute.",
   "Name",
   "Already have an account? ",
@@ -402,7 +403,7 @@ function startWith(stored: unknown): void {
 
 describe('kTranslations', () => {
   it('holds exactly the expected keys, in order', () => {
-    expect(kExpectedKeys).toHaveLength(381);
+    expect(kExpectedKeys).toHaveLength(382);
     expect(Object.keys(kTranslations)).toEqual(kExpectedKeys);
   });
 

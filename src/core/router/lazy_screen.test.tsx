@@ -1,7 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyScreen, lazyScreenCounts, loadLazyScreens, preloadLazyScreens } from './lazy_screen';
+import { Wrap } from '@/core/widgets/test_wrapper';
+
+import { lazyScreen, lazyScreenCounts, loadLazyScreens, preloadLazyScreens, retryLazyScreens } from './lazy_screen';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -46,6 +48,38 @@ describe('lazyScreen', () => {
     render(<Screen title="About" />);
     expect(await screen.findByText('About')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  // The screen's code cannot be fetched at first; then the connection is back.
+  it.each([
+    ['the user taps Try again', () => fireEvent.press(screen.getByTestId('screen-load-retry'))],
+    ['the phone is back online', () => retryLazyScreens()],
+  ])('shows the connection message and Try again while its code cannot load, and loads when %s', async (_, retry) => {
+    const load = jest
+      .fn<Promise<typeof Title>, []>()
+      .mockRejectedValueOnce(new Error('Loading module failed'))
+      .mockRejectedValueOnce(new Error('Loading module failed'))
+      .mockResolvedValue(Title);
+    const Screen = lazyScreen(load);
+    render(
+      <Wrap>
+        <Screen title="Add expense" />
+      </Wrap>,
+    );
+    expect(await screen.findByText('Could not connect. Check your internet.')).toBeTruthy();
+    expect(screen.getByText('Try again')).toBeTruthy();
+    expect(screen.getByText('Back')).toBeTruthy();
+    // Still offline: the next attempt fails too, and the message stays.
+    await act(async () => retry());
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('screen-load-failed')).toBeTruthy();
+    await act(async () => retry());
+    expect(await screen.findByText('Add expense')).toBeTruthy();
+    expect(screen.queryByTestId('screen-load-failed')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(3);
+    // A screen that is on show is not loaded again when the phone is back online.
+    await act(async () => retryLazyScreens());
+    expect(load).toHaveBeenCalledTimes(3);
   });
 
   it('once the app is up, registers every route file and loads their screens, only once', async () => {
