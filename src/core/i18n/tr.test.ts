@@ -240,7 +240,6 @@ const kExpectedKeys = [
   "Create account",
   "Enter your email and password.",
   "Could not connect. Check your internet.",
-  "Try again",
   "Start splitting in under a minute.",
   "Name",
   "Already have an account? ",
@@ -403,7 +402,7 @@ function startWith(stored: unknown): void {
 
 describe('kTranslations', () => {
   it('holds exactly the expected keys, in order', () => {
-    expect(kExpectedKeys).toHaveLength(382);
+    expect(kExpectedKeys).toHaveLength(381);
     expect(Object.keys(kTranslations)).toEqual(kExpectedKeys);
   });
 

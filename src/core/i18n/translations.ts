@@ -1397,12 +1397,6 @@ export const kTranslations: Readonly<Record<string, Translation>> = {
     hi: "कनेक्ट नहीं हो सका। अपना इंटरनेट जांचें।",
     es: "No se pudo conectar. Revisa tu conexión a internet.",
   },
-  "Try again": {
-    ur: "دوبارہ کوشش کریں",
-    ar: "حاول مرة أخرى",
-    hi: "फिर से कोशिश करें",
-    es: "Volver a intentarlo",
-  },
   "Start splitting in under a minute.": {
     ur: "ایک منٹ سے کم میں بانٹنا شروع کریں۔",
     ar: "ابدأ التقسيم في أقل من دقيقة.",
