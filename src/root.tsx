@@ -17,7 +17,7 @@ import { evaluateRouteModules } from '@/core/router/route_modules';
 import { readSeenOnboarding } from '@/core/router/seen_onboarding';
 import { useAuthGuard } from '@/core/router/use_auth_guard';
 import { AppTheme, ThemeFade, kThemeFonts } from '@/core/theme';
-import { LayoutDirectionRoot, OverlayHost, kPaperSettings } from '@/core/widgets';
+import { LayoutDirectionRoot, OverlayHost, kPaperSettings, useLayoutRtl, withTextDirection } from '@/core/widgets';
 import { appStore, themeModeProvider, tokenStoreProvider } from '@/state';
 
 import { main } from './main';
@@ -76,7 +76,8 @@ export function DovuPavroApp() {
   const locale = useAtomValue(localeProvider);
   const scheme = useColorScheme();
   const dark = mode === 'dark' || (mode === 'system' && scheme === 'dark');
-  const theme = useMemo(() => (dark ? AppTheme.dark : AppTheme.light), [dark]);
+  const rtl = useLayoutRtl();
+  const theme = useMemo(() => withTextDirection(dark ? AppTheme.dark : AppTheme.light, rtl), [dark, rtl]);
   const navTheme = useMemo(() => {
     const base = dark ? DarkTheme : DefaultTheme;
     return {
