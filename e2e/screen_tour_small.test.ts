@@ -216,8 +216,9 @@ async function pass(name: string, rtl: boolean, ids: { group: string; expense: s
         .map((id) => `[data-testid="${id}"] div[dir]:last-child`)
         .join(', '),
     );
-    // The net by group: each row's figure at its end.
+    // The net by group: each row's figure at its end; the total in the middle of the spend donut.
     await expectWhole('your-stats', '[data-testid="signed-h-bar-chart"] > div > div[dir]:last-child');
+    await expectWhole('your-stats', '[data-testid="donut-chart"] > div:first-child > div[dir]:last-child');
   });
 
   await step(`${name}-group-settings`, async () => {
