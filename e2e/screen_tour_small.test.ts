@@ -264,6 +264,11 @@ async function pass(name: string, rtl: boolean, ids: { group: string; expense: s
 
   await step(`${name}-keypad`, async () => {
     await open('/home', 'home-dashboard');
+    // The recent entry's pill and the members' balance pills.
+    await page.locator('[data-testid^="pill-"]:visible').nth(3).waitFor();
+    await stack.shot(`${name}-home`);
+    await expectWhole('home', '[data-testid="home-net"], [data-testid^="expense-card-"] div[dir]:first-child');
+    if (rtl) await expectPillsReadable('home');
     await byTestId('centre-add').click();
     await byTestId('expense-type-expense').click();
     await page.waitForURL(/\/add-expense$/);
