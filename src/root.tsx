@@ -19,7 +19,7 @@ import { readSeenOnboarding } from '@/core/router/seen_onboarding';
 import { useAuthGuard } from '@/core/router/use_auth_guard';
 import { AppTheme, ThemeFade, kThemeFonts } from '@/core/theme';
 import { fetchFaces, kStartFaces, refetchFailedFaces } from '@/core/theme/face_loading';
-import { LayoutDirectionRoot, OverlayHost, kPaperSettings } from '@/core/widgets';
+import { LayoutDirectionRoot, OverlayHost, kPaperSettings, useLayoutRtl, withTextDirection } from '@/core/widgets';
 import { StoreOpenError } from '@/core/storage';
 import { StoreUnreadableScreen } from '@/features/start_up/store_unreadable_screen';
 import { appStore, connectivityProvider, themeModeProvider, tokenStoreProvider } from '@/state';
@@ -91,7 +91,8 @@ export function DovuPavroApp() {
   const locale = useAtomValue(localeProvider);
   const scheme = useColorScheme();
   const dark = mode === 'dark' || (mode === 'system' && scheme === 'dark');
-  const theme = useMemo(() => (dark ? AppTheme.dark : AppTheme.light), [dark]);
+  const rtl = useLayoutRtl();
+  const theme = useMemo(() => withTextDirection(dark ? AppTheme.dark : AppTheme.light, rtl), [dark, rtl]);
   const navTheme = useMemo(() => {
     const base = dark ? DarkTheme : DefaultTheme;
     return {

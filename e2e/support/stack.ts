@@ -17,6 +17,8 @@ export interface Stack {
   page: Page;
   /** Saves a screenshot of the current page under artifacts/e2e. */
   shot(name: string): Promise<void>;
+  /** Runs a step; on a failure the screen as it was is saved beside the suite's pictures. */
+  step<T>(name: string, run: () => Promise<T>): Promise<T>;
   /** The first element with this testID (RN-web renders it as data-testid). */
   byTestId(id: string): Locator;
   /** Fills a text field whose testID sits on the input itself or on a wrapper. */
@@ -53,6 +55,18 @@ export async function startStack(suite: string): Promise<Stack> {
     const isField = await target.evaluate((el) => el.tagName === 'INPUT' || el.tagName === 'TEXTAREA');
     await (isField ? target : target.locator('input, textarea').first()).fill(value);
   };
+  const shot = async (name: string) => {
+    step += 1;
+    await page.screenshot({ path: join(dir, `${String(step).padStart(2, '0')}-${name}.png`) });
+  };
+  async function runStep<T>(name: string, run: () => Promise<T>): Promise<T> {
+    try {
+      return await run();
+    } catch (e) {
+      await shot(`failed-${name}`).catch(() => undefined);
+      throw e;
+    }
+  }
   return {
     api,
     web,
@@ -92,10 +106,8 @@ export async function startStack(suite: string): Promise<Stack> {
       await byTestId('create-group-submit').click();
       await page.waitForURL(/\/home$/);
     },
-    async shot(name) {
-      step += 1;
-      await page.screenshot({ path: join(dir, `${String(step).padStart(2, '0')}-${name}.png`) });
-    },
+    shot,
+    step: runStep,
     async stop() {
       await browser.close().catch(() => undefined);
       await new Promise((ok) => web.close(() => ok(undefined)));

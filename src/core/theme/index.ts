@@ -21,3 +21,4 @@ export {
   type AppThemeData,
 } from './app_theme';
 export { ThemeFade, kThemeTransitionMs } from './theme_fade';
+export { contrastRatio, kDarkTintBase, kSmallTextContrast, legibleOn, tintColors, type TintColors } from './tints';

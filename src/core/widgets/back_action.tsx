@@ -12,6 +12,6 @@ export interface BackActionProps {
  * The back arrow of an app bar: named "Back" for screen readers and pointing
  * towards the start edge (mirrored in a right-to-left layout).
  */
-export function BackAction({ onPress, color, testID }: BackActionProps) {
+export function BackAction({ onPress, color, testID = 'app-bar-back' }: BackActionProps) {
   return <Appbar.Action icon="arrow-left" iconColor={color} accessibilityLabel={tr('Back')} onPress={onPress} testID={testID} />;
 }

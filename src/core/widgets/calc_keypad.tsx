@@ -6,6 +6,7 @@ import { AppColors, withOpacity } from '@/core/theme';
 
 import { KEYPAD_ROWS, keypadArrows, type ArrowState, type KeypadKey } from './control_logic';
 import { appFont } from './text_styles';
+import { useLayoutRtl } from './use_layout_rtl';
 
 export interface CalcKeypadProps {
   onKey: (key: string) => void;
@@ -56,6 +57,9 @@ function arrowColor(state: ArrowState): string {
 /** The calculator keypad of digits, point, four operators, back and equals. */
 export function CalcKeypad({ onKey, plusKeyColor, onUp, onDown, onHide }: CalcKeypadProps) {
   const arrows = keypadArrows(onUp !== undefined, onDown !== undefined);
+  // Digits run 7 8 9 from left to right in either direction, as on a phone's
+  // own keypad: a right-to-left layout would lay the rows the other way.
+  const rowStyle = useLayoutRtl() ? styles.rowRtl : styles.row;
 
   const renderKey = (k: KeypadKey, col: number) => {
     switch (k.kind) {
@@ -123,7 +127,7 @@ export function CalcKeypad({ onKey, plusKeyColor, onUp, onDown, onHide }: CalcKe
   return (
     <View testID="calc-keypad">
       {KEYPAD_ROWS.map((row, r) => (
-        <View key={r} style={styles.row}>
+        <View key={r} style={rowStyle}>
           {row.map(renderKey)}
         </View>
       ))}
@@ -133,6 +137,7 @@ export function CalcKeypad({ onKey, plusKeyColor, onUp, onDown, onHide }: CalcKe
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
+  rowRtl: { flexDirection: 'row-reverse' },
   slot: { flex: 1, height: 54, padding: 4 },
   key: { flex: 1, borderRadius: 14, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   big: { fontSize: 24 },

@@ -1,4 +1,5 @@
 import {
+  fitFontSize,
   KEYPAD_ROWS,
   avatarGroupLayout,
   balanceBarWeights,
@@ -146,4 +147,16 @@ describe('filterPickerItems', () => {
   });
 
   it('an empty list stays empty', () => expect(filterPickerItems([], 'a', String)).toEqual([]));
+});
+
+describe('fitFontSize', () => {
+  test.each([
+    ['Rs 120', 20, 12, 20],
+    ['Rs 9,999.00', 20, 12, 20],
+    ['Rs 9,999,999,999.99', 20, 12, 12.6],
+    ['+Rs 5,000,000,000', 12, 12, 8.4],
+    ['x'.repeat(200), 20, 12, 8],
+  ])('%s at %d in %d characters is %d', (text, size, chars, expected) => {
+    expect(fitFontSize(text, size, chars)).toBe(expected);
+  });
 });

@@ -149,3 +149,16 @@ export function filterPickerItems<T>(
     ((item: T, q: string) => `${labelOf(item)} ${sublabel ? sublabel(item) : ''}`.toLowerCase().includes(q));
   return items.filter((item) => matches(item, query));
 }
+
+/**
+ * The font size, at most `size`, at which `text` takes no more room than
+ * `chars` characters at `size`: a figure longer than that shrinks instead of
+ * being cut or pushing the texts beside it into a sliver. Never below `min`.
+ * Counted in characters, so the same size comes out on every platform before
+ * anything is measured.
+ */
+export function fitFontSize(text: string, size: number, chars: number, min = 8): number {
+  const length = Array.from(text).length;
+  if (length <= chars) return size;
+  return Math.max(min, Math.floor(((size * chars) / length) * 10) / 10);
+}

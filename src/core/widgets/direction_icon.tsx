@@ -48,10 +48,11 @@ export interface DirectionIconProps {
   size: number;
   color: string;
   style?: ComponentProps<typeof MaterialIcons>['style'];
+  testID?: string;
 }
 
 /** A decorative icon, mirrored in a right-to-left layout when it points along the line. */
-export function DirectionIcon({ name, size, color, style }: DirectionIconProps) {
+export function DirectionIcon({ name, size, color, style, testID }: DirectionIconProps) {
   const rtl = useLayoutRtl();
   const mirror = rtl && isDirectionalIcon(name);
   return (
@@ -60,6 +61,7 @@ export function DirectionIcon({ name, size, color, style }: DirectionIconProps) 
       size={size}
       color={color}
       style={[style, mirror && { transform: [{ scaleX: -1 }] }]}
+      testID={testID}
       {...kDecorative}
     />
   );

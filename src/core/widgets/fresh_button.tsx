@@ -43,8 +43,9 @@ export interface FreshButtonProps {
 /**
  * The standard button. Without `onTap` it ignores taps and keeps its colours.
  * A button that hugs its label sits centred across its column (or in line in
- * a row); a stretched one wraps a label too long for one line onto a second
- * (and shrinks it to fit where the platform can) instead of cutting it.
+ * a row), never wider than the column; a label too long for one line wraps
+ * onto a second instead of running past the edges (and a stretched one
+ * shrinks it to fit where the platform can).
  */
 export function FreshButton({
   label,
@@ -58,7 +59,7 @@ export function FreshButton({
   const theme = useTheme();
   const { fg, bg } = freshVariantColors(variant);
   return (
-    <View style={[expand ? styles.expandOuter : styles.outer, { backgroundColor: bg }, expand ? styles.expand : styles.hug]}>
+    <View style={[styles.outer, { backgroundColor: bg }, expand ? styles.expand : styles.hug]}>
       <TouchableRipple
         testID={testID}
         accessibilityRole="button"
@@ -72,11 +73,11 @@ export function FreshButton({
         <View style={styles.row}>
           {icon !== undefined && <MaterialIcons name={icon} size={20} color={fg} style={styles.icon} {...kDecorative} />}
           <Text
-            numberOfLines={expand ? 2 : 1}
+            numberOfLines={2}
             ellipsizeMode="tail"
             adjustsFontSizeToFit={expand}
             minimumFontScale={0.75}
-            style={[textStyle(theme, 'labelLarge'), styles.label, { color: fg }, expand && styles.shrink]}
+            style={[textStyle(theme, 'labelLarge'), styles.label, { color: fg }, styles.shrink]}
           >
             {label}
           </Text>
@@ -88,11 +89,10 @@ export function FreshButton({
 }
 
 const styles = StyleSheet.create({
-  outer: { height: 54, borderRadius: 18, overflow: 'hidden' },
   // Two lines of a wrapped label still fit in the 54 of a one-line button.
-  expandOuter: { minHeight: 54, borderRadius: 18, overflow: 'hidden' },
+  outer: { minHeight: 54, borderRadius: 18, overflow: 'hidden' },
   expand: { alignSelf: 'stretch' },
-  hug: { alignSelf: 'center' },
+  hug: { alignSelf: 'center', maxWidth: '100%' },
   ripple: { flexGrow: 1, minHeight: 54, borderRadius: 18, paddingHorizontal: 24, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   icon: { marginEnd: 8 },

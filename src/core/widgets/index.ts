@@ -67,7 +67,15 @@ export * from './charts';
 export { ChoiceChip, ChipRow, type ChoiceChipProps, type ChipRowProps } from './choice_chip';
 export { AppSwitch, type AppSwitchProps } from './app_switch';
 export { DirectionIcon, isDirectionalIcon, kDecorative, kPaperSettings, type DirectionIconProps } from './direction_icon';
-export { isLayoutRtl, kEndTextAlign, kRtlScrollOffsets, kStartTextAlign, type RtlScrollOffsets } from './layout_direction';
+export {
+  isLayoutRtl,
+  kEndTextAlign,
+  kRtlScrollOffsets,
+  kStartTextAlign,
+  startAlignedText,
+  type RtlScrollOffsets,
+} from './layout_direction';
+export { withTextDirection } from './paper_direction';
 export { useLayoutRtl } from './use_layout_rtl';
 export { ColorChoice, avatarColorOptions, groupColorOptions, type ColorChoiceOption, type ColorChoiceProps } from './color_choice';
 export { BottomActionArea, type BottomActionAreaProps } from './bottom_action_area';

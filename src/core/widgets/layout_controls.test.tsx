@@ -10,10 +10,13 @@ import { AppTheme, ThemeFade } from '@/core/theme';
 import { AppSwitch } from './app_switch';
 import { AppTextField } from './app_text_field';
 import { BottomActionArea } from './bottom_action_area';
+import { CalcKeypad } from './calc_keypad';
 import { ChipRow, ChoiceChip } from './choice_chip';
 import { ColorChoice, groupColorOptions } from './color_choice';
 import { DirectionIcon } from './direction_icon';
 import { FreshButton } from './fresh_button';
+import { withTextDirection } from './paper_direction';
+import { SectionHeader } from './section_header';
 import { SegmentedTabs } from './segmented_tabs';
 import { MessageBarHost, hideMessageBar, showError } from './message_bar';
 import { TapShieldHost, kTapShieldMs, lowerTapShield, raiseTapShield } from './tap_shield';
@@ -24,9 +27,7 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 // The layout direction, switched by the tests.
 const direction = { rtl: false };
 jest.mock('./layout_direction', () => ({
-  kRtlScrollOffsets: 'mirrored',
-  kStartTextAlign: 'left',
-  kEndTextAlign: 'right',
+  ...jest.requireActual('./layout_direction'),
   isLayoutRtl: () => direction.rtl,
 }));
 
@@ -115,6 +116,35 @@ describe('right-to-left layouts', () => {
     expect(mirrored(screen.UNSAFE_getByType(MaterialIcons))).toBe(flipped);
   });
 
+  it.each([
+    [false, 'row'],
+    [true, 'row-reverse'],
+  ] as const)('rtl %p: the keypad rows are laid %s, so the digits run 7 8 9 from left to right', (rtl, flexDirection) => {
+    direction.rtl = rtl;
+    render(<CalcKeypad onKey={() => undefined} plusKeyColor="#FFC44D" onHide={() => undefined} />, { wrapper: themed(false) });
+    const rows = screen.getByTestId('calc-keypad').children as unknown as { props: { style?: unknown } }[];
+    expect(rows.map((row) => flat(row).flexDirection)).toEqual(Array(5).fill(flexDirection));
+  });
+
+  it.each([
+    [false, undefined],
+    [true, 'left'],
+  ] as const)('rtl %p: a text of the type scale is aligned %p (the phone swaps left to the start edge)', (rtl, textAlign) => {
+    direction.rtl = rtl;
+    render(<SectionHeader title="Flat 4B" />, { wrapper: themed(false) });
+    expect(flat(screen.getByText('Flat 4B')).textAlign).toBe(textAlign);
+  });
+
+  it('Paper texts take the direction from the theme fonts, except the centred button labels', () => {
+    const theme = AppTheme.light;
+    expect(withTextDirection(theme, false)).toBe(theme);
+    const rtl = withTextDirection(theme, true);
+    expect(rtl.fonts.titleLarge).toEqual({ ...theme.fonts.titleLarge, textAlign: 'left' });
+    expect(rtl.fonts.bodyMedium).toEqual({ ...theme.fonts.bodyMedium, textAlign: 'left' });
+    expect(rtl.fonts.labelLarge).toBe(theme.fonts.labelLarge);
+    expect(rtl.colors).toBe(theme.colors);
+  });
+
   it('the switch is named by its label and reports a change', () => {
     const changes: boolean[] = [];
     render(<AppSwitch value={false} onValueChange={(on) => changes.push(on)} label="Dark mode" testID="switch" />, {
@@ -127,7 +157,7 @@ describe('right-to-left layouts', () => {
 });
 
 describe('FreshButton', () => {
-  it('a hugging button is centred across its column; a stretched one wraps its label onto two lines', () => {
+  it('a hugging button is centred across its column and never wider than it; both wrap a long label onto two lines', () => {
     render(
       <>
         <FreshButton label="Try another invite" onTap={() => undefined} testID="hug" />
@@ -138,7 +168,8 @@ describe('FreshButton', () => {
     // The coloured box around each button's ripple.
     const boxes = screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && flat(n).borderRadius === 18 && flat(n).overflow === 'hidden');
     expect(boxes.map((n) => flat(n).alignSelf).filter((a) => a !== undefined)).toEqual(['center', 'stretch']);
-    expect(screen.getByText('Try another invite').props.numberOfLines).toBe(1);
+    expect(flat(boxes[0]).maxWidth).toBe('100%');
+    expect(screen.getByText('Try another invite').props.numberOfLines).toBe(2);
     expect(screen.getByText('Group settings').props.numberOfLines).toBe(2);
   });
 });

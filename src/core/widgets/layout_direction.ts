@@ -24,3 +24,17 @@ export function isLayoutRtl(): boolean {
  */
 export const kStartTextAlign: TextStyle['textAlign'] = 'left';
 export const kEndTextAlign: TextStyle['textAlign'] = 'right';
+
+/**
+ * What a text needs to start its lines at the layout's start edge: nothing
+ * left to right; in a right-to-left layout "left", which React Native's text
+ * views swap to the right, so that a Latin name or an amount sits beside its
+ * icon like the translated texts do. Each text keeps the reading order of its
+ * own script.
+ */
+export function startAlignedText(rtl: boolean): TextStyle {
+  return rtl ? kRtlStart : kNone;
+}
+
+const kNone: TextStyle = {};
+const kRtlStart: TextStyle = { textAlign: 'left' };

@@ -16,3 +16,19 @@ export function isLayoutRtl(): boolean {
  */
 export const kStartTextAlign = 'start' as TextStyle['textAlign'];
 export const kEndTextAlign = 'end' as TextStyle['textAlign'];
+
+/**
+ * What a text needs to start its lines at the layout's start edge: nothing
+ * left to right. In a right-to-left layout react-native-web's texts take
+ * their direction from their own first letters (`dir="auto"`), so "start"
+ * puts a Latin name or an amount at the left; the right edge is named
+ * outright. The writing direction is left to the text (react-native-paper
+ * fixes one from `I18nManager`, which never turns right to left here), so each
+ * text keeps the reading order of its own script.
+ */
+export function startAlignedText(rtl: boolean): TextStyle {
+  return rtl ? kRtlStart : kNone;
+}
+
+const kNone: TextStyle = {};
+const kRtlStart: TextStyle = { textAlign: 'right', writingDirection: 'auto' };

@@ -1,29 +1,17 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import { formatMoney } from '@/core/format';
 import { tr } from '@/core/i18n/tr';
-import { AppColors, withOpacity } from '@/core/theme';
 
 import { moneyPillContent, type PillToneName } from './control_logic';
+import { PILL_TONE_NAMES, pillToneColors } from './pill_tones';
 import { appFont } from './text_styles';
 
-export type PillTone = PillToneName;
-export const PILL_TONES: readonly PillTone[] = ['owe', 'owed', 'neutral', 'info'];
+export { pillToneColors };
 
-/** Text and background colour of each pill tone. */
-export function pillToneColors(tone: PillTone): { text: string; bg: string } {
-  switch (tone) {
-    case 'owe':
-      return { text: AppColors.negative, bg: withOpacity(AppColors.coral, 0.15) };
-    case 'owed':
-      return { text: AppColors.owedText, bg: withOpacity(AppColors.mint, 0.18) };
-    case 'info':
-      return { text: AppColors.blue, bg: withOpacity(AppColors.blue, 0.15) };
-    case 'neutral':
-    default:
-      return { text: AppColors.muted, bg: withOpacity(AppColors.muted, 0.15) };
-  }
-}
+export type PillTone = PillToneName;
+export const PILL_TONES: readonly PillTone[] = PILL_TONE_NAMES;
 
 export interface TagPillProps {
   text: string;
@@ -32,7 +20,7 @@ export interface TagPillProps {
 
 /** A small coloured label. */
 export function TagPill({ text, tone }: TagPillProps) {
-  const c = pillToneColors(tone);
+  const c = pillToneColors(tone, useTheme().dark);
   return (
     <View testID={`pill-${tone}`} style={[styles.pill, { backgroundColor: c.bg }]}>
       <Text style={[appFont('Mulish', 700), styles.text, { color: c.text }]}>{text}</Text>

@@ -1,7 +1,7 @@
 // The read-only page of one ledger entry of the current group, with Edit and
 // Delete as far as the signed-in member's rights allow.
 import { useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Appbar, Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue, useStore } from 'jotai';
@@ -19,6 +19,7 @@ import {
   CategoryTile,
   FreshButton,
   LoadingView,
+  fitFontSize,
   SharedErrorView,
   showError,
   useTextStyle,
@@ -110,6 +111,7 @@ function Detail({ expense, group }: { expense: Expense; group: Group }) {
   const symbol = currencySymbolFor(group.currencyCode);
   const payer = group.memberById(expense.paidByMemberId);
   const lines = splitLines(expense, group);
+  const amount = formatMoney(expense.amount, { symbol });
 
   const onEdit = () => {
     releaseDraftReceipt(store);
@@ -151,7 +153,9 @@ function Detail({ expense, group }: { expense: Expense; group: Group }) {
           <CategoryTile categoryKey={expense.categoryIcon} size={48} />
           <View style={styles.texts}>
             <Text style={label}>{purposeLabel(expense.categoryIcon)}</Text>
-            <Text style={titleStyle}>{expense.title}</Text>
+            <Text style={titleStyle} testID="expense-detail-title">
+              {expense.title}
+            </Text>
           </View>
         </View>
       </AppCard>
@@ -161,10 +165,16 @@ function Detail({ expense, group }: { expense: Expense; group: Group }) {
           <MemberAvatar member={payer ?? group.members[0] ?? null} size={40} />
           <View style={styles.texts}>
             <Text style={label}>{tr('WHO PAID')}</Text>
-            <Text style={nameStyle}>{payer?.name ?? '—'}</Text>
+            <Text style={nameStyle} testID="expense-detail-payer">
+              {payer?.name ?? '—'}
+            </Text>
           </View>
-          <Text style={[amountStyle, { color: AppColors.primary }]} testID="expense-detail-amount">
-            {formatMoney(expense.amount, { symbol })}
+          <Text
+            style={[amountStyle, { color: AppColors.primary, fontSize: fitFontSize(amount, amountStyle.fontSize ?? 20, 12) }]}
+            numberOfLines={1}
+            testID="expense-detail-amount"
+          >
+            {amount}
           </Text>
         </View>
       </AppCard>
@@ -176,7 +186,7 @@ function Detail({ expense, group }: { expense: Expense; group: Group }) {
             <View key={`${line.memberId}-${i}`} style={[styles.row, styles.splitRow]}>
               <MemberAvatar member={line.avatar} size={32} />
               <Text style={[nameStyle, styles.texts]}>{line.name}</Text>
-              <Text style={[nameStyle, { color: AppColors.negative }]}>{'-' + formatMoney(line.amount, { symbol })}</Text>
+              <LineAmount text={'-' + formatMoney(line.amount, { symbol })} style={nameStyle} />
             </View>
           ))}
         </AppCard>
@@ -212,7 +222,9 @@ function Detail({ expense, group }: { expense: Expense; group: Group }) {
           <MaterialIcons name="calendar-today" size={24} color={AppColors.muted} />
           <View style={styles.texts}>
             <Text style={label}>{tr('DATE & TIME')}</Text>
-            <Text style={nameStyle}>{fullDateTime(expense.date)}</Text>
+            <Text style={nameStyle} testID="expense-detail-date">
+              {fullDateTime(expense.date)}
+            </Text>
           </View>
         </View>
       </AppCard>
@@ -261,6 +273,16 @@ function Detail({ expense, group }: { expense: Expense; group: Group }) {
         </Dialog>
       </Portal>
     </ScrollView>
+  );
+}
+
+/** A member's part: a long figure shrinks to leave the name its room. */
+function LineAmount({ text, style }: { text: string; style: TextStyle }) {
+  const fontSize = fitFontSize(text, style.fontSize ?? 14, 14);
+  return (
+    <Text style={[style, { color: AppColors.negative, fontSize }]} numberOfLines={1}>
+      {text}
+    </Text>
   );
 }
 

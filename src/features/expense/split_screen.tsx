@@ -10,7 +10,8 @@ import { currencySymbolFor } from '@/core/format/currencies';
 import { formatMoney } from '@/core/format/money';
 import { tr } from '@/core/i18n';
 import { go, pop, push } from '@/core/router/navigation';
-import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
+import { AppColors, tintColors, useAppTheme, withOpacity } from '@/core/theme';
+import { DirectionIcon } from '@/core/widgets/direction_icon';
 import { AppCard, AppTextField, Avatar, CategoryTile, FreshButton, SegmentedTabs, addCustomCategory, allCategoryKeys, categoryLabel, showError, showInfo, showStorageFull, useTextStyle, useIsShown, BottomActionArea } from '@/core/widgets';
 import type { Group, Member, Split, SplitMode } from '@/data/models';
 import {
@@ -199,6 +200,7 @@ export function SplitEditor({ saveLabel, onSave }: SplitEditorProps) {
 
   const members = visibleMembers(group.members, expanded, query);
   const included = includedLines(splits);
+  const countPill = tintColors(AppColors.primary, AppColors.primary, 0.14, theme.dark);
 
   const header = (
     <View>
@@ -254,10 +256,15 @@ export function SplitEditor({ saveLabel, onSave }: SplitEditorProps) {
         }}
       />
       <Pressable style={styles.forWhom} onPress={() => setExpanded(!expanded)} testID="split-for-whom">
-        <MaterialIcons name={expanded ? 'keyboard-arrow-down' : 'keyboard-arrow-right'} size={24} color={AppColors.muted} />
+        <DirectionIcon
+          name={expanded ? 'keyboard-arrow-down' : 'keyboard-arrow-right'}
+          size={24}
+          color={AppColors.muted}
+          testID="split-for-whom-arrow"
+        />
         <Text style={[rowName, styles.forWhomText]}>{tr('For whom')}</Text>
-        <View style={styles.pill}>
-          <Text style={styles.pillText} testID="split-count">{`${included}/${group.members.length}`}</Text>
+        <View style={[styles.pill, { backgroundColor: countPill.bg }]}>
+          <Text style={[styles.pillText, { color: countPill.text }]} testID="split-count">{`${included}/${group.members.length}`}</Text>
         </View>
         <View style={styles.fill} />
         <Text style={rowName} testID="split-each">{`${formatMoney(eachAmount(splits, total), { symbol })} each`}</Text>
@@ -439,8 +446,8 @@ const styles = StyleSheet.create({
   receiptText: { flex: 1, marginHorizontal: 12 },
   forWhom: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
   forWhomText: { marginStart: 4 },
-  pill: { marginStart: 8, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 999, backgroundColor: withOpacity(AppColors.primary, 0.14) },
-  pillText: { color: AppColors.primary, fontWeight: '700', fontSize: 12 },
+  pill: { marginStart: 8, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 999 },
+  pillText: { fontWeight: '700', fontSize: 12 },
   selectRow: { flexDirection: 'row', marginTop: 4 },
   search: { marginBottom: 8 },
   member: {

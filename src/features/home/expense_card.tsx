@@ -10,7 +10,7 @@ import { formatMoney } from '@/core/format/money';
 import { tr } from '@/core/i18n';
 import { push } from '@/core/router/navigation';
 import { AppColors } from '@/core/theme';
-import { AppCard, CategoryTile, TagPill, useTextStyle } from '@/core/widgets';
+import { AppCard, CategoryTile, TagPill, fitFontSize, useTextStyle } from '@/core/widgets';
 import type { Expense, Group } from '@/data/models';
 import { currentMemberIdProvider, useProviderState } from '@/state';
 
@@ -45,6 +45,8 @@ export const ExpenseCard = memo(function ExpenseCard({ expense, group }: Expense
   const titleStyle = useTextStyle('titleSmall');
   const lineStyle = useTextStyle('bodySmall');
   const amountStyle = useTextStyle('titleMedium');
+  // A long amount shrinks to stay whole and leave the title and payer their room.
+  const amount = formatMoney(expense.amount, { symbol });
 
   return (
     <AppCard
@@ -69,7 +71,9 @@ export const ExpenseCard = memo(function ExpenseCard({ expense, group }: Expense
           </Text>
         </View>
         <View style={styles.right}>
-          <Text style={amountStyle}>{formatMoney(expense.amount, { symbol })}</Text>
+          <Text style={[amountStyle, { fontSize: fitFontSize(amount, amountStyle.fontSize ?? 16, 12) }]} numberOfLines={1}>
+            {amount}
+          </Text>
           <View style={styles.pill}>
             {pill === null ? (
               <View style={styles.pillPlaceholder} testID="expense-card-pill-loading" />

@@ -23,6 +23,7 @@ import {
   oneSection,
   showError,
   showInfo,
+  fitFontSize,
   useTextStyle,
   type IconName,
   useFirstFrameDrawn,
@@ -97,6 +98,7 @@ function GroupHome({ group }: { group: Group }) {
   const payments = paymentsState.state === 'hasData' ? paymentsState.data : kNoPayments;
   const symbol = currencySymbolFor(group.currencyCode);
   const { net, owedToMe, iOwe } = useMemo(() => dashboardSums(me, balances, payments), [me, balances, payments]);
+  const netText = formatMoney(net, { symbol, signed: true });
   const money = (amount: number) => formatMoney(amount, { symbol });
   const expenses = lastValue(expensesState);
   const recent = useMemo(() => oneSection(expenses ? recentEntries(expenses) : []), [expenses]);
@@ -165,10 +167,15 @@ function GroupHome({ group }: { group: Group }) {
           <ActivityIndicator style={styles.net} testID="home-net-loading" />
         ) : (
           <Text
-            style={[big, styles.net, { color: net >= 0 ? AppColors.primary : AppColors.negative }]}
+            style={[
+              big,
+              styles.net,
+              { color: net >= 0 ? AppColors.primary : AppColors.negative, fontSize: fitFontSize(netText, big.fontSize ?? 34, 15) },
+            ]}
+            numberOfLines={1}
             testID="home-net"
           >
-            {formatMoney(net, { symbol, signed: true })}
+            {netText}
           </Text>
         )}
         <BalanceBar owed={owedToMe} owe={iOwe} />

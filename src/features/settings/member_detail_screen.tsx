@@ -335,7 +335,7 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 40 },
   centre: { alignItems: 'center', marginBottom: 16 },
   balanceLoading: { alignSelf: 'flex-start', marginVertical: 12 },
-  inviteButton: { marginTop: 12 },
+  inviteButton: { marginTop: 12, maxWidth: '100%' },
   gap: { marginBottom: 12 },
   cardHead: { marginBottom: 8 },
   muted: { color: AppColors.muted },

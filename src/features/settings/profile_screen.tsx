@@ -316,7 +316,8 @@ const styles = StyleSheet.create({
   form: { padding: 16, paddingBottom: 40 },
   centre: { alignItems: 'center', marginTop: 8 },
   section: { marginTop: 20, marginBottom: 8 },
-  palette: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
+  // The swatches' own row wraps within the screen's width (a row around it would let it run past the edges).
+  palette: { alignSelf: 'stretch' },
   field: { marginTop: 16 },
   phoneRow: { flexDirection: 'row', alignItems: 'center' },
   dial: { marginEnd: 8, paddingHorizontal: 12 },

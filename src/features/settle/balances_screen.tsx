@@ -16,6 +16,7 @@ import {
   LoadingView,
   RefreshMark,
   SharedErrorView,
+  fitFontSize,
   useTextStyle,
 } from '@/core/widgets';
 import {
@@ -77,6 +78,7 @@ function Body({ groupId }: { groupId: string }) {
   const me = meState.state === 'hasData' ? (meState.data ?? '') : '';
   const symbol = currencySymbolFor(group.currencyCode);
   const rows = balanceRows(group, balances, me);
+  const mine = formatMoney(rows.mine, { symbol, signed: true });
 
   return (
     <View style={styles.fill}>
@@ -84,10 +86,15 @@ function Body({ groupId }: { groupId: string }) {
         <AppCard color={withOpacity(AppColors.primary, 0.08)} style={styles.card}>
           <Text style={[label, { color: theme.colors.link }]}>{tr('YOUR BALANCE')}</Text>
           <Text
-            style={[big, styles.mine, { color: rows.mine >= 0 ? AppColors.primary : AppColors.negative }]}
+            style={[
+              big,
+              styles.mine,
+              { color: rows.mine >= 0 ? AppColors.primary : AppColors.negative, fontSize: fitFontSize(mine, big.fontSize ?? 34, 15) },
+            ]}
+            numberOfLines={1}
             testID="balances-mine"
           >
-            {formatMoney(rows.mine, { symbol, signed: true })}
+            {mine}
           </Text>
           <Text style={body}>{tr(rows.mineLine)}</Text>
         </AppCard>

@@ -20,6 +20,7 @@ import {
   RefreshMark,
   VBarChart,
   showSearchablePicker,
+  fitFontSize,
   useTextStyle,
   BackAction,
 } from '@/core/widgets';
@@ -137,7 +138,13 @@ function StatTile(props: { label: string; value: string; color?: string; sub?: s
     <AppCard style={styles.tile} testID={props.testID}>
       <Text style={label}>{props.label}</Text>
       <Text
-        style={[value, styles.bold, props.color !== undefined && { color: props.color }]}
+        style={[
+          value,
+          styles.bold,
+          props.color !== undefined && { color: props.color },
+          // A half-width tile holds about 13 characters of its figure; a longer one shrinks to stay whole.
+          { fontSize: fitFontSize(props.value, value.fontSize ?? 16, 13) },
+        ]}
         numberOfLines={1}
         ellipsizeMode="tail"
       >
@@ -177,7 +184,11 @@ function Body({ group, entries, me }: { group: Group; entries: readonly Expense[
     <ScrollView style={styles.fill} contentContainerStyle={styles.list} testID="group-stats-body">
       <Card>
         <Text style={label}>{tr('TOTAL GROUP SPEND')}</Text>
-        <Text style={[big, { color: AppColors.primary }]} testID="group-stats-total">
+        <Text
+          style={[big, { color: AppColors.primary, fontSize: fitFontSize(money(figures.total), big.fontSize ?? 34, 15) }]}
+          numberOfLines={1}
+          testID="group-stats-total"
+        >
           {money(figures.total)}
         </Text>
         <Text style={body}>{figures.count + ' expenses'}</Text>
@@ -198,7 +209,12 @@ function Body({ group, entries, me }: { group: Group; entries: readonly Expense[
                 </Text>
               )}
             </View>
-            <Text style={[name, styles.bold, { color: AppColors.primary }]}>{money(figures.topSum)}</Text>
+            <Text
+              style={[name, styles.bold, { color: AppColors.primary, fontSize: fitFontSize(money(figures.topSum), name.fontSize ?? 16, 12) }]}
+              numberOfLines={1}
+            >
+              {money(figures.topSum)}
+            </Text>
           </View>
         </AppCard>
       )}

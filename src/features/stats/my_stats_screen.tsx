@@ -12,7 +12,7 @@ import { formatMoney } from '@/core/format/money';
 import { tr } from '@/core/i18n';
 import { pop } from '@/core/router/navigation';
 import { AppColors, useAppTheme } from '@/core/theme';
-import { AppCard, DonutChart, SharedErrorView, SignedHBarChart, useTextStyle, BackAction } from '@/core/widgets';
+import { AppCard, DonutChart, SharedErrorView, SignedHBarChart, fitFontSize, useTextStyle, BackAction } from '@/core/widgets';
 import type { AppUser, Group } from '@/data/models';
 import {
   currentUserProvider,
@@ -110,10 +110,10 @@ function MyStats({ groups }: { groups: readonly Group[] }) {
         {stats.loading && <ProgressBar indeterminate color={AppColors.primary} style={styles.progress} testID="my-stats-loading" />}
         <View style={styles.pair}>
           <View style={styles.half}>
-            <SummaryCard label={tr('YOU ARE OWED')} value={money(stats.youAreOwed)} color={AppColors.primary} />
+            <SummaryCard label={tr('YOU ARE OWED')} value={money(stats.youAreOwed)} color={AppColors.primary} half testID="my-stats-owed" />
           </View>
           <View style={styles.half}>
-            <SummaryCard label={tr('YOU OWE')} value={money(stats.youOwe)} color={AppColors.negative} />
+            <SummaryCard label={tr('YOU OWE')} value={money(stats.youOwe)} color={AppColors.negative} half testID="my-stats-owe" />
           </View>
         </View>
         <SummaryCard
@@ -156,13 +156,16 @@ function MyStats({ groups }: { groups: readonly Group[] }) {
   );
 }
 
-function SummaryCard(props: { label: string; value: string; color: string; large?: boolean; testID?: string }) {
+function SummaryCard(props: { label: string; value: string; color: string; large?: boolean; half?: boolean; testID?: string }) {
   const label = useTextStyle('labelSmall');
   const value = useTextStyle(props.large === true ? 'displaySmall' : 'titleLarge');
+  // A long figure shrinks to stay whole: a full-width card holds about 15 characters of the large figure or 24 of
+  // the small one, a half-width card 11.
+  const fontSize = fitFontSize(props.value, value.fontSize ?? 20, props.large === true ? 15 : props.half === true ? 11 : 24);
   return (
     <AppCard style={styles.card} testID={props.testID}>
       <Text style={label}>{props.label}</Text>
-      <Text style={[value, styles.bold, { color: props.color }]} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={[value, styles.bold, { color: props.color, fontSize }]} numberOfLines={1} ellipsizeMode="tail">
         {props.value}
       </Text>
     </AppCard>
@@ -180,6 +183,7 @@ function GroupNetRow({ line }: { line: GroupNet }) {
   const value = useTextStyle('titleSmall');
   const { group, net } = line;
   const color = net > 0 ? AppColors.primary : net < 0 ? AppColors.negative : AppColors.muted;
+  const figure = formatMoney(net, { symbol: currencySymbolFor(group.currencyCode), signed: true });
   return (
     <View style={styles.groupRow} testID={`my-stats-group-${group.id}`}>
       <View style={[styles.dot, { backgroundColor: AppColors.group(group.colorKey) }]} />
@@ -189,8 +193,8 @@ function GroupNetRow({ line }: { line: GroupNet }) {
         </Text>
         <Text style={small}>{tr(netStatus(net))}</Text>
       </View>
-      <Text style={[value, styles.bold, { color }]}>
-        {formatMoney(net, { symbol: currencySymbolFor(group.currencyCode), signed: true })}
+      <Text style={[value, styles.bold, { color, fontSize: fitFontSize(figure, value.fontSize ?? 14, 14) }]} numberOfLines={1}>
+        {figure}
       </Text>
     </View>
   );

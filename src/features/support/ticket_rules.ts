@@ -14,6 +14,12 @@ export const kTicketPriorities = ['low', 'normal', 'high', 'urgent'] as const;
 export const kDefaultTicketCategory = 'General';
 export const kDefaultTicketPriority = 'normal';
 
+/** The strength of a status pill's tint of its colour. */
+export const kStatusTint = 0.15;
+
+/** The words a ticket's status takes, in the order of the list's colours. */
+export const kTicketStatuses = ['open', 'pending', 'resolved', 'closed'] as const;
+
 /** The colour of a status pill; any word not listed is muted. */
 export function ticketStatusColor(status: string): string {
   switch (status) {

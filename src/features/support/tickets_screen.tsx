@@ -6,13 +6,13 @@ import { useStore } from 'jotai';
 
 import { tr } from '@/core/i18n';
 import { push } from '@/core/router/navigation';
-import { AppColors } from '@/core/theme';
-import { AppCard, LoadingView, errorText, useTextStyle, withOpacity } from '@/core/widgets';
+import { AppColors, tintColors, useAppTheme } from '@/core/theme';
+import { AppCard, LoadingView, errorText, useTextStyle } from '@/core/widgets';
 import type { Ticket } from '@/data/models';
 import { invalidate, ticketsProvider, useProviderState } from '@/state';
 
 import { ListEmpty, ListError, RefreshList, SupportPage } from './support_page';
-import { ticketPath, ticketStatusColor, ticketSubtitle } from './ticket_rules';
+import { kStatusTint, ticketPath, ticketStatusColor, ticketSubtitle } from './ticket_rules';
 
 export function TicketsScreen() {
   const store = useStore();
@@ -76,9 +76,10 @@ function TicketCard({ ticket }: { ticket: Ticket }) {
 
 function StatusPill({ status }: { status: string }) {
   const color = ticketStatusColor(status);
+  const c = tintColors(color, color, kStatusTint, useAppTheme().dark);
   return (
-    <View style={[styles.pill, { backgroundColor: withOpacity(color, 0.15) }]}>
-      <Text style={[styles.pillText, { color }]}>{status}</Text>
+    <View style={[styles.pill, { backgroundColor: c.bg }]}>
+      <Text style={[styles.pillText, { color: c.text }]}>{status}</Text>
     </View>
   );
 }

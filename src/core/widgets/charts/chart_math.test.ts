@@ -1,4 +1,4 @@
-import { compactAmount, donutArcs, hBarFractions, signedBars, vBarHeights } from './chart_math';
+import { amountColumnWidth, compactAmount, donutArcs, hBarFractions, signedBars, vBarHeights } from './chart_math';
 
 const d = (value: number) => ({ label: String(value), value, color: '#000000' });
 
@@ -55,4 +55,16 @@ describe('bar geometry', () => {
     [[50, 100, 0], [60, 118, 2]],
     [[0, 0], [2, 2]],
   ])('vertical %j', (values, h) => expect(vBarHeights(values)).toEqual(h));
+});
+
+describe('amount column', () => {
+  test.each([
+    [['Rs 120', 'Rs 5'], 82, 82],
+    [['+Rs 5,000,000', 'Rs 5'], 82, 85],
+    [['+Rs 5,000,000,000'], 82, 111],
+    [['+Rs 9,999,999,999.99'], 82, 123],
+    [[], 72, 72],
+  ])('%j from %d is %d wide', (amounts, base, width) => {
+    expect(amountColumnWidth(amounts, base)).toBe(width);
+  });
 });

@@ -92,3 +92,16 @@ export function compactAmount(value: number): string {
   if (value >= 1_000) return `${fixed(value / 1_000, value < 10_000 ? 1 : 0)}k`;
   return fixed(value, 0);
 }
+
+/** How much of a bar row's width one character of its small amount text takes. */
+export const kAmountCharWidth = 6.5;
+
+/**
+ * The width of a bar chart's amount column: `base`, widened for the longest
+ * amount up to half as much again (the bars give up the room); a still longer
+ * amount shrinks its text to fit.
+ */
+export function amountColumnWidth(amounts: readonly string[], base: number): number {
+  const longest = Math.max(0, ...amounts.map((a) => Array.from(a).length));
+  return Math.round(Math.min(base * 1.5, Math.max(base, longest * kAmountCharWidth)));
+}

@@ -7,6 +7,7 @@ import { formatMoney } from '@/core/format';
 import { tr } from '@/core/i18n/tr';
 import { AppColors } from '@/core/theme';
 
+import { fitFontSize } from '../control_logic';
 import { textStyle } from '../text_styles';
 import { DONUT_STROKE, arcPath, donutArcs, donutRadius, type ChartDatum } from './chart_math';
 
@@ -49,12 +50,17 @@ export function DonutChart({ data, currencySymbol }: DonutChartProps) {
   const theme = useTheme();
   const [width, setWidth] = useState(0);
   const total = data.reduce((s, d) => s + d.value, 0);
+  // The hole holds about 13 characters of the total; a longer one shrinks to stay whole.
+  const totalText = formatMoney(total, { symbol: currencySymbol });
+  const totalStyle = textStyle(theme, 'titleMedium');
   return (
     <View testID="donut-chart">
       <View style={styles.area} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
         <DonutRing data={data} width={width} />
         <Text style={textStyle(theme, 'labelSmall')}>{tr('TOTAL')}</Text>
-        <Text style={textStyle(theme, 'titleMedium')}>{formatMoney(total, { symbol: currencySymbol })}</Text>
+        <Text style={[totalStyle, { fontSize: fitFontSize(totalText, totalStyle.fontSize ?? 16, 13) }]} numberOfLines={1}>
+          {totalText}
+        </Text>
       </View>
       <View style={styles.legend}>
         {data.map((d, i) => (

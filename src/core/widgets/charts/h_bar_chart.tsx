@@ -4,9 +4,10 @@ import { useTheme } from 'react-native-paper';
 import { formatMoney } from '@/core/format';
 import { AppColors, withOpacity } from '@/core/theme';
 
+import { fitFontSize } from '../control_logic';
 import { kEndTextAlign } from '../layout_direction';
 import { textStyle } from '../text_styles';
-import { hBarFractions, signedBars, type ChartDatum } from './chart_math';
+import { amountColumnWidth, hBarFractions, kAmountCharWidth, signedBars, type ChartDatum } from './chart_math';
 
 export interface HBarChartProps {
   data: readonly ChartDatum[];
@@ -24,18 +25,31 @@ function BarRow(props: { label: string; amount: string; amountWidth: number; chi
         {props.label}
       </Text>
       <View style={styles.track}>{props.children}</View>
-      <Text style={[textStyle(theme, 'bodySmall'), styles.amount, { width: props.amountWidth }]}>{props.amount}</Text>
+      <AmountText text={props.amount} width={props.amountWidth} />
     </View>
+  );
+}
+
+/** A row's amount on one line: a figure too long for its column shrinks to stay whole. */
+function AmountText({ text, width }: { text: string; width: number }) {
+  const style = textStyle(useTheme(), 'bodySmall');
+  const fontSize = fitFontSize(text, style.fontSize ?? 12, Math.floor(width / kAmountCharWidth));
+  return (
+    <Text style={[style, styles.amount, { width, fontSize }]} numberOfLines={1}>
+      {text}
+    </Text>
   );
 }
 
 /** Horizontal bars scaled to the largest value, growing from the start of the line. */
 export function HBarChart({ data, currencySymbol }: HBarChartProps) {
   const fractions = hBarFractions(data.map((d) => d.value));
+  const amounts = data.map((d) => formatMoney(d.value, { symbol: currencySymbol }));
+  const amountWidth = amountColumnWidth(amounts, 72);
   return (
     <View testID="h-bar-chart">
       {data.map((d, i) => (
-        <BarRow key={i} label={d.label} amount={formatMoney(d.value, { symbol: currencySymbol })} amountWidth={72}>
+        <BarRow key={i} label={d.label} amount={amounts[i]} amountWidth={amountWidth}>
           <View testID="h-bar" style={[styles.bar, { start: 0, width: pct(fractions[i]), backgroundColor: d.color }]} />
         </BarRow>
       ))}
@@ -49,15 +63,12 @@ export function HBarChart({ data, currencySymbol }: HBarChartProps) {
  */
 export function SignedHBarChart({ data, currencySymbol }: HBarChartProps) {
   const bars = signedBars(data.map((d) => d.value));
+  const amounts = data.map((d) => formatMoney(d.value, { signed: true, symbol: currencySymbol }));
+  const amountWidth = amountColumnWidth(amounts, 82);
   return (
     <View testID="signed-h-bar-chart">
       {data.map((d, i) => (
-        <BarRow
-          key={i}
-          label={d.label}
-          amount={formatMoney(d.value, { signed: true, symbol: currencySymbol })}
-          amountWidth={82}
-        >
+        <BarRow key={i} label={d.label} amount={amounts[i]} amountWidth={amountWidth}>
           <View style={styles.centreLine} />
           <View
             testID="signed-h-bar"
