@@ -20,6 +20,17 @@ interface Decoded<T extends StoredRecord> {
   texts: string[] | null;
 }
 
+/** The four lists the service sends; each has its place in the "cache" box. */
+export type ListKind = 'groups' | 'expenses' | 'settlements' | 'activities';
+
+/** The "cache" key of a list: "groups", or the kind and the group id ("expenses:" + group id). */
+export function listKey(kind: ListKind, groupId = ''): string {
+  return kind === 'groups' ? 'groups' : `${kind}:${groupId}`;
+}
+
+/** Prefix of the entry beside a list that holds the service's tag ("ETag") of the copy. */
+const kTagPrefix = 'tag:';
+
 /** True for a JSON object (not null, not an array). */
 export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -31,10 +42,21 @@ export function isJsonMap(value: unknown): value is JsonMap {
  * records. Decoded lists are kept in memory next to the text they came from,
  * so a read decodes again only when the stored text changed; a write encodes
  * only the record it changes and joins the list from the kept texts.
+ *
+ * A list stored from a reply of the service may have the reply's tag beside
+ * it ("tag:" + the list's key, as text): the tag stands for exactly the
+ * stored copy, so it is written only once the copy is stored and dropped by
+ * every other change of the list. A list without a tag (one stored by an
+ * earlier build, too) is read the same way and is simply asked for in full.
  */
 export class LocalStore {
   private readonly cache: Box;
   private readonly decoded = new Map<string, Decoded<StoredRecord>>();
+  /** Lists whose tag is on its way out (or failed to go): their tag no longer counts. */
+  private readonly untagged = new Set<string>();
+  /** Bumped by every change of a list's stored text; see `versionOf`. */
+  private readonly versions = new Map<string, number>();
+  private nextVersion = 1;
 
   constructor(readonly hive: Hive = openedHive()) {
     this.cache = hive.box('cache');
@@ -64,24 +86,47 @@ export class LocalStore {
     return this.cache.get(kind === 'groups' ? 'groups' : `${kind}:${groupId}`) != null;
   }
 
+  /** The service's tag of the stored list, or null when the copy has none. */
+  tagOf(kind: ListKind, groupId = ''): string | null {
+    const key = listKey(kind, groupId);
+    if (this.untagged.has(key)) return null;
+    const tag = this.cache.get(kTagPrefix + key);
+    return typeof tag === 'string' && this.cache.get(key) != null ? tag : null;
+  }
+
+  /**
+   * A number that changes whenever the stored list changes (and stays the
+   * same while it does not), for results worked out from the list.
+   */
+  versionOf(kind: ListKind, groupId = ''): number {
+    const key = listKey(kind, groupId);
+    let version = this.versions.get(key);
+    if (version === undefined) {
+      version = this.nextVersion++;
+      this.versions.set(key, version);
+    }
+    return version;
+  }
+
   group(id: string): Group | null {
     return this.groups().find((g) => g.id === id) ?? null;
   }
 
-  putGroups(list: readonly Group[]): Promise<void> {
-    return this.put('groups', list);
+  /** Stores a list in place of the copy; `tag` is the service's tag of the list, if it sent one. */
+  putGroups(list: readonly Group[], tag: string | null = null): Promise<void> {
+    return this.put('groups', list, tag);
   }
 
-  putExpenses(groupId: string, list: readonly Expense[]): Promise<void> {
-    return this.put(`expenses:${groupId}`, list);
+  putExpenses(groupId: string, list: readonly Expense[], tag: string | null = null): Promise<void> {
+    return this.put(`expenses:${groupId}`, list, tag);
   }
 
-  putSettlements(groupId: string, list: readonly Settlement[]): Promise<void> {
-    return this.put(`settlements:${groupId}`, list);
+  putSettlements(groupId: string, list: readonly Settlement[], tag: string | null = null): Promise<void> {
+    return this.put(`settlements:${groupId}`, list, tag);
   }
 
-  putActivities(groupId: string, list: readonly Activity[]): Promise<void> {
-    return this.put(`activities:${groupId}`, list);
+  putActivities(groupId: string, list: readonly Activity[], tag: string | null = null): Promise<void> {
+    return this.put(`activities:${groupId}`, list, tag);
   }
 
   upsertGroup(group: Group): Promise<void> {
@@ -122,6 +167,10 @@ export class LocalStore {
       const kept = this.decoded.get(oldKey);
       if (kept !== undefined) this.decoded.set(newKey, kept);
       this.decoded.delete(oldKey);
+      this.changed(oldKey);
+      this.changed(newKey);
+      await this.dropTag(oldKey).catch(() => {});
+      await this.dropTag(newKey).catch(() => {});
       await this.cache.put(newKey, value);
       await this.cache.delete(oldKey);
     }
@@ -130,6 +179,8 @@ export class LocalStore {
   /** Deletes every local copy; the outbox and the preferences stay. */
   clear(): Promise<void> {
     this.decoded.clear();
+    this.untagged.clear();
+    this.versions.clear();
     return this.cache.clear();
   }
 
@@ -150,6 +201,7 @@ export class LocalStore {
       return reader.fromJson({ ...element });
     });
     const entry: Decoded<T> = { raw, records, texts: null };
+    if (kept !== undefined) this.changed(key);
     this.decoded.set(key, entry);
     return entry;
   }
@@ -163,13 +215,21 @@ export class LocalStore {
     return entry;
   }
 
-  private put(key: string, list: readonly StoredRecord[]): Promise<void> {
+  private put(key: string, list: readonly StoredRecord[], tag: string | null = null): Promise<void> {
     const entry: Decoded<StoredRecord> = {
       raw: '',
       records: list.slice(),
       texts: list.map((r) => JSON.stringify(r.toJson())),
     };
-    return this.write(key, entry);
+    if (tag === null) return this.write(key, entry);
+    // The old tag, if any, stands for an older state of the service's list and so never matches again.
+    const written = this.writeList(key, entry);
+    return written.then(async () => {
+      // A change made while the list was being stored has dropped the tag's right to stand for it.
+      if (this.cache.get(key) !== entry.raw) return;
+      this.untagged.delete(key);
+      await this.cache.put(kTagPrefix + key, tag);
+    });
   }
 
   private upsert<T extends StoredRecord>(key: string, reader: Reader<T>, record: T, formerId?: string): Promise<void> {
@@ -204,9 +264,39 @@ export class LocalStore {
     return this.write(key, { raw: '', records, texts });
   }
 
+  /** Stores a changed list; the copy no longer matches the service's tag, so the tag goes first. */
   private write<T extends StoredRecord>(key: string, entry: Decoded<T>): Promise<void> {
+    // A tag the device refuses to drop stops counting all the same (see `dropTag`).
+    this.dropTag(key).catch(() => {});
+    return this.writeList(key, entry);
+  }
+
+  private writeList<T extends StoredRecord>(key: string, entry: Decoded<T>): Promise<void> {
     entry.raw = `[${entry.texts!.join(',')}]`;
     this.decoded.set(key, entry as Decoded<StoredRecord>);
-    return this.cache.put(key, entry.raw);
+    this.changed(key);
+    return this.cache.put(key, entry.raw).catch((error: unknown) => {
+      // The box went back to the text it holds.
+      this.changed(key);
+      throw error;
+    });
+  }
+
+  private changed(key: string): void {
+    this.versions.set(key, this.nextVersion++);
+  }
+
+  /**
+   * Drops the tag of a list about to change. Until the drop is stored (and
+   * for the rest of the run when the device refuses it) the tag no longer
+   * counts.
+   */
+  private dropTag(key: string): Promise<void> {
+    const tagKey = kTagPrefix + key;
+    if (!this.cache.containsKey(tagKey)) return Promise.resolve();
+    this.untagged.add(key);
+    return this.cache.delete(tagKey).then(() => {
+      if (!this.cache.containsKey(tagKey)) this.untagged.delete(key);
+    });
   }
 }

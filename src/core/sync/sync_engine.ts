@@ -1,6 +1,6 @@
 import { newUuid } from '@/core/ids/new_uuid';
 import { ApiException } from '@/core/api/api_exception';
-import type { ApiClient } from '@/core/api/api_client';
+import type { ApiClient, TaggedReply } from '@/core/api/api_client';
 import { apiPath, InvalidPathSegmentError } from '@/core/api/api_path';
 import { dataOf, requireListOf } from '@/core/api/envelope';
 import type { TokenStore } from '@/core/api/token_store';
@@ -8,7 +8,8 @@ import type { Box } from '@/core/storage';
 import { Activity, Expense, Group, Settlement, type Member } from '@/data/models';
 
 import type { ConnectivityService } from './connectivity_service';
-import type { LocalStore } from './local_store';
+import { refreshLists } from './list_refresh';
+import { listKey, type ListKind, type LocalStore } from './local_store';
 import { Emitter, Observable } from './observable';
 import type { Outbox, OutboxOp } from './outbox';
 import { SyncIdMap } from './sync_id_map';
@@ -142,6 +143,10 @@ export class SyncEngine {
   /** Notices raised while nobody listened; handed to the next listener. */
   private undelivered: SyncNotice[] = [];
   private signedInUser: string | null;
+  /** The lists the refresh under way has stored or found unchanged. */
+  private refreshed: Set<string> | null = null;
+  /** While the end of a run is told: the lists its refresh stored or found unchanged. */
+  private justRefreshed: Set<string> | null = null;
 
   constructor(
     private readonly api: ApiClient,
@@ -213,32 +218,45 @@ export class SyncEngine {
   // ---- reads ----
 
   groups(): Promise<Group[]> {
-    return this.readList(apiPath('groups'), Group, (list) => this.store.putGroups(list), () => this.store.groups());
+    return this.readList(
+      'groups',
+      '',
+      () => apiPath('groups'),
+      Group,
+      (list, tag) => this.store.putGroups(list, tag),
+      () => this.store.groups(),
+    );
   }
 
   expenses(groupId: string): Promise<Expense[]> {
     return this.readList(
+      'expenses',
+      groupId,
       () => apiPath('groups', groupId, 'expenses'),
       Expense,
-      (list) => this.store.putExpenses(groupId, list),
+      (list, tag) => this.store.putExpenses(groupId, list, tag),
       () => this.store.expenses(groupId),
     );
   }
 
   settlements(groupId: string): Promise<Settlement[]> {
     return this.readList(
+      'settlements',
+      groupId,
       () => apiPath('groups', groupId, 'settlements'),
       Settlement,
-      (list) => this.store.putSettlements(groupId, list),
+      (list, tag) => this.store.putSettlements(groupId, list, tag),
       () => this.store.settlements(groupId),
     );
   }
 
   activities(groupId: string): Promise<Activity[]> {
     return this.readList(
+      'activities',
+      groupId,
       () => apiPath('groups', groupId, 'activities'),
       Activity,
-      (list) => this.store.putActivities(groupId, list),
+      (list, tag) => this.store.putActivities(groupId, list, tag),
       () => this.store.activities(groupId),
     );
   }
@@ -264,24 +282,43 @@ export class SyncEngine {
    * cached list. The outbox and the account are looked at again when the
    * reply arrives: a write queued meanwhile, or a sign-out or sign-in since
    * the request, keeps the cache as it is.
+   *
+   * The request carries the tag of the cached copy, and a 304 keeps the copy
+   * as the service's answer. A read made while the end of a run is told
+   * (`onSynced`) takes the copy at once when that run's refresh has just
+   * stored it or found it unchanged.
    */
   private async readList<T>(
-    path: string | (() => string),
+    kind: ListKind,
+    groupId: string,
+    path: () => string,
     reader: { fromJson(map: JsonMap): T },
-    put: (list: T[]) => Promise<void>,
+    put: (list: T[], tag: string | null) => Promise<void>,
     local: () => T[],
   ): Promise<T[]> {
     const user = this.tokens.userId;
     if (this.pending() > 0) return local();
-    let list: T[];
+    const key = listKey(kind, groupId);
+    if (this.justRefreshed?.has(key)) return local();
+    let reply: TaggedReply;
+    let list: T[] | null = null;
     try {
-      list = requireListOf(await this.api.get(typeof path === 'string' ? path : path())).map((m) => reader.fromJson(m));
+      reply = await this.api.getIfChanged(path(), this.store.tagOf(kind, groupId));
+      if (reply.changed) list = requireListOf(reply.body).map((m) => reader.fromJson(m));
     } catch {
       return local();
     }
     if (this.pending() > 0 || this.tokens.userId !== user) return local();
+    if (list === null) {
+      this.refreshed?.add(key);
+      return local();
+    }
     // A cache the device refuses to write stays as it was; the caller still gets the service's list.
-    await put(list).catch(ignore);
+    const stored = await put(list, reply.changed ? reply.tag : null).then(
+      () => true,
+      () => false,
+    );
+    if (stored) this.refreshed?.add(key);
     return list;
   }
 
@@ -523,6 +560,7 @@ export class SyncEngine {
     this.cancelRetry?.();
     this.cancelRetry = null;
     let failed = false;
+    let refreshed: Set<string> | null = null;
     const told = new Set<string>();
     try {
       const taken = this.outbox.forUser(user).map((op) => op.opId);
@@ -551,11 +589,11 @@ export class SyncEngine {
         await this.dropSent(opId);
         this.pendingCount.value = this.pending();
       }
-      if (!failed && this.pending() === 0 && this.tokens.userId === user) await this.refreshAll();
+      if (!failed && this.pending() === 0 && this.tokens.userId === user) refreshed = await this.refreshAll();
     } finally {
       this.isRunning = false;
       this.syncing.value = false;
-      this.onSynced?.();
+      this.toldSynced(refreshed);
       this.afterRun(failed);
     }
   }
@@ -679,15 +717,27 @@ export class SyncEngine {
     if (this.prefs.containsKey(tombstone)) await this.prefs.delete(tombstone).catch(ignore);
   }
 
-  private async refreshAll(): Promise<void> {
+  /** The refresh after a run that sent everything; resolves with the lists it stored or found unchanged. */
+  private async refreshAll(): Promise<Set<string>> {
+    const refreshed = new Set<string>();
+    this.refreshed = refreshed;
     try {
-      for (const group of await this.groups()) {
-        await this.expenses(group.id);
-        await this.settlements(group.id);
-        await this.activities(group.id);
-      }
+      await refreshLists(this);
     } catch {
       // Each read already falls back to the local copies.
+    } finally {
+      this.refreshed = null;
+    }
+    return refreshed;
+  }
+
+  /** Tells the end of a run; reads made meanwhile take the lists `refreshed` holds from the copy. */
+  private toldSynced(refreshed: Set<string> | null): void {
+    this.justRefreshed = refreshed;
+    try {
+      this.onSynced?.();
+    } finally {
+      this.justRefreshed = null;
     }
   }
 
