@@ -56,12 +56,16 @@ export class OutboxOp {
 /**
  * The queued writes in the "outbox" box, each under its `opId` as the JSON text
  * of `OutboxOp.toJson`. The sequence counter is "outboxSeq" of "prefs" and is
- * never reset. Decoded ops are kept beside the text they came from.
+ * never reset. Decoded ops are kept beside the text they came from, and the
+ * queue's order is kept while the box holds the texts it was worked out from,
+ * so queueing and reading the queue never decode or sort the whole outbox again.
  */
 export class Outbox {
   private readonly box: Box;
   private readonly prefs: Box;
   private readonly decoded = new Map<string, { raw: unknown; op: OutboxOp }>();
+  /** The ops in `seq` order, each with the text it was read from; null once it may be out of date. */
+  private ordered: { raw: unknown; op: OutboxOp }[] | null = null;
 
   constructor(hive: Hive = openedHive()) {
     this.box = hive.box('outbox');
@@ -88,9 +92,22 @@ export class Outbox {
 
   /** Every queued op, in `seq` order. */
   all(): OutboxOp[] {
-    const ops: OutboxOp[] = [];
-    for (const [key, raw] of this.box.entriesView()) ops.push(this.decode(key, raw));
-    return ops.sort((a, b) => a.seq - b.seq);
+    return this.queue().map((e) => e.op);
+  }
+
+  /**
+   * The kept order; worked out anew after a write the device refused (the
+   * box then went back to what it holds) or when the box was changed past
+   * this outbox.
+   */
+  private queue(): { raw: unknown; op: OutboxOp }[] {
+    const kept = this.ordered;
+    if (kept !== null && kept.length === this.box.length) return kept;
+    const ops: { raw: unknown; op: OutboxOp }[] = [];
+    for (const [key, raw] of this.box.entriesView()) ops.push({ raw, op: this.decode(key, raw) });
+    ops.sort((a, b) => a.op.seq - b.op.seq);
+    this.ordered = ops;
+    return ops;
   }
 
   /** The queued ops of one account, in `seq` order. */
@@ -101,7 +118,7 @@ export class Outbox {
   /** The number of queued ops of one account. */
   countFor(userId: string | null): number {
     let n = 0;
-    for (const [key, raw] of this.box.entriesView()) if (this.decode(key, raw).userId === userId) n++;
+    for (const { op } of this.queue()) if (op.userId === userId) n++;
     return n;
   }
 
@@ -126,8 +143,18 @@ export class Outbox {
 
   remove(opId: string): Promise<void> {
     this.decoded.delete(opId);
-    return this.box.delete(opId);
+    if (this.ordered !== null) {
+      const at = this.ordered.findIndex((e) => e.op.opId === opId);
+      if (at >= 0) this.ordered.splice(at, 1);
+    }
+    return this.box.delete(opId).catch(this.forgetOrder);
   }
+
+  /** Drops the kept order after a refused write, and passes the failure on. */
+  private readonly forgetOrder = (error: unknown): never => {
+    this.ordered = null;
+    throw error;
+  };
 
   private nextSeq(): { value: number; stored: Promise<void> } {
     const last = this.prefs.get('outboxSeq');
@@ -137,8 +164,20 @@ export class Outbox {
 
   private store(op: OutboxOp): Promise<void> {
     const raw = JSON.stringify(op.toJson());
-    this.decoded.set(op.opId, { raw, op });
-    return this.box.put(op.opId, raw);
+    const entry = { raw, op };
+    this.decoded.set(op.opId, entry);
+    if (this.ordered !== null) this.keepInOrder(entry);
+    return this.box.put(op.opId, raw).catch(this.forgetOrder);
+  }
+
+  /** Puts a stored op in its place in the kept order (in place of its older text, if any). */
+  private keepInOrder(entry: { raw: unknown; op: OutboxOp }): void {
+    const ordered = this.ordered!;
+    const at = ordered.findIndex((e) => e.op.opId === entry.op.opId);
+    if (at >= 0) ordered.splice(at, 1);
+    let i = ordered.length;
+    while (i > 0 && ordered[i - 1].op.seq > entry.op.seq) i--;
+    ordered.splice(i, 0, entry);
   }
 
   private decode(key: string, raw: unknown): OutboxOp {
