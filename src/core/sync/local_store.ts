@@ -54,9 +54,10 @@ export class LocalStore {
   private readonly decoded = new Map<string, Decoded<StoredRecord>>();
   /** Lists whose tag is on its way out (or failed to go): their tag no longer counts. */
   private readonly untagged = new Set<string>();
-  /** Bumped by every change of a list's stored text; see `versionOf`. */
+  /** Bumped by every change of a list's stored text (and every decode); see `stampOf`. */
   private readonly versions = new Map<string, number>();
   private nextVersion = 1;
+  private readonly stamps = new WeakMap<object, number>();
 
   constructor(readonly hive: Hive = openedHive()) {
     this.cache = hive.box('cache');
@@ -95,11 +96,16 @@ export class LocalStore {
   }
 
   /**
-   * A number that changes whenever the stored list changes (and stays the
-   * same while it does not), for results worked out from the list.
+   * The state of the stored list a list read from here (or handed to a
+   * `put…` that stored it) holds: the same number for the same state, another
+   * one once the list changed; undefined for a list from anywhere else. A
+   * result worked out from a list can be kept under its stamp.
    */
-  versionOf(kind: ListKind, groupId = ''): number {
-    const key = listKey(kind, groupId);
+  stampOf(list: readonly unknown[]): number | undefined {
+    return this.stamps.get(list);
+  }
+
+  private versionOf(key: string): number {
     let version = this.versions.get(key);
     if (version === undefined) {
       version = this.nextVersion++;
@@ -186,8 +192,9 @@ export class LocalStore {
 
   private list<T extends StoredRecord>(key: string, reader: Reader<T>): T[] {
     const raw = this.cache.get(key);
-    if (raw === undefined || raw === null) return [];
-    return this.decode(key, raw, reader).records.slice();
+    const list = raw === undefined || raw === null ? [] : this.decode(key, raw, reader).records.slice();
+    this.stamps.set(list, this.versionOf(key));
+    return list;
   }
 
   private decode<T extends StoredRecord>(key: string, raw: unknown, reader: Reader<T>): Decoded<T> {
@@ -201,7 +208,7 @@ export class LocalStore {
       return reader.fromJson({ ...element });
     });
     const entry: Decoded<T> = { raw, records, texts: null };
-    if (kept !== undefined) this.changed(key);
+    this.changed(key);
     this.decoded.set(key, entry);
     return entry;
   }
@@ -221,10 +228,16 @@ export class LocalStore {
       records: list.slice(),
       texts: list.map((r) => JSON.stringify(r.toJson())),
     };
-    if (tag === null) return this.write(key, entry);
+    const stored = tag === null ? this.write(key, entry) : this.writeList(key, entry);
+    // The caller's list now holds what is stored, until the write fails.
+    this.stamps.set(list, this.versionOf(key));
+    const settled = stored.catch((error: unknown) => {
+      this.stamps.delete(list);
+      throw error;
+    });
+    if (tag === null) return settled;
     // The old tag, if any, stands for an older state of the service's list and so never matches again.
-    const written = this.writeList(key, entry);
-    return written.then(async () => {
+    return settled.then(async () => {
       // A change made while the list was being stored has dropped the tag's right to stand for it.
       if (this.cache.get(key) !== entry.raw) return;
       this.untagged.delete(key);

@@ -410,13 +410,21 @@ export class SyncEngine {
     return [...new Set([id, this.ids.expense(id), this.ids.phoneExpense(id)].filter((x) => x !== undefined))];
   }
 
-  /** Removes the local entry under its phone id and its server id alike, and queues the delete. */
-  async deleteExpense(id: string): Promise<void> {
+  /**
+   * Removes the local entry under its phone id and its server id alike, and
+   * queues the delete. `inGroup`, when given, names the group holding the
+   * entry (under its phone or server id), so only that group's entries are
+   * read; without it, or when the entry is not there, every group is looked at.
+   */
+  async deleteExpense(id: string, inGroup?: string): Promise<void> {
     const user = this.tokens.userId;
     const sameEntry = new Set(this.expenseIds(id));
     const removed: Expense[] = [];
     let groupId: string | null = null;
-    for (const group of this.store.groups()) {
+    const named = inGroup === undefined ? undefined : this.store.group(this.serverGroupId(inGroup));
+    const holds = (group: Group) => this.store.expenses(group.id).some((e) => sameEntry.has(e.id));
+    const groups = named != null && holds(named) ? [named] : this.store.groups();
+    for (const group of groups) {
       const found = this.store.expenses(group.id).filter((e) => sameEntry.has(e.id));
       if (found.length === 0) continue;
       this.refuseIf(expenseDeleteRefusal(group, found[0], user));
