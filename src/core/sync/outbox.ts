@@ -4,6 +4,18 @@ import { isJsonMap } from './local_store';
 
 type JsonMap = Record<string, unknown>;
 
+/** An op with the stored text it was read from. */
+interface Entry {
+  raw: unknown;
+  op: OutboxOp;
+}
+
+/** The record an op is about: the "id" of its data, as text. */
+function recordIdOf(op: OutboxOp): string {
+  const id = op.data.id;
+  return typeof id === 'string' ? id : String(id ?? '');
+}
+
 /** One queued write. */
 export class OutboxOp {
   constructor(
@@ -63,9 +75,13 @@ export class OutboxOp {
 export class Outbox {
   private readonly box: Box;
   private readonly prefs: Box;
-  private readonly decoded = new Map<string, { raw: unknown; op: OutboxOp }>();
+  private readonly decoded = new Map<string, Entry>();
   /** The ops in `seq` order, each with the text it was read from; null once it may be out of date. */
-  private ordered: { raw: unknown; op: OutboxOp }[] | null = null;
+  private ordered: Entry[] | null = null;
+  /** Kept with `ordered`: the ops of each record id ("data.id"), in `seq` order, and the count of each account's ops. */
+  private byRecord = new Map<string, OutboxOp[]>();
+  private perUser = new Map<string | null, number>();
+  private inOrder = new Set<string>();
 
   constructor(hive: Hive = openedHive()) {
     this.box = hive.box('outbox');
@@ -100,14 +116,45 @@ export class Outbox {
    * box then went back to what it holds) or when the box was changed past
    * this outbox.
    */
-  private queue(): { raw: unknown; op: OutboxOp }[] {
+  private queue(): Entry[] {
     const kept = this.ordered;
     if (kept !== null && kept.length === this.box.length) return kept;
-    const ops: { raw: unknown; op: OutboxOp }[] = [];
+    const ops: Entry[] = [];
     for (const [key, raw] of this.box.entriesView()) ops.push({ raw, op: this.decode(key, raw) });
     ops.sort((a, b) => a.op.seq - b.op.seq);
     this.ordered = ops;
+    this.byRecord = new Map();
+    this.perUser = new Map();
+    this.inOrder = new Set();
+    for (const { op } of ops) this.index(op);
     return ops;
+  }
+
+  /** The queued ops whose data names the record `id`, in `seq` order. */
+  ofRecord(id: string): OutboxOp[] {
+    this.queue();
+    return (this.byRecord.get(id) ?? []).slice();
+  }
+
+  private index(op: OutboxOp): void {
+    const id = recordIdOf(op);
+    let ops = this.byRecord.get(id);
+    if (ops === undefined) this.byRecord.set(id, (ops = []));
+    let i = ops.length;
+    while (i > 0 && ops[i - 1].seq > op.seq) i--;
+    ops.splice(i, 0, op);
+    this.perUser.set(op.userId, (this.perUser.get(op.userId) ?? 0) + 1);
+    this.inOrder.add(op.opId);
+  }
+
+  private unindex(op: OutboxOp): void {
+    const id = recordIdOf(op);
+    const ops = this.byRecord.get(id) ?? [];
+    const at = ops.findIndex((o) => o.opId === op.opId);
+    if (at >= 0) ops.splice(at, 1);
+    if (ops.length === 0) this.byRecord.delete(id);
+    this.perUser.set(op.userId, (this.perUser.get(op.userId) ?? 1) - 1);
+    this.inOrder.delete(op.opId);
   }
 
   /** The queued ops of one account, in `seq` order. */
@@ -117,9 +164,8 @@ export class Outbox {
 
   /** The number of queued ops of one account. */
   countFor(userId: string | null): number {
-    let n = 0;
-    for (const { op } of this.queue()) if (op.userId === userId) n++;
-    return n;
+    this.queue();
+    return this.perUser.get(userId) ?? 0;
   }
 
   /** The op stored under `opId`, or null once it is gone. */
@@ -143,9 +189,10 @@ export class Outbox {
 
   remove(opId: string): Promise<void> {
     this.decoded.delete(opId);
-    if (this.ordered !== null) {
+    if (this.ordered !== null && this.inOrder.has(opId)) {
       const at = this.ordered.findIndex((e) => e.op.opId === opId);
-      if (at >= 0) this.ordered.splice(at, 1);
+      this.unindex(this.ordered[at].op);
+      this.ordered.splice(at, 1);
     }
     return this.box.delete(opId).catch(this.forgetOrder);
   }
@@ -171,10 +218,14 @@ export class Outbox {
   }
 
   /** Puts a stored op in its place in the kept order (in place of its older text, if any). */
-  private keepInOrder(entry: { raw: unknown; op: OutboxOp }): void {
+  private keepInOrder(entry: Entry): void {
     const ordered = this.ordered!;
-    const at = ordered.findIndex((e) => e.op.opId === entry.op.opId);
-    if (at >= 0) ordered.splice(at, 1);
+    if (this.inOrder.has(entry.op.opId)) {
+      const at = ordered.findIndex((e) => e.op.opId === entry.op.opId);
+      this.unindex(ordered[at].op);
+      ordered.splice(at, 1);
+    }
+    this.index(entry.op);
     let i = ordered.length;
     while (i > 0 && ordered[i - 1].op.seq > entry.op.seq) i--;
     ordered.splice(i, 0, entry);

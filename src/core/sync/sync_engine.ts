@@ -517,10 +517,6 @@ export class SyncEngine {
     return (record instanceof Expense ? Expense.fromJson(json) : Settlement.fromJson(json)) as T;
   }
 
-  /** The queued ops of this account never sent (so they may still change in place). */
-  private unsentOf(user: string | null): OutboxOp[] {
-    return this.outbox.forUser(user).filter((op) => !this.wasSent(op));
-  }
 
   /** In flight, sent and not dropped, or sent once with the outcome unknown. */
   private wasSent(op: OutboxOp): boolean {
@@ -529,19 +525,22 @@ export class SyncEngine {
 
   /** The queued, not in-flight op of `kind` for the record `id` of this account. */
   private queuedOp(kind: string, id: string, user: string | null): OutboxOp | null {
-    return this.unsentOf(user).find((op) => op.kind === kind && op.data.id === id) ?? null;
+    return this.unsentOfRecord(id, user).find((op) => op.kind === kind) ?? null;
   }
 
   /** The queued, not in-flight creation and updates of the expense `id` of this account. */
   private queuedOpsOf(id: string, user: string | null): OutboxOp[] {
-    return this.unsentOf(user).filter(
-      (op) => (op.kind === 'expense.create' || op.kind === 'expense.update') && op.data.id === id,
-    );
+    return this.unsentOfRecord(id, user).filter((op) => op.kind === 'expense.create' || op.kind === 'expense.update');
+  }
+
+  /** The queued ops of this account for the record `id` never sent, in queue order. */
+  private unsentOfRecord(id: string, user: string | null): OutboxOp[] {
+    return this.outbox.ofRecord(id).filter((op) => op.userId === user && op.data.id === id && !this.wasSent(op));
   }
 
   /** True while the op of `kind` for the record `id` has been sent at least once and is still queued or on its way. */
   private isSentOrInFlight(kind: string, id: string): boolean {
-    const ops = [this.inFlight, ...this.outbox.all().filter((op) => this.wasSent(op))];
+    const ops = [this.inFlight, ...this.outbox.ofRecord(id).filter((op) => this.wasSent(op))];
     return ops.some((op) => op !== null && op.kind === kind && op.data.id === id);
   }
 
