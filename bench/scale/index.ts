@@ -40,7 +40,19 @@ const gc = runInNewContext('gc') as () => void;
 
 const kShapes: [number, number][] = process.argv.includes('--quick')
   ? [[1, 1000], [10, 1000], [50, 200]]
-  : [[1, 1000], [10, 5000], [50, 1000], [50, 20_000]];
+  : [[1, 1000], [1, 20_000], [10, 5000], [50, 1000], [50, 20_000]];
+
+/** The raw figures of one shape, for the ratios printed below the table. */
+interface Figures {
+  groups: number;
+  entries: number;
+  store: number;
+  received: number;
+  drain: number;
+  deleteFirst: number;
+  deleteLast: number;
+  groupsTab: number;
+}
 
 interface Traffic {
   requests: number;
@@ -136,7 +148,7 @@ async function until(test: () => boolean): Promise<void> {
   while (!test()) await new Promise((r) => setImmediate(r));
 }
 
-async function shape(groups: number, entries: number): Promise<Record<string, string>> {
+async function shape(groups: number, entries: number): Promise<[Record<string, string>, Figures]> {
   const db = openDatabase(':memory:');
   const app = buildServer({ db });
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -246,7 +258,10 @@ async function shape(groups: number, entries: number): Promise<Record<string, st
 
     for (const stop of stops) stop();
     engine.dispose();
-    return {
+    const figures: Figures = {
+      groups, entries, store: storeSize, received: oneWrite.bytes, drain, deleteFirst, deleteLast, groupsTab,
+    };
+    return [{
       shape: `${groups} × ${entries}`,
       store: mb(storeSize),
       heap: mb(heap),
@@ -259,7 +274,7 @@ async function shape(groups: number, entries: number): Promise<Record<string, st
       received: `${mb(oneWrite.bytes)} (${((oneWrite.bytes / storeSize) * 100).toFixed(1)} %)`,
       drain: ms(drain),
       'round trip': ms(roundTrip),
-    };
+    }, figures];
   } finally {
     await app.close();
     db.close();
@@ -302,13 +317,31 @@ async function queueing(): Promise<[number, number]> {
 
 async function main(): Promise<void> {
   const rows: Record<string, string>[] = [];
+  const all: Figures[] = [];
   for (const [groups, entries] of kShapes) {
     const started = performance.now();
-    rows.push(await shape(groups, entries));
+    const [row, figures] = await shape(groups, entries);
+    rows.push(row);
+    all.push(figures);
     gc();
     console.error(`(${groups} × ${entries} took ${((performance.now() - started) / 1000).toFixed(0)} s)`);
   }
   console.table(rows);
+  // Each shape of many groups against one group of as many entries each.
+  for (const many of all.filter((f) => f.groups > 1)) {
+    const one = all.find((f) => f.groups === 1 && f.entries === many.entries);
+    const x = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+    const line = [`${many.groups} × ${many.entries}: received ${((many.received / many.store) * 100).toFixed(1)} % of the store`];
+    if (one) {
+      line.push(
+        `drain ${x(many.drain, one.drain)}`,
+        `delete first ${x(many.deleteFirst, one.deleteFirst)}, last ${x(many.deleteLast, one.deleteLast)}`,
+        `groups tab ${x(many.groupsTab, one.groupsTab)}`,
+        `of 1 × ${one.entries}`,
+      );
+    }
+    console.log(line.join('; '));
+  }
   const [ten, many] = await queueing();
   console.log(`queueing one write: ${ms(ten)} with 110 queued, ${ms(many)} with 2,000 queued (${(many / ten).toFixed(2)}×)`);
 }
