@@ -18,6 +18,8 @@ interface Decoded<T extends StoredRecord> {
   records: T[];
   /** JSON text of each record's `toJson` form; filled on the first write. */
   texts: string[] | null;
+  /** The frozen copy of `records` reads hand out until the list changes. */
+  shown?: readonly T[];
 }
 
 /** The four lists the service sends; each has its place in the "cache" box. */
@@ -171,7 +173,10 @@ export class LocalStore {
       if (value === undefined) continue;
       const newKey = `${prefix}:${newId}`;
       const kept = this.decoded.get(oldKey);
-      if (kept !== undefined) this.decoded.set(newKey, kept);
+      if (kept !== undefined) {
+        kept.shown = undefined;
+        this.decoded.set(newKey, kept);
+      }
       this.decoded.delete(oldKey);
       this.changed(oldKey);
       this.changed(newKey);
@@ -190,11 +195,23 @@ export class LocalStore {
     return this.cache.clear();
   }
 
+  /**
+   * The stored list. Reads of an unchanged list share one frozen array (so a
+   * read costs nothing however long the list is): callers never change it.
+   */
   private list<T extends StoredRecord>(key: string, reader: Reader<T>): T[] {
     const raw = this.cache.get(key);
-    const list = raw === undefined || raw === null ? [] : this.decode(key, raw, reader).records.slice();
-    this.stamps.set(list, this.versionOf(key));
-    return list;
+    if (raw === undefined || raw === null) {
+      const empty: T[] = [];
+      this.stamps.set(empty, this.versionOf(key));
+      return empty;
+    }
+    const entry = this.decode(key, raw, reader);
+    if (entry.shown === undefined) {
+      entry.shown = Object.freeze(entry.records.slice());
+      this.stamps.set(entry.shown, this.versionOf(key));
+    }
+    return entry.shown as T[];
   }
 
   private decode<T extends StoredRecord>(key: string, raw: unknown, reader: Reader<T>): Decoded<T> {
@@ -286,6 +303,7 @@ export class LocalStore {
 
   private writeList<T extends StoredRecord>(key: string, entry: Decoded<T>): Promise<void> {
     entry.raw = `[${entry.texts!.join(',')}]`;
+    entry.shown = undefined;
     this.decoded.set(key, entry as Decoded<StoredRecord>);
     this.changed(key);
     return this.cache.put(key, entry.raw).catch((error: unknown) => {

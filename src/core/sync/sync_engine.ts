@@ -474,7 +474,7 @@ export class SyncEngine {
   }
 
   private async removeSettlement(groupId: string, id: string): Promise<void> {
-    const list = this.store.settlements(groupId);
+    const list = this.store.settlements(groupId).slice();
     const at = list.findIndex((s) => s.id === id);
     if (at < 0) return;
     list.splice(at, 1);
