@@ -189,6 +189,8 @@ describe('list tags', () => {
     await store.putExpenses('g1', [expense('e1')]);
     const [a, b] = [store.expenses('g1'), store.expenses('g1')];
     expect(store.stampOf(a)).toBe(store.stampOf(b));
+    // An unchanged list is handed out as one frozen array, never copied.
+    expect([a === b, Object.isFrozen(a)]).toEqual([true, true]);
     await store.upsertExpense(expense('e2'));
     expect(store.stampOf(store.expenses('g1'))).not.toBe(store.stampOf(a));
     expect(store.stampOf([])).toBeUndefined();
