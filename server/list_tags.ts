@@ -23,6 +23,13 @@ function bump(kind: ListKind, groupId: string): string {
     ON CONFLICT (group_id, list) DO UPDATE SET version = version + 1;`;
 }
 
+/** Bumps the "group" version of every group the user has a member in. */
+function userGroupsBump(row: 'NEW' | 'OLD'): string {
+  return `INSERT INTO list_versions (group_id, list, version)
+    SELECT DISTINCT group_id, 'group', 1 FROM members WHERE user_id = ${row}.id
+    ON CONFLICT (group_id, list) DO UPDATE SET version = version + 1;`;
+}
+
 /** One trigger per table and write: `body` runs for each changed row. */
 function triggers(table: string, body: (row: 'NEW' | 'OLD') => string): string {
   return [
@@ -48,9 +55,10 @@ ${triggers('settlements', (r) => bump('settlements', `${r}.group_id`))}
 ${triggers('activities', (r) => bump('activities', `${r}.group_id`))}
 CREATE TRIGGER IF NOT EXISTS list_tag_users_update AFTER UPDATE OF gender ON users
 WHEN OLD.gender IS NOT NEW.gender BEGIN
-  INSERT INTO list_versions (group_id, list, version)
-    SELECT DISTINCT group_id, 'group', 1 FROM members WHERE user_id = NEW.id
-    ON CONFLICT (group_id, list) DO UPDATE SET version = version + 1;
+  ${userGroupsBump('NEW')}
+END;
+CREATE TRIGGER IF NOT EXISTS list_tag_users_delete BEFORE DELETE ON users BEGIN
+  ${userGroupsBump('OLD')}
 END;
 `);
   db.prepare('INSERT OR IGNORE INTO counters (name, value) VALUES (?, ?)').run(kEpochCounter, randomInt(1, 2 ** 47));
@@ -58,7 +66,8 @@ END;
 
 /**
  * The tags of the list reads. The members of a group show their user's
- * gender, so a change of it bumps the "group" version of the user's groups.
+ * gender, so a change of it (or the user's removal) bumps the "group"
+ * version of the user's groups.
  */
 export class ListTags {
   private epoch: number | null = null;
