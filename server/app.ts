@@ -3,6 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import type { Ctx } from './context';
 import { isStorageFailure, openDatabase, Statements, walKeeper, type Db } from './db';
+import { migrateListTags } from './list_tags';
 import { idempotencyHooks } from './idempotency';
 import { accountRoutes } from './routes_account';
 import { contentRoutes } from './routes_content';
@@ -89,6 +90,7 @@ function serverTimeouts(t: Timeouts) {
 /** Builds the service (not listening yet). */
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const db = options.db ?? openDatabase(options.database ?? ':memory:');
+  migrateListTags(db);
   const st = new Statements(db);
   seed(st);
 
@@ -117,7 +119,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Accept', 'Content-Type', 'Authorization', 'Idempotency-Key'],
+    allowedHeaders: ['Accept', 'Content-Type', 'Authorization', 'Idempotency-Key', 'If-None-Match'],
+    exposedHeaders: ['ETag'],
     maxAge: 600,
   });
 

@@ -9,6 +9,7 @@ import {
   type Ctx,
 } from './context';
 import { keptWrite } from './idempotency';
+import { answeredUnchanged, ListTags } from './list_tags';
 import {
   activeMembers,
   can,
@@ -269,9 +270,11 @@ const money = (x: number) => x.toFixed(2);
 
 export function ledgerRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { st } = ctx;
+  const tags = new ListTags(st);
 
-  api.get('/groups', async (req) => {
+  api.get('/groups', async (req, reply) => {
     const user = signedInUser(ctx, req);
+    if (answeredUnchanged(req, reply, tags.groups(user.id))) return reply.send();
     const rows = st.all<GroupRow>(
       `SELECT g.* FROM groups g WHERE EXISTS (
          SELECT 1 FROM members m WHERE m.group_id = g.id AND m.user_id = ? AND m.status = 'active')
@@ -387,9 +390,10 @@ export function ledgerRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   // Entries.
 
-  api.get<{ Params: { id: string } }>('/groups/:id/expenses', async (req) => {
+  api.get<{ Params: { id: string } }>('/groups/:id/expenses', async (req, reply) => {
     const user = signedInUser(ctx, req);
     const { group } = groupAccess(ctx, req.params.id, user);
+    if (answeredUnchanged(req, reply, tags.groupList(group.id, 'expenses'))) return reply.send();
     const rows = st.all<ExpenseRow>('SELECT * FROM expenses WHERE group_id = ? ORDER BY date DESC, seq DESC', group.id);
     return { data: rows.map(expenseJson) };
   });
@@ -482,9 +486,10 @@ export function ledgerRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   // Settlements and the activity record.
 
-  api.get<{ Params: { id: string } }>('/groups/:id/settlements', async (req) => {
+  api.get<{ Params: { id: string } }>('/groups/:id/settlements', async (req, reply) => {
     const user = signedInUser(ctx, req);
     const { group } = groupAccess(ctx, req.params.id, user);
+    if (answeredUnchanged(req, reply, tags.groupList(group.id, 'settlements'))) return reply.send();
     const rows = st.all<SettlementRow>('SELECT * FROM settlements WHERE group_id = ? ORDER BY date DESC, seq DESC', group.id);
     return { data: rows.map(settlementJson) };
   });
@@ -524,9 +529,10 @@ export function ledgerRoutes(api: FastifyInstance, ctx: Ctx): void {
     });
   });
 
-  api.get<{ Params: { id: string } }>('/groups/:id/activities', async (req) => {
+  api.get<{ Params: { id: string } }>('/groups/:id/activities', async (req, reply) => {
     const user = signedInUser(ctx, req);
     const { group } = groupAccess(ctx, req.params.id, user);
+    if (answeredUnchanged(req, reply, tags.groupList(group.id, 'activities'))) return reply.send();
     const rows = st.all<{
       id: string; group_id: string; type: string; actor_member_id: number | null; ref_id: string | null;
       timestamp: string; summary: string; amount: number | null;

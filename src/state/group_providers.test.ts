@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import { createStore } from 'jotai/vanilla';
 
 import { RealtimeService } from '@/core/api/realtime_service';
+import * as balances from '@/core/calc/balances';
 import { Expense } from '@/data/models';
 import { startScriptedServer, type ScriptedServer } from '@/test_support/scripted_server';
 
@@ -15,6 +16,7 @@ import {
   invalidate,
   invalidatableAtom,
   invalidatableFamily,
+  invalidateAfterSync,
   realtimeSyncProvider,
   refreshGroup,
   setCurrentGroup,
@@ -104,6 +106,32 @@ describe('group data', () => {
     const [payment] = await store.get(suggestedPaymentsProvider('12'));
     expect([payment.fromId, payment.toId, payment.amount]).toEqual(['2', '1', 50]);
     expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+  });
+
+  it("folds a group's balances once per change of its data, not on every reload", async () => {
+    const { store } = await makeTestCore(server.baseUrl, { online: false });
+    await store.get(expenseRepositoryProvider).upsert(Expense.fromJson(expenseJson('e_1', '12', '1', '2', 100)));
+    const folds = jest.spyOn(balances, 'memberNetBalances');
+    try {
+      expect(await balancesOf(store, '12')).toEqual({ 1: 50, 2: -50 });
+      expect(await balancesOf(store, '13')).toEqual({ 3: 0, 4: 0 });
+      const once = folds.mock.calls.length;
+      // As after a sync run: every group's providers are read again.
+      for (let i = 0; i < 3; i++) {
+        invalidateAfterSync(store);
+        expect(await balancesOf(store, '12')).toEqual({ 1: 50, 2: -50 });
+        expect(await balancesOf(store, '13')).toEqual({ 3: 0, 4: 0 });
+      }
+      expect(folds.mock.calls.length).toBe(once);
+      // A change of one group folds that group alone.
+      await store.get(expenseRepositoryProvider).upsert(Expense.fromJson(expenseJson('e_2', '12', '2', '1', 40)));
+      invalidateAfterSync(store);
+      expect(await balancesOf(store, '12')).toEqual({ 1: 30, 2: -30 });
+      expect(await balancesOf(store, '13')).toEqual({ 3: 0, 4: 0 });
+      expect(folds.mock.calls.length).toBe(once + 1);
+    } finally {
+      folds.mockRestore();
+    }
   });
 
   it("reloads every group's providers when a sync run ends", async () => {

@@ -11,6 +11,7 @@ import { atom, type Atom, type Getter } from 'jotai';
 import { RealtimeService } from '@/core/api/realtime_service';
 import { memberNetBalances } from '@/core/calc/balances';
 import { simplifyDebts, type SuggestedPayment } from '@/core/calc/settle_up';
+import type { LocalStore } from '@/core/sync';
 import type { Activity, Expense, Group, Settlement } from '@/data/models';
 
 import {
@@ -18,6 +19,7 @@ import {
   currentUserProvider,
   expenseRepositoryProvider,
   groupRepositoryProvider,
+  localStoreProvider,
   prefsProvider,
   settlementRepositoryProvider,
   syncEngineProvider,
@@ -107,23 +109,58 @@ export const groupActivitiesProvider = invalidatableFamily<string, Promise<Activ
   get(activityRepositoryProvider).byGroup(id),
 );
 
+interface KeptBalances {
+  members: string;
+  expenses: number;
+  settlements: number;
+  value: Map<string, number>;
+}
+
+/** Per local store, each group's last balances under the state of the data they were worked out from. */
+const keptBalances = new WeakMap<LocalStore, Map<string, KeptBalances>>();
+
+/**
+ * A group's balances, worked out once per state of its data: the member ids
+ * and the stamps of the stored lists of entries and payments (see
+ * `LocalStore.stampOf`). Lists that carry no stamp are folded every time.
+ */
+function balancesOf(
+  store: LocalStore,
+  group: Group,
+  expenses: readonly Expense[],
+  settlements: readonly Settlement[],
+): Map<string, number> {
+  let kept = keptBalances.get(store);
+  if (kept === undefined) keptBalances.set(store, (kept = new Map()));
+  const stamps = [store.stampOf(expenses), store.stampOf(settlements)];
+  const members = group.members.map((m) => m.id).join('\n');
+  const last = kept.get(group.id);
+  if (last && last.members === members && last.expenses === stamps[0] && last.settlements === stamps[1]) return last.value;
+  const value = memberNetBalances(expenses, group.members, settlements);
+  if (stamps[0] !== undefined && stamps[1] !== undefined) {
+    kept.set(group.id, { members, expenses: stamps[0], settlements: stamps[1], value });
+  }
+  return value;
+}
+
 /** Member id → net balance; empty when the group is unknown. The three reads start together. */
 export const groupBalancesProvider = invalidatableFamily<string, Promise<Map<string, number>>>(
   async (get, id) => {
+    const store = get(localStoreProvider);
     const [group, expenses, settlements] = await Promise.all([
       get(groupByIdProvider(id)),
       get(groupExpensesProvider(id)),
       get(groupSettlementsProvider(id)),
     ]);
     if (!group) return new Map<string, number>();
-    return memberNetBalances(expenses, group.members, settlements);
+    return balancesOf(store, group, expenses, settlements);
   },
   (get, id) => {
     const group = heldValue(get, groupByIdProvider(id));
     const expenses = heldValue(get, groupExpensesProvider(id));
     const settlements = heldValue(get, groupSettlementsProvider(id));
     if (!group || !expenses || !settlements) return undefined;
-    return { value: memberNetBalances(expenses, group.members, settlements) };
+    return { value: balancesOf(get(localStoreProvider), group, expenses, settlements) };
   },
 );
 

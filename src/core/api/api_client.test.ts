@@ -192,3 +192,20 @@ describe('envelope readers', () => {
     expect(() => dataOf([{ id: 5 }])).toThrow(TypeError);
   });
 });
+
+describe('reads with a tag', () => {
+  it.each<[string, string | null, { status?: number; json?: unknown; headers?: Record<string, string> }, unknown]>([
+    ['a 304 is no failure', '"v1"', { status: 304 }, { changed: false }],
+    ['a changed list comes with its new tag', '"v1"', { json: { data: [1] }, headers: { etag: '"v2"' } }, { changed: true, body: { data: [1] }, tag: '"v2"' }],
+    ['a service without tags', null, { json: { data: [] } }, { changed: true, body: { data: [] }, tag: null }],
+  ])('%s', async (_name, tag, reply, expected) => {
+    server.on('GET', '/groups', reply);
+    expect(await client().getIfChanged('/groups', tag)).toEqual(expected);
+    expect(server.requests[0].headers['if-none-match']).toBe(tag ?? undefined);
+  });
+
+  it('fails as a plain read does on any other status', async () => {
+    server.on('GET', '/groups', { status: 500, json: { message: 'Down' } });
+    await expect(client().getIfChanged('/groups', '"v1"')).rejects.toMatchObject({ statusCode: 500, message: 'Down' });
+  });
+});

@@ -22,6 +22,19 @@ export interface SendOptions {
   idempotencyKey?: string;
 }
 
+/** Per-request settings of a read. */
+interface ReadOptions {
+  /** Sent as "If-None-Match": the tag of the copy the caller holds. */
+  ifNoneMatch?: string;
+}
+
+/**
+ * The reply of a read sent with the tag of the copy the caller holds: either
+ * unchanged (the service answered 304, the copy stands) or the service's body
+ * with its new tag ("ETag"; null from a service that sends none).
+ */
+export type TaggedReply = { changed: false } | { changed: true; body: unknown; tag: string | null };
+
 /**
  * A request that took longer than the client's time-out (reply body
  * included). It is no `ApiException`: callers treat it as the network failure
@@ -59,6 +72,15 @@ export class ApiClient {
     return this.send('GET', path, undefined, query);
   }
 
+  /**
+   * A read sent with "If-None-Match" when `tag` is given: a 304 comes back as
+   * `{ changed: false }`, never as a failure; any other status as `get` has it.
+   */
+  async getIfChanged(path: string, tag: string | null): Promise<TaggedReply> {
+    const reply = await this.send('GET', path, undefined, undefined, { ifNoneMatch: tag ?? undefined }, readTagged);
+    return reply as TaggedReply;
+  }
+
   post(path: string, body?: unknown, options?: SendOptions): Promise<unknown> {
     return this.send('POST', path, body === undefined ? '{}' : JSON.stringify(body), undefined, options);
   }
@@ -80,10 +102,11 @@ export class ApiClient {
     return uri;
   }
 
-  private headers(withBody: boolean, options?: SendOptions): Record<string, string> {
+  private headers(withBody: boolean, options?: SendOptions & ReadOptions): Record<string, string> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (withBody) headers['Content-Type'] = 'application/json';
     if (options?.idempotencyKey !== undefined) headers['Idempotency-Key'] = options.idempotencyKey;
+    if (options?.ifNoneMatch !== undefined) headers['If-None-Match'] = options.ifNoneMatch;
     const token = this.tokens.token;
     if (token) headers.Authorization = `Bearer ${token}`;
     return headers;
@@ -94,7 +117,8 @@ export class ApiClient {
     path: string,
     body?: string,
     query?: Record<string, unknown>,
-    options?: SendOptions,
+    options?: SendOptions & ReadOptions,
+    read: (response: Response) => Promise<unknown> = decodeReply,
   ): Promise<unknown> {
     const abort = new AbortController();
     let timedOut = false;
@@ -115,7 +139,7 @@ export class ApiClient {
         if (timedOut) throw new RequestTimeoutError(method, path);
         throw new NetworkError(cause);
       }
-      return await decodeReply(response);
+      return await read(response);
     } catch (error) {
       if (timedOut && !(error instanceof RequestTimeoutError)) throw new RequestTimeoutError(method, path);
       throw error;
@@ -123,6 +147,16 @@ export class ApiClient {
       clearTimeout(timer);
     }
   }
+}
+
+async function readTagged(response: Response): Promise<TaggedReply> {
+  if (response.status === 304) {
+    // The copy stands; a body, if any, is dropped.
+    await bodyBytes(response);
+    return { changed: false };
+  }
+  const body = await decodeReply(response);
+  return { changed: true, body, tag: response.headers.get('etag') };
 }
 
 async function bodyBytes(response: Response): Promise<Uint8Array> {

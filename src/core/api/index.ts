@@ -1,4 +1,4 @@
-export { ApiClient, RequestTimeoutError, type ApiClientOptions, type SendOptions } from './api_client';
+export { ApiClient, RequestTimeoutError, type ApiClientOptions, type SendOptions, type TaggedReply } from './api_client';
 export { apiBaseUrl, checkApiBaseUrl, kDefaultApiBaseUrl } from './api_config';
 export { ApiException, NetworkError } from './api_exception';
 export { apiPath, InvalidPathSegmentError } from './api_path';

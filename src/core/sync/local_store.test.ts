@@ -159,3 +159,51 @@ describe('Outbox', () => {
     expect(() => outbox.all()).toThrow(TypeError);
   });
 });
+
+describe('list tags', () => {
+  class RefusingBackend extends MemoryBackend {
+    refuse = false;
+    override async set(box: string, key: string, value: string): Promise<void> {
+      if (this.refuse) throw new Error('QuotaExceededError');
+      return super.set(box, key, value);
+    }
+  }
+
+  it.each<[string, (store: LocalStore) => Promise<unknown>]>([
+    ['an upsert', (s) => s.upsertExpense(expense('e2'))],
+    ['a removal', (s) => s.removeExpense('g1', 'e1')],
+    ['a list stored without a tag', (s) => s.putExpenses('g1', [])],
+    ['a move to another group id', (s) => s.remapGroupId('g1', 'g9')],
+  ])('%s on the phone drops the tag, also after a restart', async (_name, change) => {
+    const { backend, store } = await open();
+    await store.putExpenses('g1', [expense('e1')], '"v1"');
+    expect(store.tagOf('expenses', 'g1')).toBe('"v1"');
+    await change(store);
+    expect(store.tagOf('expenses', 'g1')).toBeNull();
+    expect((await open(backend)).store.tagOf('expenses', 'g1')).toBeNull();
+  });
+
+  it('a tag is kept only beside the copy it came with', async () => {
+    const backend = new RefusingBackend();
+    const { store } = await open(backend);
+    await store.putExpenses('g1', [expense('e1')], '"v1"');
+    backend.refuse = true;
+    await expect(store.putExpenses('g1', [expense('e1'), expense('e2')], '"v2"')).rejects.toThrow('QuotaExceededError');
+    backend.refuse = false;
+    expect([store.expenses('g1').length, store.tagOf('expenses', 'g1')]).toEqual([1, '"v1"']);
+    const restarted = (await open(backend)).store;
+    expect([restarted.expenses('g1').length, restarted.tagOf('expenses', 'g1')]).toEqual([1, '"v1"']);
+  });
+
+  it('stamps the lists it hands out: the same for the same state, another once the list changed', async () => {
+    const { store } = await open();
+    await store.putExpenses('g1', [expense('e1')]);
+    const [a, b] = [store.expenses('g1'), store.expenses('g1')];
+    expect(store.stampOf(a)).toBe(store.stampOf(b));
+    // An unchanged list is handed out as one frozen array, never copied.
+    expect([a === b, Object.isFrozen(a)]).toEqual([true, true]);
+    await store.upsertExpense(expense('e2'));
+    expect(store.stampOf(store.expenses('g1'))).not.toBe(store.stampOf(a));
+    expect(store.stampOf([])).toBeUndefined();
+  });
+});

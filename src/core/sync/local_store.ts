@@ -18,7 +18,20 @@ interface Decoded<T extends StoredRecord> {
   records: T[];
   /** JSON text of each record's `toJson` form; filled on the first write. */
   texts: string[] | null;
+  /** The frozen copy of `records` reads hand out until the list changes. */
+  shown?: readonly T[];
 }
+
+/** The four lists the service sends; each has its place in the "cache" box. */
+export type ListKind = 'groups' | 'expenses' | 'settlements' | 'activities';
+
+/** The "cache" key of a list: "groups", or the kind and the group id ("expenses:" + group id). */
+export function listKey(kind: ListKind, groupId = ''): string {
+  return kind === 'groups' ? 'groups' : `${kind}:${groupId}`;
+}
+
+/** Prefix of the entry beside a list that holds the service's tag ("ETag") of the copy. */
+const kTagPrefix = 'tag:';
 
 /** True for a JSON object (not null, not an array). */
 export function isJsonMap(value: unknown): value is JsonMap {
@@ -31,10 +44,22 @@ export function isJsonMap(value: unknown): value is JsonMap {
  * records. Decoded lists are kept in memory next to the text they came from,
  * so a read decodes again only when the stored text changed; a write encodes
  * only the record it changes and joins the list from the kept texts.
+ *
+ * A list stored from a reply of the service may have the reply's tag beside
+ * it ("tag:" + the list's key, as text): the tag stands for exactly the
+ * stored copy, so it is written only once the copy is stored and dropped by
+ * every other change of the list. A list without a tag (one stored by an
+ * earlier build, too) is read the same way and is simply asked for in full.
  */
 export class LocalStore {
   private readonly cache: Box;
   private readonly decoded = new Map<string, Decoded<StoredRecord>>();
+  /** Lists whose tag is on its way out (or failed to go): their tag no longer counts. */
+  private readonly untagged = new Set<string>();
+  /** Bumped by every change of a list's stored text (and every decode); see `stampOf`. */
+  private readonly versions = new Map<string, number>();
+  private nextVersion = 1;
+  private readonly stamps = new WeakMap<object, number>();
 
   constructor(readonly hive: Hive = openedHive()) {
     this.cache = hive.box('cache');
@@ -64,24 +89,52 @@ export class LocalStore {
     return this.cache.get(kind === 'groups' ? 'groups' : `${kind}:${groupId}`) != null;
   }
 
+  /** The service's tag of the stored list, or null when the copy has none. */
+  tagOf(kind: ListKind, groupId = ''): string | null {
+    const key = listKey(kind, groupId);
+    if (this.untagged.has(key)) return null;
+    const tag = this.cache.get(kTagPrefix + key);
+    return typeof tag === 'string' && this.cache.get(key) != null ? tag : null;
+  }
+
+  /**
+   * The state of the stored list a list read from here (or handed to a
+   * `put…` that stored it) holds: the same number for the same state, another
+   * one once the list changed; undefined for a list from anywhere else. A
+   * result worked out from a list can be kept under its stamp.
+   */
+  stampOf(list: readonly unknown[]): number | undefined {
+    return this.stamps.get(list);
+  }
+
+  private versionOf(key: string): number {
+    let version = this.versions.get(key);
+    if (version === undefined) {
+      version = this.nextVersion++;
+      this.versions.set(key, version);
+    }
+    return version;
+  }
+
   group(id: string): Group | null {
     return this.groups().find((g) => g.id === id) ?? null;
   }
 
-  putGroups(list: readonly Group[]): Promise<void> {
-    return this.put('groups', list);
+  /** Stores a list in place of the copy; `tag` is the service's tag of the list, if it sent one. */
+  putGroups(list: readonly Group[], tag: string | null = null): Promise<void> {
+    return this.put('groups', list, tag);
   }
 
-  putExpenses(groupId: string, list: readonly Expense[]): Promise<void> {
-    return this.put(`expenses:${groupId}`, list);
+  putExpenses(groupId: string, list: readonly Expense[], tag: string | null = null): Promise<void> {
+    return this.put(`expenses:${groupId}`, list, tag);
   }
 
-  putSettlements(groupId: string, list: readonly Settlement[]): Promise<void> {
-    return this.put(`settlements:${groupId}`, list);
+  putSettlements(groupId: string, list: readonly Settlement[], tag: string | null = null): Promise<void> {
+    return this.put(`settlements:${groupId}`, list, tag);
   }
 
-  putActivities(groupId: string, list: readonly Activity[]): Promise<void> {
-    return this.put(`activities:${groupId}`, list);
+  putActivities(groupId: string, list: readonly Activity[], tag: string | null = null): Promise<void> {
+    return this.put(`activities:${groupId}`, list, tag);
   }
 
   upsertGroup(group: Group): Promise<void> {
@@ -120,8 +173,15 @@ export class LocalStore {
       if (value === undefined) continue;
       const newKey = `${prefix}:${newId}`;
       const kept = this.decoded.get(oldKey);
-      if (kept !== undefined) this.decoded.set(newKey, kept);
+      if (kept !== undefined) {
+        kept.shown = undefined;
+        this.decoded.set(newKey, kept);
+      }
       this.decoded.delete(oldKey);
+      this.changed(oldKey);
+      this.changed(newKey);
+      await this.dropTag(oldKey).catch(() => {});
+      await this.dropTag(newKey).catch(() => {});
       await this.cache.put(newKey, value);
       await this.cache.delete(oldKey);
     }
@@ -130,13 +190,28 @@ export class LocalStore {
   /** Deletes every local copy; the outbox and the preferences stay. */
   clear(): Promise<void> {
     this.decoded.clear();
+    this.untagged.clear();
+    this.versions.clear();
     return this.cache.clear();
   }
 
+  /**
+   * The stored list. Reads of an unchanged list share one frozen array (so a
+   * read costs nothing however long the list is): callers never change it.
+   */
   private list<T extends StoredRecord>(key: string, reader: Reader<T>): T[] {
     const raw = this.cache.get(key);
-    if (raw === undefined || raw === null) return [];
-    return this.decode(key, raw, reader).records.slice();
+    if (raw === undefined || raw === null) {
+      const empty: T[] = [];
+      this.stamps.set(empty, this.versionOf(key));
+      return empty;
+    }
+    const entry = this.decode(key, raw, reader);
+    if (entry.shown === undefined) {
+      entry.shown = Object.freeze(entry.records.slice());
+      this.stamps.set(entry.shown, this.versionOf(key));
+    }
+    return entry.shown as T[];
   }
 
   private decode<T extends StoredRecord>(key: string, raw: unknown, reader: Reader<T>): Decoded<T> {
@@ -150,6 +225,7 @@ export class LocalStore {
       return reader.fromJson({ ...element });
     });
     const entry: Decoded<T> = { raw, records, texts: null };
+    this.changed(key);
     this.decoded.set(key, entry);
     return entry;
   }
@@ -163,13 +239,27 @@ export class LocalStore {
     return entry;
   }
 
-  private put(key: string, list: readonly StoredRecord[]): Promise<void> {
+  private put(key: string, list: readonly StoredRecord[], tag: string | null = null): Promise<void> {
     const entry: Decoded<StoredRecord> = {
       raw: '',
       records: list.slice(),
       texts: list.map((r) => JSON.stringify(r.toJson())),
     };
-    return this.write(key, entry);
+    const stored = tag === null ? this.write(key, entry) : this.writeList(key, entry);
+    // The caller's list now holds what is stored, until the write fails.
+    this.stamps.set(list, this.versionOf(key));
+    const settled = stored.catch((error: unknown) => {
+      this.stamps.delete(list);
+      throw error;
+    });
+    if (tag === null) return settled;
+    // The old tag, if any, stands for an older state of the service's list and so never matches again.
+    return settled.then(async () => {
+      // A change made while the list was being stored has dropped the tag's right to stand for it.
+      if (this.cache.get(key) !== entry.raw) return;
+      this.untagged.delete(key);
+      await this.cache.put(kTagPrefix + key, tag);
+    });
   }
 
   private upsert<T extends StoredRecord>(key: string, reader: Reader<T>, record: T, formerId?: string): Promise<void> {
@@ -204,9 +294,40 @@ export class LocalStore {
     return this.write(key, { raw: '', records, texts });
   }
 
+  /** Stores a changed list; the copy no longer matches the service's tag, so the tag goes first. */
   private write<T extends StoredRecord>(key: string, entry: Decoded<T>): Promise<void> {
+    // A tag the device refuses to drop stops counting all the same (see `dropTag`).
+    this.dropTag(key).catch(() => {});
+    return this.writeList(key, entry);
+  }
+
+  private writeList<T extends StoredRecord>(key: string, entry: Decoded<T>): Promise<void> {
     entry.raw = `[${entry.texts!.join(',')}]`;
+    entry.shown = undefined;
     this.decoded.set(key, entry as Decoded<StoredRecord>);
-    return this.cache.put(key, entry.raw);
+    this.changed(key);
+    return this.cache.put(key, entry.raw).catch((error: unknown) => {
+      // The box went back to the text it holds.
+      this.changed(key);
+      throw error;
+    });
+  }
+
+  private changed(key: string): void {
+    this.versions.set(key, this.nextVersion++);
+  }
+
+  /**
+   * Drops the tag of a list about to change. Until the drop is stored (and
+   * for the rest of the run when the device refuses it) the tag no longer
+   * counts.
+   */
+  private dropTag(key: string): Promise<void> {
+    const tagKey = kTagPrefix + key;
+    if (!this.cache.containsKey(tagKey)) return Promise.resolve();
+    this.untagged.add(key);
+    return this.cache.delete(tagKey).then(() => {
+      if (!this.cache.containsKey(tagKey)) this.untagged.delete(key);
+    });
   }
 }

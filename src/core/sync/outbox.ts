@@ -4,6 +4,18 @@ import { isJsonMap } from './local_store';
 
 type JsonMap = Record<string, unknown>;
 
+/** An op with the stored text it was read from. */
+interface Entry {
+  raw: unknown;
+  op: OutboxOp;
+}
+
+/** The record an op is about: the "id" of its data, as text. */
+function recordIdOf(op: OutboxOp): string {
+  const id = op.data.id;
+  return typeof id === 'string' ? id : String(id ?? '');
+}
+
 /** One queued write. */
 export class OutboxOp {
   constructor(
@@ -92,12 +104,20 @@ export class OutboxOp {
 /**
  * The queued writes in the "outbox" box, each under its `opId` as the JSON text
  * of `OutboxOp.toJson`. The sequence counter is "outboxSeq" of "prefs" and is
- * never reset. Decoded ops are kept beside the text they came from.
+ * never reset. Decoded ops are kept beside the text they came from, and the
+ * queue's order is kept while the box holds the texts it was worked out from,
+ * so queueing and reading the queue never decode or sort the whole outbox again.
  */
 export class Outbox {
   private readonly box: Box;
   private readonly prefs: Box;
-  private readonly decoded = new Map<string, { raw: unknown; op: OutboxOp }>();
+  private readonly decoded = new Map<string, Entry>();
+  /** The ops in `seq` order, each with the text it was read from; null once it may be out of date. */
+  private ordered: Entry[] | null = null;
+  /** Kept with `ordered`: the ops of each record id ("data.id"), in `seq` order, and the count of each account's ops. */
+  private byRecord = new Map<string, OutboxOp[]>();
+  private perUser = new Map<string | null, number>();
+  private inOrder = new Set<string>();
 
   constructor(hive: Hive = openedHive()) {
     this.box = hive.box('outbox');
@@ -124,9 +144,53 @@ export class Outbox {
 
   /** Every queued op, in `seq` order. */
   all(): OutboxOp[] {
-    const ops: OutboxOp[] = [];
-    for (const [key, raw] of this.box.entriesView()) ops.push(this.decode(key, raw));
-    return ops.sort((a, b) => a.seq - b.seq);
+    return this.queue().map((e) => e.op);
+  }
+
+  /**
+   * The kept order; worked out anew after a write the device refused (the
+   * box then went back to what it holds) or when the box was changed past
+   * this outbox.
+   */
+  private queue(): Entry[] {
+    const kept = this.ordered;
+    if (kept !== null && kept.length === this.box.length) return kept;
+    const ops: Entry[] = [];
+    for (const [key, raw] of this.box.entriesView()) ops.push({ raw, op: this.decode(key, raw) });
+    ops.sort((a, b) => a.op.seq - b.op.seq);
+    this.ordered = ops;
+    this.byRecord = new Map();
+    this.perUser = new Map();
+    this.inOrder = new Set();
+    for (const { op } of ops) this.index(op);
+    return ops;
+  }
+
+  /** The queued ops whose data names the record `id`, in `seq` order. */
+  ofRecord(id: string): OutboxOp[] {
+    this.queue();
+    return (this.byRecord.get(id) ?? []).slice();
+  }
+
+  private index(op: OutboxOp): void {
+    const id = recordIdOf(op);
+    let ops = this.byRecord.get(id);
+    if (ops === undefined) this.byRecord.set(id, (ops = []));
+    let i = ops.length;
+    while (i > 0 && ops[i - 1].seq > op.seq) i--;
+    ops.splice(i, 0, op);
+    this.perUser.set(op.userId, (this.perUser.get(op.userId) ?? 0) + 1);
+    this.inOrder.add(op.opId);
+  }
+
+  private unindex(op: OutboxOp): void {
+    const id = recordIdOf(op);
+    const ops = this.byRecord.get(id) ?? [];
+    const at = ops.findIndex((o) => o.opId === op.opId);
+    if (at >= 0) ops.splice(at, 1);
+    if (ops.length === 0) this.byRecord.delete(id);
+    this.perUser.set(op.userId, (this.perUser.get(op.userId) ?? 1) - 1);
+    this.inOrder.delete(op.opId);
   }
 
   /** The queued ops of one account, in `seq` order. */
@@ -136,9 +200,8 @@ export class Outbox {
 
   /** The number of queued ops of one account. */
   countFor(userId: string | null): number {
-    let n = 0;
-    for (const [key, raw] of this.box.entriesView()) if (this.decode(key, raw).userId === userId) n++;
-    return n;
+    this.queue();
+    return this.perUser.get(userId) ?? 0;
   }
 
   /** The op stored under `opId`, or null once it is gone. */
@@ -162,8 +225,19 @@ export class Outbox {
 
   remove(opId: string): Promise<void> {
     this.decoded.delete(opId);
-    return this.box.delete(opId);
+    if (this.ordered !== null && this.inOrder.has(opId)) {
+      const at = this.ordered.findIndex((e) => e.op.opId === opId);
+      this.unindex(this.ordered[at].op);
+      this.ordered.splice(at, 1);
+    }
+    return this.box.delete(opId).catch(this.forgetOrder);
   }
+
+  /** Drops the kept order after a refused write, and passes the failure on. */
+  private readonly forgetOrder = (error: unknown): never => {
+    this.ordered = null;
+    throw error;
+  };
 
   private nextSeq(): { value: number; stored: Promise<void> } {
     const last = this.prefs.get('outboxSeq');
@@ -173,8 +247,24 @@ export class Outbox {
 
   private store(op: OutboxOp): Promise<void> {
     const raw = JSON.stringify(op.toJson());
-    this.decoded.set(op.opId, { raw, op });
-    return this.box.put(op.opId, raw);
+    const entry = { raw, op };
+    this.decoded.set(op.opId, entry);
+    if (this.ordered !== null) this.keepInOrder(entry);
+    return this.box.put(op.opId, raw).catch(this.forgetOrder);
+  }
+
+  /** Puts a stored op in its place in the kept order (in place of its older text, if any). */
+  private keepInOrder(entry: Entry): void {
+    const ordered = this.ordered!;
+    if (this.inOrder.has(entry.op.opId)) {
+      const at = ordered.findIndex((e) => e.op.opId === entry.op.opId);
+      this.unindex(ordered[at].op);
+      ordered.splice(at, 1);
+    }
+    this.index(entry.op);
+    let i = ordered.length;
+    while (i > 0 && ordered[i - 1].op.seq > entry.op.seq) i--;
+    ordered.splice(i, 0, entry);
   }
 
   private decode(key: string, raw: unknown): OutboxOp {

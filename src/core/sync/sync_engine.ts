@@ -1,6 +1,6 @@
 import { newUuid } from '@/core/ids/new_uuid';
 import { ApiException } from '@/core/api/api_exception';
-import type { ApiClient } from '@/core/api/api_client';
+import type { ApiClient, TaggedReply } from '@/core/api/api_client';
 import { apiPath, InvalidPathSegmentError } from '@/core/api/api_path';
 import { dataOf, requireListOf } from '@/core/api/envelope';
 import type { TokenStore } from '@/core/api/token_store';
@@ -8,7 +8,8 @@ import type { Box } from '@/core/storage';
 import { Activity, Expense, Group, Settlement, isJsonMap, type Member } from '@/data/models';
 
 import type { ConnectivityService } from './connectivity_service';
-import type { LocalStore } from './local_store';
+import { refreshLists } from './list_refresh';
+import { listKey, type ListKind, type LocalStore } from './local_store';
 import { Emitter, Observable } from './observable';
 import type { Outbox, OutboxOp } from './outbox';
 import { SyncIdMap } from './sync_id_map';
@@ -204,6 +205,10 @@ export class SyncEngine {
   /** Notices raised while nobody listened; handed to the next listener. */
   private undelivered: SyncNotice[] = [];
   private signedInUser: string | null;
+  /** The lists the refresh under way has stored or found unchanged. */
+  private refreshed: Set<string> | null = null;
+  /** While the end of a run is told: the lists its refresh stored or found unchanged. */
+  private justRefreshed: Set<string> | null = null;
 
   constructor(
     private readonly api: ApiClient,
@@ -280,39 +285,60 @@ export class SyncEngine {
   }
 
   /** Stores what a read fetched; a device out of room is told (once), any other refusal dropped. */
-  private async storeFetched(key: string, put: () => Promise<void>): Promise<void> {
-    if (await this.unstored.store(key, put)) this.tell({ message: kRefreshNotStored, fromService: false });
+  /** Stores a fetched list or group; resolves whether the device took it. */
+  private async storeFetched(key: string, put: () => Promise<void>): Promise<boolean> {
+    let stored = true;
+    const refused = () =>
+      put().catch((error: unknown) => {
+        stored = false;
+        throw error;
+      });
+    if (await this.unstored.store(key, refused)) this.tell({ message: kRefreshNotStored, fromService: false });
+    return stored;
   }
 
   // ---- reads ----
 
   groups(): Promise<Group[]> {
-    return this.readList(apiPath('groups'), Group, (list) => this.store.putGroups(list), () => this.store.groups());
+    return this.readList(
+      'groups',
+      '',
+      () => apiPath('groups'),
+      Group,
+      (list, tag) => this.store.putGroups(list, tag),
+      () => this.store.groups(),
+    );
   }
 
   expenses(groupId: string): Promise<Expense[]> {
     return this.readList(
+      'expenses',
+      groupId,
       () => apiPath('groups', groupId, 'expenses'),
       Expense,
-      (list) => this.store.putExpenses(groupId, list),
+      (list, tag) => this.store.putExpenses(groupId, list, tag),
       () => this.store.expenses(groupId),
     );
   }
 
   settlements(groupId: string): Promise<Settlement[]> {
     return this.readList(
+      'settlements',
+      groupId,
       () => apiPath('groups', groupId, 'settlements'),
       Settlement,
-      (list) => this.store.putSettlements(groupId, list),
+      (list, tag) => this.store.putSettlements(groupId, list, tag),
       () => this.store.settlements(groupId),
     );
   }
 
   activities(groupId: string): Promise<Activity[]> {
     return this.readList(
+      'activities',
+      groupId,
       () => apiPath('groups', groupId, 'activities'),
       Activity,
-      (list) => this.store.putActivities(groupId, list),
+      (list, tag) => this.store.putActivities(groupId, list, tag),
       () => this.store.activities(groupId),
     );
   }
@@ -338,24 +364,41 @@ export class SyncEngine {
    * cached list. The outbox and the account are looked at again when the
    * reply arrives: a write queued meanwhile, or a sign-out or sign-in since
    * the request, keeps the cache as it is.
+   *
+   * The request carries the tag of the cached copy, and a 304 keeps the copy
+   * as the service's answer. A read made while the end of a run is told
+   * (`onSynced`) takes the copy at once when that run's refresh has just
+   * stored it or found it unchanged.
    */
   private async readList<T>(
-    path: string | (() => string),
+    kind: ListKind,
+    groupId: string,
+    path: () => string,
     reader: { fromJson(map: JsonMap): T },
-    put: (list: T[]) => Promise<void>,
+    put: (list: T[], tag: string | null) => Promise<void>,
     local: () => T[],
   ): Promise<T[]> {
     const user = this.tokens.userId;
     if (this.pending() > 0) return local();
-    let list: T[];
+    const key = listKey(kind, groupId);
+    if (this.justRefreshed?.has(key)) return local();
+    let reply: TaggedReply;
+    let list: T[] | null = null;
     try {
-      list = requireListOf(await this.api.get(typeof path === 'string' ? path : path())).map((m) => reader.fromJson(m));
+      reply = await this.api.getIfChanged(path(), this.store.tagOf(kind, groupId));
+      if (reply.changed) list = requireListOf(reply.body).map((m) => reader.fromJson(m));
     } catch {
       return local();
     }
     if (this.pending() > 0 || this.tokens.userId !== user) return local();
+    if (list === null) {
+      this.refreshed?.add(key);
+      return local();
+    }
     // A cache the device refuses to write stays as it was; the caller still gets the service's list.
-    await this.storeFetched(typeof path === 'string' ? path : path(), () => put(list));
+    const fetched = list;
+    const stored = await this.storeFetched(key, () => put(fetched, reply.changed ? reply.tag : null));
+    if (stored) this.refreshed?.add(key);
     return list;
   }
 
@@ -447,13 +490,21 @@ export class SyncEngine {
     return [...new Set([id, this.ids.expense(id), this.ids.phoneExpense(id)].filter((x) => x !== undefined))];
   }
 
-  /** Removes the local entry under its phone id and its server id alike, and queues the delete. */
-  async deleteExpense(id: string): Promise<void> {
+  /**
+   * Removes the local entry under its phone id and its server id alike, and
+   * queues the delete. `inGroup`, when given, names the group holding the
+   * entry (under its phone or server id), so only that group's entries are
+   * read; without it, or when the entry is not there, every group is looked at.
+   */
+  async deleteExpense(id: string, inGroup?: string): Promise<void> {
     const user = this.tokens.userId;
     const sameEntry = new Set(this.expenseIds(id));
     const removed: Expense[] = [];
     let groupId: string | null = null;
-    for (const group of this.store.groups()) {
+    const named = inGroup === undefined ? undefined : this.store.group(this.serverGroupId(inGroup));
+    const holds = (group: Group) => this.store.expenses(group.id).some((e) => sameEntry.has(e.id));
+    const groups = named != null && holds(named) ? [named] : this.store.groups();
+    for (const group of groups) {
       const found = this.store.expenses(group.id).filter((e) => sameEntry.has(e.id));
       if (found.length === 0) continue;
       this.refuseIf(expenseDeleteRefusal(group, found[0], user));
@@ -503,7 +554,7 @@ export class SyncEngine {
   }
 
   private async removeSettlement(groupId: string, id: string): Promise<void> {
-    const list = this.store.settlements(groupId);
+    const list = this.store.settlements(groupId).slice();
     const at = list.findIndex((s) => s.id === id);
     if (at < 0) return;
     list.splice(at, 1);
@@ -546,10 +597,6 @@ export class SyncEngine {
     return (record instanceof Expense ? Expense.fromJson(json) : Settlement.fromJson(json)) as T;
   }
 
-  /** The queued ops of this account never sent (so they may still change in place). */
-  private unsentOf(user: string | null): OutboxOp[] {
-    return this.outbox.forUser(user).filter((op) => !this.wasSent(op));
-  }
 
   /** In flight, sent and not dropped, or sent once with the outcome unknown. */
   private wasSent(op: OutboxOp): boolean {
@@ -558,19 +605,22 @@ export class SyncEngine {
 
   /** The queued, not in-flight op of `kind` for the record `id` of this account. */
   private queuedOp(kind: string, id: string, user: string | null): OutboxOp | null {
-    return this.unsentOf(user).find((op) => op.kind === kind && op.data.id === id) ?? null;
+    return this.unsentOfRecord(id, user).find((op) => op.kind === kind) ?? null;
   }
 
   /** The queued, not in-flight creation and updates of the expense `id` of this account. */
   private queuedOpsOf(id: string, user: string | null): OutboxOp[] {
-    return this.unsentOf(user).filter(
-      (op) => (op.kind === 'expense.create' || op.kind === 'expense.update') && op.data.id === id,
-    );
+    return this.unsentOfRecord(id, user).filter((op) => op.kind === 'expense.create' || op.kind === 'expense.update');
+  }
+
+  /** The queued ops of this account for the record `id` never sent, in queue order. */
+  private unsentOfRecord(id: string, user: string | null): OutboxOp[] {
+    return this.outbox.ofRecord(id).filter((op) => op.userId === user && op.data.id === id && !this.wasSent(op));
   }
 
   /** True while the op of `kind` for the record `id` has been sent at least once and is still queued or on its way. */
   private isSentOrInFlight(kind: string, id: string): boolean {
-    const ops = [this.inFlight, ...this.outbox.all().filter((op) => this.wasSent(op))];
+    const ops = [this.inFlight, ...this.outbox.ofRecord(id).filter((op) => this.wasSent(op))];
     return ops.some((op) => op !== null && op.kind === kind && op.data.id === id);
   }
 
@@ -603,6 +653,7 @@ export class SyncEngine {
     let failed = false;
     /** The token the service no longer takes, once it answered 401. */
     let ended: string | null = null;
+    let refreshed: Set<string> | null = null;
     const told = new Set<string>();
     try {
       const taken = this.outbox.forUser(user).map((op) => op.opId);
@@ -635,12 +686,12 @@ export class SyncEngine {
         await this.dropSent(opId);
         this.pendingCount.value = this.pending();
       }
-      if (!failed && this.pending() === 0 && this.tokens.userId === user) await this.refreshAll();
+      if (!failed && this.pending() === 0 && this.tokens.userId === user) refreshed = await this.refreshAll();
     } finally {
       this.isRunning = false;
       this.syncing.value = false;
       if (ended !== null) await this.sessionEnded(ended, user).catch(ignore);
-      this.onSynced?.();
+      this.toldSynced(refreshed);
       // After the session ended the writes wait for their account to sign in again.
       this.afterRun(failed && ended === null);
     }
@@ -817,15 +868,27 @@ export class SyncEngine {
     if (this.prefs.containsKey(tombstone)) await this.prefs.delete(tombstone).catch(ignore);
   }
 
-  private async refreshAll(): Promise<void> {
+  /** The refresh after a run that sent everything; resolves with the lists it stored or found unchanged. */
+  private async refreshAll(): Promise<Set<string>> {
+    const refreshed = new Set<string>();
+    this.refreshed = refreshed;
     try {
-      for (const group of await this.groups()) {
-        await this.expenses(group.id);
-        await this.settlements(group.id);
-        await this.activities(group.id);
-      }
+      await refreshLists(this);
     } catch {
       // Each read already falls back to the local copies.
+    } finally {
+      this.refreshed = null;
+    }
+    return refreshed;
+  }
+
+  /** Tells the end of a run; reads made meanwhile take the lists `refreshed` holds from the copy. */
+  private toldSynced(refreshed: Set<string> | null): void {
+    this.justRefreshed = refreshed;
+    try {
+      this.onSynced?.();
+    } finally {
+      this.justRefreshed = null;
     }
   }
 

@@ -56,9 +56,14 @@ export class SyncIdMap {
     return this.set(`expense:${localId}`, serverId);
   }
 
-  private set(key: string, serverId: string): Promise<void> {
+  /**
+   * A pair counts only once it is stored: an op whose pair the device
+   * refused stays queued and its keyed repeat gets the service's first
+   * reply, so it is never sent again as a new creation (also after a restart).
+   */
+  private async set(key: string, serverId: string): Promise<void> {
+    await this.prefs.put(kPrefix + key, serverId);
     this.remember(key, serverId);
-    return this.prefs.put(kPrefix + key, serverId);
   }
 
   private remember(key: string, serverId: string): void {

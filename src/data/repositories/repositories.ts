@@ -16,7 +16,8 @@ export interface ExpenseRepository {
   byGroup(groupId: string): Promise<Expense[]>;
   heldByGroup(groupId: string): Expense[] | undefined;
   upsert(expense: Expense): Promise<void>;
-  delete(id: string): Promise<void>;
+  /** `groupId`, when known, is the group holding the entry: only that group is looked at. */
+  delete(id: string, groupId?: string): Promise<void>;
 }
 
 export interface SettlementRepository {

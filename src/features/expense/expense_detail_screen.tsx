@@ -135,7 +135,7 @@ function Detail({ expense, group }: { expense: Expense; group: Group }) {
             setConfirming(true);
           }),
         remove: async () => {
-          await store.get(expenseRepositoryProvider).delete(expense.id);
+          await store.get(expenseRepositoryProvider).delete(expense.id, expense.groupId);
           releaseEntryReceipt(expense.receiptPath);
         },
         refresh: () => refreshGroup(store, group.id),

@@ -121,7 +121,7 @@ export async function discardDraft(store: Store, isEdit: boolean): Promise<void>
   const draft = expenseDraftNotifier(store).state;
   const id = draft.id;
   if (!isEdit || id === null) return;
-  await store.get(expenseRepositoryProvider).delete(id);
+  await store.get(expenseRepositoryProvider).delete(id, draft.groupId || undefined);
   // The entry's receipt goes with it, and so does one picked for this edit.
   releaseEntryReceipt(draft.storedReceiptPath);
   releaseDraftReceipt(store);

@@ -57,8 +57,8 @@ export class OfflineExpenseRepository implements ExpenseRepository {
     await this.engine.upsertExpense(expense);
   }
 
-  async delete(id: string): Promise<void> {
-    await this.engine.deleteExpense(id);
+  async delete(id: string, groupId?: string): Promise<void> {
+    await this.engine.deleteExpense(id, groupId);
   }
 }
 

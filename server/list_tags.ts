@@ -1,0 +1,121 @@
+// Entity tags of the list reads. Every group has a version number per list
+// ("group": its row, its members and what they show; "expenses";
+// "settlements"; "activities") that triggers bump on every change of the rows
+// the list shows, whichever route makes it. A list read sends its tag as
+// "ETag", and a read whose "If-None-Match" names the current tag is answered
+// 304 without reading the rows.
+//
+// The triggers are created with IF NOT EXISTS, so database files of earlier
+// builds open as they are: a group with no version yet reads as version 0
+// until its first change. Each database gets a random epoch of its own, part
+// of every tag, so a tag kept from another database file never matches.
+import { createHash, randomInt } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Db, Statements } from './db';
+
+export type ListKind = 'group' | 'expenses' | 'settlements' | 'activities';
+
+const kEpochCounter = 'list_tag_epoch';
+
+function bump(kind: ListKind, groupId: string): string {
+  return `INSERT INTO list_versions (group_id, list, version) VALUES (${groupId}, '${kind}', 1)
+    ON CONFLICT (group_id, list) DO UPDATE SET version = version + 1;`;
+}
+
+/** Bumps the "group" version of every group the user has a member in. */
+function userGroupsBump(row: 'NEW' | 'OLD'): string {
+  return `INSERT INTO list_versions (group_id, list, version)
+    SELECT DISTINCT group_id, 'group', 1 FROM members WHERE user_id = ${row}.id
+    ON CONFLICT (group_id, list) DO UPDATE SET version = version + 1;`;
+}
+
+/** One trigger per table and write: `body` runs for each changed row. */
+function triggers(table: string, body: (row: 'NEW' | 'OLD') => string): string {
+  return [
+    `CREATE TRIGGER IF NOT EXISTS list_tag_${table}_insert AFTER INSERT ON ${table} BEGIN ${body('NEW')} END;`,
+    `CREATE TRIGGER IF NOT EXISTS list_tag_${table}_update AFTER UPDATE ON ${table} BEGIN ${body('NEW')} ${body('OLD')} END;`,
+    `CREATE TRIGGER IF NOT EXISTS list_tag_${table}_delete AFTER DELETE ON ${table} BEGIN ${body('OLD')} END;`,
+  ].join('\n');
+}
+
+/** Creates the version table and its triggers; safe on a database of any earlier build. */
+export function migrateListTags(db: Db): void {
+  db.exec(`
+CREATE TABLE IF NOT EXISTS list_versions (
+  group_id TEXT NOT NULL,
+  list TEXT NOT NULL,
+  version INTEGER NOT NULL,
+  PRIMARY KEY (group_id, list)
+);
+${triggers('groups', (r) => bump('group', `${r}.id`))}
+${triggers('members', (r) => bump('group', `${r}.group_id`))}
+${triggers('expenses', (r) => bump('expenses', `${r}.group_id`))}
+${triggers('settlements', (r) => bump('settlements', `${r}.group_id`))}
+${triggers('activities', (r) => bump('activities', `${r}.group_id`))}
+CREATE TRIGGER IF NOT EXISTS list_tag_users_update AFTER UPDATE OF gender ON users
+WHEN OLD.gender IS NOT NEW.gender BEGIN
+  ${userGroupsBump('NEW')}
+END;
+CREATE TRIGGER IF NOT EXISTS list_tag_users_delete BEFORE DELETE ON users BEGIN
+  ${userGroupsBump('OLD')}
+END;
+`);
+  db.prepare('INSERT OR IGNORE INTO counters (name, value) VALUES (?, ?)').run(kEpochCounter, randomInt(1, 2 ** 47));
+}
+
+/**
+ * The tags of the list reads. The members of a group show their user's
+ * gender, so a change of it (or the user's removal) bumps the "group"
+ * version of the user's groups.
+ */
+export class ListTags {
+  private epoch: number | null = null;
+
+  constructor(private readonly st: Statements) {}
+
+  private epochText(): string {
+    this.epoch ??= this.st.get<{ value: number }>('SELECT value FROM counters WHERE name = ?', kEpochCounter)?.value ?? 0;
+    return this.epoch.toString(36);
+  }
+
+  /** The tag of one group's list. */
+  groupList(groupId: string, kind: ListKind): string {
+    const row = this.st.get<{ version: number }>(
+      'SELECT version FROM list_versions WHERE group_id = ? AND list = ?',
+      groupId,
+      kind,
+    );
+    return `"${this.epochText()}-${kind[0]}${row?.version ?? 0}"`;
+  }
+
+  /** The tag of the caller's list of groups: the groups they are an active member of, and each one's version. */
+  groups(userId: string): string {
+    const rows = this.st.all<{ id: string; version: number | null }>(
+      `SELECT g.id AS id, v.version AS version FROM groups g
+         LEFT JOIN list_versions v ON v.group_id = g.id AND v.list = 'group'
+       WHERE EXISTS (SELECT 1 FROM members m WHERE m.group_id = g.id AND m.user_id = ? AND m.status = 'active')
+       ORDER BY g.id`,
+      userId,
+    );
+    const hash = createHash('sha256').update(userId);
+    for (const r of rows) hash.update(`\n${r.id}:${r.version ?? 0}`);
+    return `"${this.epochText()}-l${hash.digest('base64url').slice(0, 22)}"`;
+  }
+}
+
+/**
+ * Sends `tag` as "ETag"; true (and the reply is a bodiless 304) when the
+ * request's "If-None-Match" names it, so the caller reads no rows.
+ */
+export function answeredUnchanged(req: FastifyRequest, reply: FastifyReply, tag: string): boolean {
+  reply.header('etag', tag);
+  const asked = req.headers['if-none-match'];
+  if (typeof asked !== 'string') return false;
+  const matches = asked
+    .split(',')
+    .map((t) => t.trim().replace(/^W\//, ''))
+    .some((t) => t === tag || t === '*');
+  if (matches) reply.code(304);
+  return matches;
+}

@@ -1,0 +1,257 @@
+// What a sync costs: lists the phone holds are asked for with their tag and
+// kept on 304, the screens reloaded at the end of a run ask for nothing the
+// refresh has just stored, a creation is never sent twice as new when the
+// device refuses its id pair, a delete reads one group, and queueing does
+// not walk the whole outbox.
+import type { TaggedReply } from '@/core/api/api_client';
+import { MemoryBackend } from '@/core/storage';
+import { Expense, Group } from '@/data/models';
+import {
+  ManualTimers,
+  expenseJson,
+  groupJson,
+  makeTestCore,
+  memberJson,
+  type TestCore,
+} from '@/test_support/core_fixture';
+import { FaultProxy } from '@/test_support/fault_proxy';
+import { ScriptedServer, waitUntil } from '@/test_support/scripted_server';
+
+import { startService, type TestService } from '../../../server/test_support';
+import type { SyncEngine } from './sync_engine';
+
+let svc: TestService;
+let proxy: FaultProxy;
+const engines: SyncEngine[] = [];
+
+beforeAll(async () => {
+  svc = await startService();
+  proxy = await FaultProxy.start(svc.base);
+});
+afterAll(async () => {
+  await proxy.close();
+  await svc.close();
+});
+beforeEach(() => proxy.clear());
+afterEach(() => {
+  for (const e of engines.splice(0)) e.dispose();
+});
+
+interface Phone {
+  core: TestCore;
+  engine: SyncEngine;
+  timers: ManualTimers;
+  /** Each tagged read: its route and whether the service sent the list (false: 304). */
+  reads: [string, boolean][];
+}
+
+/** Refuses the next write of a "prefs" key starting with `refusePrefix`, as a full disk does. */
+class OnceFullBackend extends MemoryBackend {
+  refusePrefix: string | null = null;
+
+  override async set(box: string, key: string, value: string): Promise<void> {
+    if (box === 'prefs' && this.refusePrefix !== null && key.startsWith(this.refusePrefix)) {
+      this.refusePrefix = null;
+      throw new Error('QuotaExceededError');
+    }
+    return super.set(box, key, value);
+  }
+}
+
+async function phone(who: { token: string; userId: string }, baseUrl = proxy.baseUrl, restartOf?: TestCore, backend?: MemoryBackend): Promise<Phone> {
+  const core = await makeTestCore(baseUrl, {
+    signedIn: [who.token, who.userId],
+    backend: restartOf?.backend ?? backend,
+    secure: restartOf?.secure,
+  });
+  const reads: [string, boolean][] = [];
+  const getIfChanged = core.api.getIfChanged.bind(core.api);
+  core.api.getIfChanged = async (path: string, tag: string | null): Promise<TaggedReply> => {
+    const reply = await getIfChanged(path, tag);
+    reads.push([path, reply.changed]);
+    return reply;
+  };
+  const timers = new ManualTimers();
+  const engine = core.engine({ schedule: timers.schedule });
+  engines.push(engine);
+  return { core, engine, timers, reads };
+}
+
+async function account(name: string): Promise<{ token: string; userId: string }> {
+  const { token, user } = await svc.signup(name);
+  return { token, userId: String(user.id) };
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+async function drain(p: Phone): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    for (let j = 0; j < 3; j++) {
+      await tick();
+      await waitUntil(() => !p.engine.running, 'the end of the run', 5000);
+    }
+    if (p.core.outbox.isEmpty) return;
+    p.timers.fire();
+    await p.engine.sync();
+  }
+  throw new Error('the outbox did not drain');
+}
+
+let n = 0;
+const phoneId = (prefix: string) => `${prefix}_${String(++n).padStart(8, '0')}-0000-4000-8000-000000000000`;
+
+async function syncedGroups(p: Phone, count: number): Promise<Group[]> {
+  for (let i = 0; i < count; i++) {
+    await p.engine.upsertGroup(Group.fromJson(groupJson(phoneId('g'), `Flat ${i}`, [memberJson('me', 'Me')])));
+  }
+  await drain(p);
+  return p.core.store.groups();
+}
+
+function entry(group: Group, userId: string, amount = 30): Expense {
+  const me = group.members.find((m) => m.userId === userId)!.id;
+  return Expense.fromJson(expenseJson(phoneId('e'), group.id, me, amount, [me]));
+}
+
+async function serverExpenses(who: { token: string }, groupId: string): Promise<{ amount: number }[]> {
+  return (await svc.call('GET', `/groups/${groupId}/expenses`, { token: who.token })).json.data;
+}
+
+describe('lists with tags', () => {
+  it('after one write the refresh downloads only the lists that changed and keeps the others on 304', async () => {
+    const ann = await account('Ann');
+    const p = await phone(ann);
+    const [a, b] = await syncedGroups(p, 2);
+    // A mark in a list the service answers 304: the copy stands.
+    const cache = p.core.hive.box('cache');
+    const marked = String(cache.get(`settlements:${b.id}`));
+    p.reads.length = 0;
+    await p.engine.upsertExpense(entry(a, ann.userId));
+    await drain(p);
+    const changed = p.reads.filter(([, full]) => full).map(([path]) => path);
+    expect(changed.sort()).toEqual([`/groups/${a.id}/activities`, `/groups/${a.id}/expenses`]);
+    expect(p.reads).toHaveLength(7);
+    expect(cache.get(`settlements:${b.id}`)).toBe(marked);
+    expect(p.core.store.expenses(a.id)).toHaveLength(1);
+    // A list changed on the phone has no tag, so it is asked for in full.
+    expect(p.core.store.tagOf('expenses', a.id)).not.toBeNull();
+    await p.core.store.putExpenses(a.id, []);
+    expect(p.core.store.tagOf('expenses', a.id)).toBeNull();
+    p.reads.length = 0;
+    expect(await p.engine.expenses(a.id)).toHaveLength(1);
+    expect(p.reads).toEqual([[`/groups/${a.id}/expenses`, true]]);
+  });
+
+  it('the screens reloaded at the end of a run ask for nothing the refresh just stored; a later read asks again', async () => {
+    const ann = await account('Ann');
+    const p = await phone(ann);
+    const [group] = await syncedGroups(p, 1);
+    const atEnd: Promise<unknown>[] = [];
+    p.engine.onSynced = () => {
+      atEnd.push(p.engine.groups(), p.engine.expenses(group.id), p.engine.settlements(group.id), p.engine.activities(group.id));
+    };
+    await p.engine.upsertExpense(entry(group, ann.userId));
+    await drain(p);
+    const [, expenses] = await Promise.all(atEnd);
+    expect(expenses).toHaveLength(1);
+    const refreshReads = p.reads.length;
+    expect(proxy.count('GET', /./)).toBe(refreshReads);
+    p.engine.onSynced = undefined;
+    expect(await p.engine.expenses(group.id)).toHaveLength(1);
+    expect(p.reads.slice(refreshReads)).toEqual([[`/groups/${group.id}/expenses`, false]]);
+  });
+
+  it('a service that sends no tags gets plain reads, each replacing the copy', async () => {
+    const old = await ScriptedServer.start();
+    try {
+      let amount = 10;
+      old.on('GET', '/groups', { json: { data: [groupJson('7', 'Flat', [memberJson('1', 'Me', 'u1')])] } });
+      old.on('GET', '/groups/7/expenses', () => ({ json: { data: [expenseJson('70', '7', '1', amount, ['1'])] } }));
+      const p = await phone({ token: 'tok-1', userId: 'u1' }, old.baseUrl);
+      expect((await p.engine.expenses('7')).map((e) => e.amount)).toEqual([10]);
+      amount = 20;
+      expect((await p.engine.expenses('7')).map((e) => e.amount)).toEqual([20]);
+      expect(p.core.store.expenses('7').map((e) => e.amount)).toEqual([20]);
+      expect(old.requests.map((r) => r.headers['if-none-match'])).toEqual([undefined, undefined]);
+      expect(p.core.store.tagOf('expenses', '7')).toBeNull();
+    } finally {
+      await old.close();
+    }
+  });
+});
+
+describe('never doubled', () => {
+  it.each([
+    ['an entry', 'syncId:expense:'],
+    ['a group', 'syncId:group:'],
+  ])('%s whose id pair the device refused once is held once by the service after a retry, a restart and an edit', async (_what, prefix) => {
+    const ann = await account('Ann');
+    const backend = new OnceFullBackend();
+    const p = await phone(ann, proxy.baseUrl, undefined, backend);
+    const [group] = await syncedGroups(p, 1);
+    const made = prefix === 'syncId:group:' ? null : entry(group, ann.userId, 10);
+    backend.refusePrefix = prefix;
+    if (made === null) await p.engine.upsertGroup(Group.fromJson(groupJson(phoneId('g'), 'Second', [memberJson('me', 'Me')])));
+    else await p.engine.upsertExpense(made);
+    await drain(p);
+    // The creation was sent twice under one key: the service's replay gave the pair again.
+    expect(proxy.count('POST', made === null ? /^\/groups$/ : /\/expenses$/)).toBe(made === null ? 3 : 2);
+    p.engine.dispose();
+
+    const restarted = await phone(ann, proxy.baseUrl, p.core);
+    if (made === null) {
+      const second = restarted.core.store.groups().find((g) => g.name === 'Second')!;
+      await restarted.engine.upsertGroup(second.copyWith({ name: 'Renamed' }));
+    } else {
+      await restarted.engine.upsertExpense(Expense.fromJson(expenseJson(made.id, group.id, made.paidByMemberId, 20, [made.paidByMemberId])));
+    }
+    await drain(restarted);
+    if (made === null) {
+      const names = (await svc.call('GET', '/groups', { token: ann.token })).json.data.map((g: { name: string }) => g.name);
+      expect(names.sort()).toEqual(['Flat 0', 'Renamed']);
+    } else {
+      expect((await serverExpenses(ann, group.id)).map((e) => e.amount)).toEqual([20]);
+    }
+  });
+});
+
+describe('costs bounded by one group', () => {
+  it('deleting an entry reads only the group named for it', async () => {
+    const ann = await account('Ann');
+    const p = await phone(ann);
+    const groups = await syncedGroups(p, 3);
+    const last = groups[groups.length - 1];
+    const made = entry(last, ann.userId);
+    await p.engine.upsertExpense(made);
+    await drain(p);
+    const [stored] = p.core.store.expenses(last.id);
+    // The other groups' lists cannot be read at all: the delete never looks at them.
+    for (const g of groups.slice(0, -1)) await p.core.hive.box('cache').put(`expenses:${g.id}`, 'unreadable');
+    await p.engine.deleteExpense(made.id, last.id);
+    expect(p.core.store.expenses(last.id)).toEqual([]);
+    expect(p.core.outbox.all().map((op) => op.data)).toEqual([{ id: made.id, groupId: last.id }]);
+    expect(stored.id).not.toBe(made.id);
+  });
+
+  it('queueing a write neither decodes nor sorts the queued ones', async () => {
+    const core = await makeTestCore('http://127.0.0.1:9/api/v1', { online: false });
+    const engine = core.engine();
+    engines.push(engine);
+    const group = Group.fromJson(groupJson('7', 'Flat', [memberJson('1', 'Me', 'u1')]));
+    await core.store.putGroups([group]);
+    for (let i = 0; i < 50; i++) await engine.upsertExpense(Expense.fromJson(expenseJson(phoneId('e'), '7', '1', i + 1, ['1'])));
+    const box = core.hive.box('outbox');
+    const walk = jest.spyOn(box, 'entriesView');
+    const parse = jest.spyOn(JSON, 'parse');
+    const sort = jest.spyOn(Array.prototype, 'sort');
+    try {
+      await engine.upsertExpense(Expense.fromJson(expenseJson(phoneId('e'), '7', '1', 99, ['1'])));
+      expect([walk.mock.calls.length, parse.mock.calls.length, sort.mock.calls.length]).toEqual([0, 0, 0]);
+    } finally {
+      walk.mockRestore();
+      parse.mockRestore();
+      sort.mockRestore();
+    }
+    expect(core.outbox.all().map((op) => op.seq)).toEqual(Array.from({ length: 51 }, (_, i) => i + 1));
+  });
+});
