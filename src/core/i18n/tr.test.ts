@@ -50,6 +50,7 @@ const kExpectedKeys = [
   "Save changes",
   "Cancel",
   "Close",
+  "Introduction",
   "Log out",
   "Add",
   "Add member",
@@ -393,7 +394,7 @@ function startWith(stored: unknown): void {
 
 describe('kTranslations', () => {
   it('holds exactly the expected keys, in order', () => {
-    expect(kExpectedKeys).toHaveLength(372);
+    expect(kExpectedKeys).toHaveLength(373);
     expect(Object.keys(kTranslations)).toEqual(kExpectedKeys);
   });
 

@@ -100,13 +100,13 @@ function Transactions({ group }: { group: Group }) {
           </View>
         }
       />
-      <View style={[styles.tabBar, { backgroundColor: theme.colors.surface }]}>
+      <View role="tablist" style={[styles.tabBar, { backgroundColor: theme.colors.surface }]}>
         {[tr('List'), tr('Charts')].map((text, i) => (
           <Pressable
             key={i}
             onPress={() => setTab(i)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: tab === i }}
+            role="tab"
+            aria-selected={tab === i}
             style={styles.tab}
             testID={`all-transactions-tab-${i}`}
           >

@@ -27,6 +27,7 @@ import { currentGroupProvider, useProviderState } from '@/state';
 
 import { expenseDraftNotifier, expenseDraftProvider } from './expense_draft';
 import { useKeypad } from './keypad_state_hook';
+import { useKeypadTyping } from './keypad_typing_hook';
 import {
   balanceText,
   initialMemberValues,
@@ -93,6 +94,7 @@ function PerMemberBody({ mode, group }: { mode: PerMemberMode; group: Group }) {
     kp.press(key);
     storeActive();
   };
+  useKeypadTyping(onKey, keypadShown);
   const setShown = (shown: boolean) => {
     animateKeypad();
     setKeypadShown(shown);
