@@ -72,7 +72,7 @@ describe('typingFocusOf', () => {
     isContentEditable: false,
     role: null,
     insideDialog: false,
-    focusVisible: false,
+    reachedByKeyboard: false,
     ...over,
   });
   it.each<[string, FocusedElement | null, TypingFocus]>([
@@ -83,11 +83,11 @@ describe('typingFocusOf', () => {
     ['an editable element', el({ isContentEditable: true }), 'text'],
     ['a search box', el({ role: 'searchbox' }), 'text'],
     ['a text input inside a dialog', el({ tagName: 'INPUT', insideDialog: true }), 'text'],
-    ['a button inside a dialog', el({ role: 'button', insideDialog: true, focusVisible: true }), 'dialog'],
-    ['a button reached by the keyboard', el({ role: 'button', focusVisible: true }), 'control'],
+    ['a button inside a dialog', el({ role: 'button', insideDialog: true, reachedByKeyboard: true }), 'dialog'],
+    ['a button reached by the keyboard', el({ role: 'button', reachedByKeyboard: true }), 'control'],
     ['a button that was clicked', el({ role: 'button' }), 'none'],
-    ['a link reached by the keyboard', el({ tagName: 'A', focusVisible: true }), 'control'],
-    ['a plain focusable element', el({ focusVisible: true }), 'none'],
+    ['a link reached by the keyboard', el({ tagName: 'A', reachedByKeyboard: true }), 'control'],
+    ['a plain focusable element', el({ reachedByKeyboard: true }), 'none'],
   ])('%s gives %s', (_name, focused, expected) => {
     expect(typingFocusOf(focused)).toBe(expected);
   });

@@ -73,8 +73,8 @@ export interface FocusedElement {
   isContentEditable: boolean;
   role: string | null;
   insideDialog: boolean;
-  /** The browser shows its focus ring: it was reached by the keyboard, not clicked. */
-  focusVisible: boolean;
+  /** It was reached with the Tab key, not clicked or tapped. */
+  reachedByKeyboard: boolean;
 }
 
 const kTextTags = new Set(['INPUT', 'TEXTAREA', 'SELECT']);
@@ -86,5 +86,5 @@ export function typingFocusOf(el: FocusedElement | null): TypingFocus {
   if (kTextTags.has(el.tagName) || el.isContentEditable || kTextRoles.has(el.role ?? '')) return 'text';
   if (el.insideDialog) return 'dialog';
   const control = el.role !== null || el.tagName === 'BUTTON' || el.tagName === 'A';
-  return control && el.focusVisible ? 'control' : 'none';
+  return control && el.reachedByKeyboard ? 'control' : 'none';
 }

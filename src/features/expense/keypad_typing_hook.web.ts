@@ -5,6 +5,24 @@ import { useIsFocused } from 'expo-router';
 
 import { keypadKeyFor, typingFocusOf, type FocusedElement } from './keypad_typing';
 
+// Whether the focus last moved by a click or a tap (a pointer) rather than by the Tab key. A
+// browser's own :focus-visible will not do: it turns on for a clicked element once keys are typed.
+let pointerMoved = true;
+let tracking = false;
+
+function trackFocusMoves() {
+  if (tracking) return;
+  tracking = true;
+  const onPointer = () => {
+    pointerMoved = true;
+  };
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Tab') pointerMoved = false;
+  };
+  window.addEventListener('pointerdown', onPointer, true);
+  window.addEventListener('keydown', onKey, true);
+}
+
 function focusedElement(): FocusedElement | null {
   const el = document.activeElement;
   if (!(el instanceof HTMLElement)) return null;
@@ -13,7 +31,7 @@ function focusedElement(): FocusedElement | null {
     isContentEditable: el.isContentEditable,
     role: el.getAttribute('role'),
     insideDialog: el.closest('[aria-modal="true"]') !== null,
-    focusVisible: el.matches(':focus-visible'),
+    reachedByKeyboard: !pointerMoved,
   };
 }
 
@@ -26,6 +44,7 @@ export function useKeypadTyping(onKey: (key: string) => void, enabled: boolean):
   });
   useEffect(() => {
     if (!focused || !enabled) return;
+    trackFocusMoves();
     const onKeyDown = (e: KeyboardEvent) => {
       if (e.defaultPrevented || e.isComposing) return;
       const key = keypadKeyFor(e, typingFocusOf(focusedElement()));
