@@ -84,6 +84,7 @@ describe('typingFocusOf', () => {
     ['a search box', el({ role: 'searchbox' }), 'text'],
     ['a text input inside a dialog', el({ tagName: 'INPUT', insideDialog: true }), 'text'],
     ['a button inside a dialog', el({ role: 'button', insideDialog: true, reachedByKeyboard: true }), 'dialog'],
+    ['the page while a dialog is open', el({ tagName: 'BODY', insideDialog: true }), 'dialog'],
     ['a button reached by the keyboard', el({ role: 'button', reachedByKeyboard: true }), 'control'],
     ['a button that was clicked', el({ role: 'button' }), 'none'],
     ['a link reached by the keyboard', el({ tagName: 'A', reachedByKeyboard: true }), 'control'],

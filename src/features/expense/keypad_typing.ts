@@ -72,6 +72,7 @@ export interface FocusedElement {
   tagName: string;
   isContentEditable: boolean;
   role: string | null;
+  /** A dialog is open over the screen (the element is in it, or the focus is left on the page behind it). */
   insideDialog: boolean;
   /** It was reached with the Tab key, not clicked or tapped. */
   reachedByKeyboard: boolean;
@@ -82,9 +83,10 @@ const kTextRoles = new Set(['textbox', 'searchbox', 'combobox', 'spinbutton']);
 
 /** The kind of focus `el` gives; null (nothing, or the page itself) is 'none'. */
 export function typingFocusOf(el: FocusedElement | null): TypingFocus {
-  if (el === null || el.tagName === 'BODY' || el.tagName === 'HTML') return 'none';
+  if (el === null) return 'none';
   if (kTextTags.has(el.tagName) || el.isContentEditable || kTextRoles.has(el.role ?? '')) return 'text';
   if (el.insideDialog) return 'dialog';
+  if (el.tagName === 'BODY' || el.tagName === 'HTML') return 'none';
   const control = el.role !== null || el.tagName === 'BUTTON' || el.tagName === 'A';
   return control && el.reachedByKeyboard ? 'control' : 'none';
 }

@@ -30,7 +30,7 @@ function focusedElement(): FocusedElement | null {
     tagName: el.tagName,
     isContentEditable: el.isContentEditable,
     role: el.getAttribute('role'),
-    insideDialog: el.closest('[aria-modal="true"]') !== null,
+    insideDialog: document.querySelector('[aria-modal="true"]') !== null,
     reachedByKeyboard: !pointerMoved,
   };
 }
