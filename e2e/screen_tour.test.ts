@@ -1,9 +1,11 @@
-// Walks the main screens in English and Arabic on the light theme and in
-// English on the dark theme, saving a screenshot of each, and checks what a
-// user would see go wrong: the range chips' height, the onboarding pager in a
-// right-to-left layout, values running into their labels, and controls that a
-// screen reader cannot name.
-import type { Page } from 'playwright-core';
+// Walks the main screens at 360 × 640 in English and Arabic on the light and
+// the dark theme, saving a screenshot of each, and checks what a user would see
+// go wrong: the range chips' height, the onboarding pager in a right-to-left
+// layout, values running into their labels, the split rows above the keypad,
+// typing on a keyboard into the amount keypad, the checked state of choices,
+// and every WCAG 2.1 A/AA rule axe-core knows (colour contrast is printed, not
+// failed on).
+import type { Locator, Page } from 'playwright-core';
 
 import { kE2eWebOrigin } from './support/env';
 import { stackForSuite, type Stack } from './support/stack';
@@ -22,38 +24,69 @@ beforeAll(() => {
 const byTestId = (id: string) => stack.byTestId(id);
 const fill = (id: string, value: string) => stack.fill(id, value);
 
-/** The accessibility rules every screen of the tour must pass. */
-const kAxeRules = ['label', 'button-name', 'role-img-alt'];
+/** The WCAG levels whose rules every screen of the tour must pass. */
+const kAxeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+/** Measured and printed, but not failed on. */
+const kReportedOnly = new Set(['color-contrast']);
 
 interface AxeViolation {
   id: string;
-  nodes: { target: string[]; html: string }[];
+  /** Each element's markup, its text and, for colour contrast, the ratio measured. */
+  nodes: { html: string; text: string; ratio?: number }[];
 }
 
-/** Runs axe-core inside the page and returns the violations of `kAxeRules`. */
-async function axeViolations(): Promise<string[]> {
+/** Runs in the page: axe's violations, each element with its text and measured contrast. */
+const kRunAxe = (options: string) => `window.axe.run(document, ${options}).then((r) => r.violations.map((v) => ({
+  id: v.id,
+  nodes: v.nodes.map((n) => ({
+    html: n.html,
+    text: ((document.querySelector(n.target[0]) || {}).textContent || '').slice(0, 60),
+    ratio: n.any[0] && n.any[0].data ? n.any[0].data.contrastRatio : undefined,
+  })),
+})))`;
+
+/** Runs axe-core inside the page: the violations to fail on, and those only reported. */
+async function axeViolations(): Promise<{ failing: string[]; reported: string[] }> {
   const hasAxe = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
   if (!hasAxe) await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
   // A text body: the test's own transform would rewrite an async function for Node.
-  const options = JSON.stringify({ runOnly: { type: 'rule', values: kAxeRules }, resultTypes: ['violations'] });
-  const violations = (await page.evaluate(`window.axe.run(document, ${options}).then((r) => r.violations)`)) as AxeViolation[];
-  return violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html.slice(0, 160)}`));
+  const options = JSON.stringify({
+    runOnly: { type: 'tag', values: kAxeTags },
+    // Still marked experimental, so not among the tags' rules: a control's name holds its visible text.
+    rules: { 'label-content-name-mismatch': { enabled: true } },
+    resultTypes: ['violations'],
+  });
+  const violations = (await page.evaluate(kRunAxe(options))) as AxeViolation[];
+  const failing = violations.filter((v) => !kReportedOnly.has(v.id));
+  const reported = violations.filter((v) => kReportedOnly.has(v.id));
+  return {
+    failing: failing.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html.slice(0, 160)}`)),
+    reported: reported.flatMap((v) => v.nodes.map((n) => `${v.id} ${n.ratio ?? '?'}:1 "${n.text}"`)),
+  };
 }
 
 const seen: Record<string, string[]> = {};
+const contrast: Record<string, string[]> = {};
 
 afterAll(() => {
   // On a failure, what axe found so far is printed with it.
   if (Object.keys(seen).length > 0) console.log(JSON.stringify(seen, null, 2));
+  // Colour contrast: how many texts fall short on each screen, then each such text once.
+  if (Object.keys(contrast).length > 0) {
+    const counts = Object.entries(contrast).map(([screen, found]) => `${screen}: ${found.length}`);
+    const texts = [...new Set(Object.values(contrast).flat())];
+    console.log(`colour contrast below the AA ratio (not failed on)\n${counts.join('\n')}\n\n${texts.join('\n')}`);
+  }
 });
 
-/** Screenshot, then the accessibility check; failures are gathered and asserted once per pass. */
+/** Screenshot, then the accessibility check; failures are gathered and asserted once at the end. */
 async function visit(pass: string, name: string) {
   // Let entry animations and first loads settle before the picture.
   await page.waitForTimeout(400);
   await stack.shot(`${pass}-${name}`);
   const found = await axeViolations();
-  if (found.length > 0) seen[`${pass}/${name}`] = found;
+  if (found.failing.length > 0) seen[`${pass}/${name}`] = found.failing;
+  if (found.reported.length > 0) contrast[`${pass}/${name}`] = found.reported;
 }
 
 async function open(path: string, readyId: string) {
@@ -126,18 +159,108 @@ async function signIn(email: string, password: string) {
   await page.waitForURL(/\/home$/);
 }
 
+/** The checked states told to a screen reader, of every shown element with this role. */
+async function checkedStates(role: 'checkbox' | 'radio'): Promise<(string | null)[]> {
+  return page.locator(`[role="${role}"]:visible`).evaluateAll((els) => els.map((el) => el.getAttribute('aria-checked')));
+}
+
+/** Reads `read` until it gives `expected` (for up to 5 s), then asserts on the last reading. */
+async function eventually<T>(read: () => Promise<T>, expected: T) {
+  let last = await read();
+  for (let tries = 0; tries < 50 && !Object.is(last, expected); tries++) {
+    await page.waitForTimeout(100);
+    last = await read();
+  }
+  expect(last).toEqual(expected);
+}
+
+/** Waits until the amount screen shows `value` as its figure (after the currency symbol). */
+async function expectAmount(value: string) {
+  await eventually(async () => (await byTestId('add-expense-amount').textContent())?.trim().split(' ').slice(1).join(' '), value);
+}
+
+/**
+ * Whether `row` lies whole inside the scrolling list around it, and that list
+ * whole above the keypad.
+ */
+async function shownAboveKeypad(row: Locator): Promise<boolean> {
+  const keypad = await page.locator('[data-testid="calc-keypad"]:visible').boundingBox();
+  const boxes = await row.evaluate((el) => {
+    let list = el.parentElement;
+    while (list !== null && !/(auto|scroll)/.test(getComputedStyle(list).overflowY)) list = list.parentElement;
+    const r = el.getBoundingClientRect();
+    const l = list?.getBoundingClientRect() ?? null;
+    return { top: r.top, bottom: r.bottom, listTop: l?.top ?? -1, listBottom: l?.bottom ?? -1 };
+  });
+  if (keypad === null) return false;
+  return boxes.top >= boxes.listTop - 1 && boxes.bottom <= boxes.listBottom + 1 && boxes.listBottom <= keypad.y + 1;
+}
+
+/**
+ * Split by shares (tab 2) or by amounts (tab 1), opened from the split editor: every member's row
+ * is there, and moving down to the last one keeps it in view above the keypad, where typed digits go.
+ */
+async function perMemberSplit(pass: string, tab: 1 | 2, name: string) {
+  await page.locator('[role="tablist"]:visible [role="tab"]').nth(tab).click();
+  await page.waitForURL(tab === 2 ? /\/split-shares$/ : /\/split-amounts$/);
+  const rows = page.locator('[data-testid^="per-member-row-"]:visible');
+  await rows.first().waitFor();
+  expect(await rows.count()).toBe(4);
+  expect(await shownAboveKeypad(rows.first())).toBe(true);
+  await visit(pass, name);
+  for (let i = 0; i < 3; i++) await page.locator('[data-testid="key-down"]:visible').click();
+  const last = rows.nth(3);
+  await page.waitForTimeout(300);
+  expect({ name, lastRowShown: await shownAboveKeypad(last) }).toEqual({ name, lastRowShown: true });
+  await page.keyboard.type('3');
+  await eventually(() => last.locator('[data-testid^="per-member-value-"]').textContent(), '3');
+  await stack.shot(`${pass}-${name}-last-row`);
+  await page.goBack();
+  await page.waitForURL(/\/split$/);
+}
+
 /** The expense entry and split screens of a new expense; saved only when `save` is set. */
 async function expenseEntry(pass: string, save: boolean) {
   await byTestId('centre-add').click();
   await page.waitForURL(/\/expense-type$/);
   await byTestId('expense-type-expense').click();
   await page.waitForURL(/\/add-expense$/);
-  for (const key of ['9', '0', '0']) await byTestId(`key-${key}`).click();
+  // An on-screen key, then a physical keyboard: digits, an operator, Enter as "=", Backspace.
+  await byTestId('key-1').click();
+  await page.keyboard.type('2*75');
+  await expectAmount('12 \u00D7 75');
+  await page.keyboard.press('Enter');
+  await expectAmount('900');
+  await page.keyboard.type('5');
+  await page.keyboard.press('Backspace');
+  await expectAmount('900');
   await visit(pass, 'expense-entry');
   await byTestId('add-expense-continue').click();
   await page.waitForURL(/\/split$/);
   await fill('split-title', 'Groceries');
+
+  // The member rows are checkboxes that tell whether each member is included.
+  expect(await checkedStates('checkbox')).toEqual(['true', 'true', 'true', 'true']);
+  const second = page.locator('[data-testid^="split-member-"][role="checkbox"]:visible').nth(1);
+  await second.click();
+  expect(await checkedStates('checkbox')).toEqual(['true', 'false', 'true', 'true']);
   await visit(pass, 'split');
+  await second.click();
+  expect(await checkedStates('checkbox')).toEqual(['true', 'true', 'true', 'true']);
+
+  // The repeat sheet: six choices, one of them checked.
+  await byTestId('repeat-tile').click();
+  await byTestId('entry-sheet').waitFor();
+  expect(await checkedStates('radio')).toEqual(['true', 'false', 'false', 'false', 'false', 'false']);
+  await page.locator('[data-testid="repeat-row-weekly"]').click();
+  expect(await checkedStates('radio')).toEqual(['false', 'false', 'true', 'false', 'false', 'false']);
+  await visit(pass, 'repeat-sheet');
+  await page.locator('[data-testid="repeat-row-none"]').click();
+  await byTestId('repeat-done').click();
+  await byTestId('entry-sheet').waitFor({ state: 'detached' });
+
+  await perMemberSplit(pass, 2, 'split-shares');
+  await perMemberSplit(pass, 1, 'split-amounts');
   if (save) {
     await byTestId('split-save').click();
     await page.getByText('Expense saved.').waitFor();
@@ -231,6 +354,26 @@ async function walk(pass: string, first: boolean) {
   await visit(pass, 'profile');
   await open('/group-settings', 'group-settings-screen');
   await visit(pass, 'group-settings');
+  // A member's permissions, from the shield on their row: every permission a checkbox with its state.
+  await page.locator('[data-testid^="group-settings-permissions-"]:visible').last().click();
+  await byTestId('member-permissions-screen').waitFor();
+  await page.locator('[data-testid^="perm-row-"]').first().waitFor();
+  const permissions = await checkedStates('checkbox');
+  expect(permissions.length).toBeGreaterThan(0);
+  expect(permissions.every((state) => state === 'true' || state === 'false')).toBe(true);
+  await visit(pass, 'member-permissions');
+  await open('/all-transactions', 'all-transactions-screen');
+  await byTestId('all-transactions-list').waitFor();
+  const tabs = page.locator('[role="tablist"]:visible [role="tab"]');
+  expect(await tabs.evaluateAll((els) => els.map((el) => el.getAttribute('aria-selected')))).toEqual(['true', 'false']);
+  await visit(pass, 'all-transactions');
+  await open('/faq', 'faq-screen');
+  const question = page.locator('[data-testid^="faq-"][aria-expanded]').first();
+  await question.click();
+  expect(await question.getAttribute('aria-expanded')).toBe('true');
+  await visit(pass, 'faq');
+  await open('/tips', 'tips-screen');
+  await visit(pass, 'tips');
   await open('/pavro-share', 'pavro-share-screen');
   await visit(pass, 'share-links');
   await open('/tickets', 'tickets-screen');
@@ -270,6 +413,8 @@ async function logOut() {
 }
 
 test('the main screens in English and Arabic, light and dark, are laid out right and can be named by a screen reader', async () => {
+  // A small phone.
+  await page.setViewportSize({ width: 360, height: 640 });
   const email = `e2e_tour_${Date.now()}@example.com`;
   const password = 'correct-horse-battery';
   const reg = await stack.api.inject({ method: 'POST', url: '/api/v1/register', payload: { name: 'Ayesha Khan', email, password } });
@@ -281,7 +426,7 @@ test('the main screens in English and Arabic, light and dark, are laid out right
   await byTestId('home-create-group').click();
   await page.waitForURL(/\/create-group$/);
   await fill('create-group-name', 'Flat 4B');
-  for (const member of ['Bilal', 'Sara']) {
+  for (const member of ['Bilal', 'Sara', 'Omar']) {
     await fill('create-group-member-name', member);
     await byTestId('create-group-add-member').click();
   }
@@ -302,9 +447,15 @@ test('the main screens in English and Arabic, light and dark, are laid out right
   await signIn(email, password);
   await step('ar-light', () => walk('ar-light', false));
 
+  // Arabic, dark.
+  await byTestId('settings-dark-mode').click();
+  await logOut();
+  await onboarding('ar-dark', true);
+  await signIn(email, password);
+  await step('ar-dark', () => walk('ar-dark', false));
+
   // English, dark.
   await chooseLanguage('en');
-  await byTestId('settings-dark-mode').click();
   await logOut();
   await onboarding('en-dark', false);
   await signIn(email, password);

@@ -50,6 +50,7 @@ const kExpectedKeys = [
   "Save changes",
   "Cancel",
   "Close",
+  "Introduction",
   "Log out",
   "Add",
   "Add member",
@@ -402,7 +403,7 @@ function startWith(stored: unknown): void {
 
 describe('kTranslations', () => {
   it('holds exactly the expected keys, in order', () => {
-    expect(kExpectedKeys).toHaveLength(381);
+    expect(kExpectedKeys).toHaveLength(382);
     expect(Object.keys(kTranslations)).toEqual(kExpectedKeys);
   });
 

@@ -257,6 +257,12 @@ export const kTranslations: Readonly<Record<string, Translation>> = {
     hi: "बंद करें",
     es: "Cerrar",
   },
+  "Introduction": {
+    ur: "تعارف",
+    ar: "مقدمة",
+    hi: "परिचय",
+    es: "Introducción",
+  },
   "Log out": {
     ur: "لاگ آؤٹ",
     ar: "تسجيل الخروج",

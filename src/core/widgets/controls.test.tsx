@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { Member } from '@/data/models';
 import { AppColors } from '@/core/theme';
@@ -142,6 +142,17 @@ describe('SegmentedTabs', () => {
     expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityState?.selected)).toEqual([false, true, false]);
     fireEvent.press(screen.getByText('Shares'));
     expect(onChanged).toHaveBeenCalledWith(2);
+  });
+
+  it('the tabs sit in a tab list and tell which one is selected', () => {
+    render(<SegmentedTabs labels={['List', 'Charts']} selectedIndex={0} onChanged={() => undefined} />, { wrapper: Wrap });
+    // The list is a plain container, not an element a screen reader stops at: found above the first tab.
+    let list = screen.getAllByRole('tab')[0].parent;
+    while (list !== null && list.props.role !== 'tablist') list = list.parent;
+    if (list === null) throw new Error('no tab list around the tabs');
+    expect(within(list).getAllByRole('tab')).toHaveLength(2);
+    expect(within(list).getByRole('tab', { name: 'List', selected: true })).toBeTruthy();
+    expect(within(list).getByRole('tab', { name: 'Charts', selected: false })).toBeTruthy();
   });
 });
 

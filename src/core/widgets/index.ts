@@ -77,6 +77,9 @@ export {
 } from './layout_direction';
 export { withTextDirection } from './paper_direction';
 export { useLayoutRtl } from './use_layout_rtl';
+export { scrollRegion, type ScrollRegionProps } from './scroll_region';
+export { Scrim, type ScrimProps } from './scrim';
+export { SelectionMark, type SelectionMarkProps } from './selection_mark';
 export { ColorChoice, avatarColorOptions, groupColorOptions, type ColorChoiceOption, type ColorChoiceProps } from './color_choice';
 export { BottomActionArea, type BottomActionAreaProps } from './bottom_action_area';
 export { TapShieldHost, isTapShieldUp, kTapShieldMs, lowerTapShield, raiseTapShield } from './tap_shield';

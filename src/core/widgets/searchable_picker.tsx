@@ -4,7 +4,6 @@ import {
   Modal,
   PanResponder,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -20,6 +19,7 @@ import { tr } from '@/core/i18n/tr';
 import { AppColors } from '@/core/theme';
 
 import { filterPickerItems } from './control_logic';
+import { Scrim } from './scrim';
 import { textStyle } from './text_styles';
 
 export interface SearchablePickerOptions<T> {
@@ -115,7 +115,7 @@ function PickerSheet({ req }: { req: PickerRequest }) {
   return (
     <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={close}>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={styles.fill}>
-        <Pressable testID="picker-backdrop" accessibilityLabel="Close" style={styles.backdrop} onPress={close} />
+        <Scrim testID="picker-backdrop" style={styles.backdrop} onClose={close} />
         <View style={[styles.sheet, { backgroundColor: theme.colors.surface }]}>
           <SafeAreaView edges={['bottom']} style={{ height: 0.7 * height }}>
             <View {...drag.panHandlers}>

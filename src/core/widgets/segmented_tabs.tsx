@@ -32,8 +32,8 @@ function Tab({ label, selected, onPress, colors }: { label: string; selected: bo
   });
   return (
     <Pressable
-      accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      role="tab"
+      aria-selected={selected}
       onPress={onPress}
       style={styles.tabSlot}
     >
@@ -60,7 +60,7 @@ export function SegmentedTabs({ labels, selectedIndex, onChanged }: SegmentedTab
     onChosen: theme.colors.onChosen,
   };
   return (
-    <View accessibilityRole="tablist" style={styles.container}>
+    <View role="tablist" style={styles.container}>
       {labels.map((label, i) => (
         <Tab key={`${i}-${label}`} label={label} selected={i === selectedIndex} onPress={() => onChanged(i)} colors={colors} />
       ))}

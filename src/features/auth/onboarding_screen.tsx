@@ -16,7 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { tr } from '@/core/i18n';
 import { go } from '@/core/router/navigation';
 import { writeSeenOnboarding } from '@/core/router/seen_onboarding';
-import { FreshButton, appFont, kDecorative, kRtlScrollOffsets, useLayoutRtl } from '@/core/widgets';
+import { FreshButton, appFont, kDecorative, kRtlScrollOffsets, scrollRegion, useLayoutRtl } from '@/core/widgets';
 import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
 
 import { kPrimaryGreen } from './auth_layout';
@@ -104,6 +104,7 @@ export function OnboardingScreen() {
           }}
           scrollEventThrottle={16}
           testID="onboarding-pager"
+          {...scrollRegion(tr('Introduction'))}
         >
           {kSlides.map((slide, i) => (
             <View key={slide.title} style={[styles.page, { width: pageWidth || undefined }]} testID={`onboarding-page-${i}`}>

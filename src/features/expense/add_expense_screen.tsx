@@ -18,6 +18,7 @@ import { currentGroupProvider, useProviderState } from '@/state';
 import { includedCount, shownPayer, splitRouteFor } from './add_expense_screen_rules';
 import { expenseDraftNotifier, expenseDraftProvider } from './expense_draft';
 import { useKeypad, type KeypadHandle } from './keypad_state_hook';
+import { useKeypadTyping } from './keypad_typing_hook';
 import { PickMemberHost, pickMember } from './pick_member';
 
 export function AddExpenseScreen() {
@@ -27,6 +28,7 @@ export function AddExpenseScreen() {
   // Loaded once, when the screen's state is made: an edit shows its amount, a new draft "0".
   const keypad = useKeypad(draft.amount);
   const [keypadShown, setKeypadShown] = useState(true);
+  useKeypadTyping(keypad.press, keypadShown);
   const group: Group | null = current.state === 'hasData' ? current.data : null;
   if (group === null) return <View style={styles.fill} />;
 

@@ -22,6 +22,7 @@ import {
   VBarChart,
   daySections,
   errorText,
+  scrollRegion,
   useTextStyle,
   type ListStatus,
 } from '@/core/widgets';
@@ -100,13 +101,13 @@ function Transactions({ group }: { group: Group }) {
           </View>
         }
       />
-      <View style={[styles.tabBar, { backgroundColor: theme.colors.surface }]}>
+      <View role="tablist" style={[styles.tabBar, { backgroundColor: theme.colors.surface }]}>
         {[tr('List'), tr('Charts')].map((text, i) => (
           <Pressable
             key={i}
             onPress={() => setTab(i)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: tab === i }}
+            role="tab"
+            aria-selected={tab === i}
             style={styles.tab}
             testID={`all-transactions-tab-${i}`}
           >
@@ -165,7 +166,7 @@ function ChartsTab({ entries, status, group, refreshing }: TabProps) {
   const symbol = currencySymbolFor(group.currencyCode);
   return (
     <View style={styles.fill}>
-      <ScrollView contentContainerStyle={styles.list} testID="all-transactions-charts">
+      <ScrollView contentContainerStyle={styles.list} testID="all-transactions-charts" {...scrollRegion(tr('Charts'))}>
         <Text style={[heading, styles.section]}>{tr('Spending by category')}</Text>
         <AppCard style={styles.card}>
           <DonutChart data={charts.byCategory} currencySymbol={symbol} />

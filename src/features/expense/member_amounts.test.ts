@@ -4,6 +4,7 @@ import { Group, Member, Split } from '@/data/models';
 import {
   balanceText,
   initialMemberValues,
+  offsetKeepingInView,
   perMemberLines,
   perMemberSaveError,
   rowValue,
@@ -84,5 +85,22 @@ describe('saved lines', () => {
   it('works for members read from a group', () => {
     const group = new Group({ id: 'g', name: 'Flat', createdAt: DateTime.local(2024), members });
     expect(perMemberLines(group.members, {}, 'amounts', 10)).toHaveLength(4);
+  });
+});
+
+describe('keeping the edited row in view', () => {
+  // A list 200 tall scrolled to 100 shows the content from 100 to 300.
+  const view = { start: 100, length: 200 };
+  it.each<[string, { start: number; length: number }, number | null]>([
+    ['a row in the middle stays', { start: 150, length: 60 }, null],
+    ['a row that just fits with its margins stays', { start: 108, length: 184 }, null],
+    ['a row below the view is brought up to its bottom edge', { start: 300, length: 60 }, 168],
+    ['a row cut at the bottom is brought up', { start: 260, length: 60 }, 128],
+    ['a row above the view is brought down to its top edge', { start: 20, length: 60 }, 12],
+    ['a row cut at the top is brought down', { start: 96, length: 60 }, 88],
+    ['a row taller than the view is shown from its start', { start: 400, length: 260 }, 392],
+    ['the first row never scrolls past the start', { start: 4, length: 60 }, 0],
+  ])('%s', (_name, row, expected) => {
+    expect(offsetKeepingInView(row, view)).toBe(expected);
   });
 });

@@ -110,3 +110,23 @@ export function perMemberLines(
   });
   return computeSplits(lines, mode, total);
 }
+
+/** A row's place in a scrolling list's content, or the list's visible window onto that content. */
+export interface Span {
+  start: number;
+  length: number;
+}
+
+/**
+ * The scroll offset that brings `row` whole into the list's `view`, with
+ * `margin` to spare on each side, scrolling as little as it can; null when it
+ * is whole in view already. A row the view cannot hold whole is shown from its
+ * start.
+ */
+export function offsetKeepingInView(row: Span, view: Span, margin = 8): number | null {
+  const top = row.start - margin;
+  const bottom = row.start + row.length + margin;
+  if (top >= view.start && bottom <= view.start + view.length) return null;
+  if (top < view.start || bottom - top > view.length) return Math.max(0, top);
+  return bottom - view.length;
+}

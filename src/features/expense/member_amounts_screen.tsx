@@ -1,8 +1,8 @@
 // The last step of an expense split by exact amounts or by weighted shares: one
 // row per member, the keypad edits the active row, the total card keeps the
 // balance in view.
-import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar, TouchableRipple } from 'react-native-paper';
 import { useAtomValue, useStore } from 'jotai';
 
@@ -28,12 +28,15 @@ import { currentGroupProvider, useProviderState } from '@/state';
 
 import { expenseDraftNotifier, expenseDraftProvider } from './expense_draft';
 import { useKeypad } from './keypad_state_hook';
+import { useKeypadTyping } from './keypad_typing_hook';
 import {
   balanceText,
   initialMemberValues,
+  offsetKeepingInView,
   perMemberLines,
   perMemberSaveError,
   perShareOf,
+  type Span,
   rowValue,
   shareCountText,
   sumOf,
@@ -71,6 +74,7 @@ function PerMemberBody({ mode, group }: { mode: PerMemberMode; group: Group }) {
   const [showTitle] = useState(() => draft.title.trim() === '');
   const [active, setActive] = useState(0);
   const [keypadShown, setKeypadShown] = useState(true);
+  const { listRef, onListLayout, onListScroll, onRowLayout } = useRowInView(active);
 
   const total = draft.amount;
   const symbol = currencySymbolFor(group.currencyCode);
@@ -94,6 +98,7 @@ function PerMemberBody({ mode, group }: { mode: PerMemberMode; group: Group }) {
     kp.press(key);
     storeActive();
   };
+  useKeypadTyping(onKey, keypadShown);
   const setShown = (shown: boolean) => {
     animateKeypad();
     setKeypadShown(shown);
@@ -130,7 +135,15 @@ function PerMemberBody({ mode, group }: { mode: PerMemberMode; group: Group }) {
           onPress={() => setShown(!keypadShown)}
         />
       </Appbar.Header>
-      <ScrollView style={styles.fill} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        ref={listRef}
+        style={styles.fill}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        onLayout={onListLayout}
+        onScroll={onListScroll}
+        scrollEventThrottle={16}
+      >
         <AppCard color={AppColors.primary}>
           <View style={styles.totalRow}>
             <View>
@@ -167,6 +180,7 @@ function PerMemberBody({ mode, group }: { mode: PerMemberMode; group: Group }) {
             <TouchableRipple
               key={m.id}
               testID={`per-member-row-${m.id}`}
+              onLayout={(e) => onRowLayout(i, e)}
               onPress={() => {
                 moveTo(i);
                 if (!keypadShown) setShown(true);
@@ -216,6 +230,43 @@ function PerMemberBody({ mode, group }: { mode: PerMemberMode; group: Group }) {
       </View>
     </View>
   );
+}
+
+/**
+ * Keeps the row being edited whole in view in the list above the keypad: when
+ * another row becomes the edited one, and when the list's height changes (the
+ * keypad shown or hidden, a smaller window).
+ */
+function useRowInView(active: number) {
+  const list = useRef<ScrollView>(null);
+  const rows = useRef<Span[]>([]);
+  const view = useRef<Span>({ start: 0, length: 0 });
+  const keep = () => {
+    const row = rows.current[active];
+    if (row === undefined || view.current.length <= 0) return;
+    const offset = offsetKeepingInView(row, view.current);
+    if (offset !== null) list.current?.scrollTo({ y: offset, animated: true });
+  };
+  const keepRef = useRef(keep);
+  useEffect(() => {
+    keepRef.current = keep;
+  });
+  useEffect(() => {
+    keepRef.current();
+  }, [active]);
+  return {
+    listRef: list,
+    onListScroll: (e: { nativeEvent: { contentOffset: { y: number } } }) => {
+      view.current = { ...view.current, start: e.nativeEvent.contentOffset.y };
+    },
+    onListLayout: (e: LayoutChangeEvent) => {
+      view.current = { ...view.current, length: e.nativeEvent.layout.height };
+      keepRef.current();
+    },
+    onRowLayout: (index: number, e: LayoutChangeEvent) => {
+      rows.current[index] = { start: e.nativeEvent.layout.y, length: e.nativeEvent.layout.height };
+    },
+  };
 }
 
 const styles = StyleSheet.create({

@@ -1,11 +1,11 @@
 // The member sheet: lists a group's members and completes with the id of the one
 // tapped, or with null when the sheet is dismissed.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
-import { MemberRow, useTextStyle } from '@/core/widgets';
+import { MemberRow, Scrim, useTextStyle } from '@/core/widgets';
 import type { Group } from '@/data/models';
 
 interface MemberRequest {
@@ -83,7 +83,7 @@ function MemberSheet({ req }: { req: MemberRequest }) {
   return (
     <Modal transparent animationType="slide" visible statusBarTranslucent onRequestClose={close}>
       <View style={styles.backdrop}>
-        <Pressable style={styles.fill} onPress={close} testID="pick-member-dismiss" accessibilityLabel="Close" />
+        <Scrim style={styles.fill} onClose={close} testID="pick-member-dismiss" />
         <View style={[styles.sheet, { maxHeight: height * 0.85, backgroundColor: theme.colors.surface }]} testID="pick-member">
           <Text style={[heading, styles.heading]}>{req.title}</Text>
           <ScrollView>

@@ -2,13 +2,13 @@
 // edits it in the expense draft.
 import { useState } from 'react';
 import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { RadioButton, TouchableRipple, useTheme } from 'react-native-paper';
+import { TouchableRipple, useTheme } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue, useStore } from 'jotai';
 
 import { tr } from '@/core/i18n';
 import { AppColors, withOpacity } from '@/core/theme';
-import { AppCard, FreshButton, useTextStyle, DirectionIcon } from '@/core/widgets';
+import { AppCard, FreshButton, useTextStyle, DirectionIcon, SelectionMark } from '@/core/widgets';
 import { recurrenceLabel, type RecurrenceType } from '@/data/models';
 
 import { expenseDraftNotifier, expenseDraftProvider } from './expense_draft';
@@ -94,19 +94,22 @@ function RecurrenceSheet({ initial, onDone }: { initial: HeldRecurrence; onDone:
   return (
     <ScrollView contentContainerStyle={styles.sheet} keyboardShouldPersistTaps="handled">
       <Text style={[title, styles.sheetTitle]}>{tr('Repeat / schedule')}</Text>
-      {kRecurrenceRows.map((type) => (
-        <TouchableRipple key={type} testID={`repeat-row-${type}`} onPress={() => change({ type })}>
-          <View style={styles.radioRow}>
-            <RadioButton.Android
-              value={type}
-              status={held.type === type ? 'checked' : 'unchecked'}
-              color={AppColors.primary}
-              onPress={() => change({ type })}
-            />
-            <Text style={body}>{rowLabel(type)}</Text>
-          </View>
-        </TouchableRipple>
-      ))}
+      <View role="radiogroup" aria-label={tr('Repeat / schedule')}>
+        {kRecurrenceRows.map((type) => (
+          <TouchableRipple
+            key={type}
+            testID={`repeat-row-${type}`}
+            onPress={() => change({ type })}
+            role="radio"
+            aria-checked={held.type === type}
+          >
+            <View style={styles.radioRow}>
+              <SelectionMark kind="radio" checked={held.type === type} color={AppColors.primary} />
+              <Text style={body}>{rowLabel(type)}</Text>
+            </View>
+          </TouchableRipple>
+        ))}
+      </View>
       {held.type === 'monthly' && (
         <View style={styles.detailRow}>
           <Text style={body}>{tr('On day of month: ')}</Text>

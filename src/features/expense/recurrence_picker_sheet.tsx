@@ -3,11 +3,12 @@
 // `EntrySheetHost`; when several hosts are mounted (screens stacked on each
 // other) only the newest one draws, so a sheet never shows twice.
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, Platform, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors, withOpacity } from '@/core/theme';
+import { Scrim } from '@/core/widgets';
 
 interface SheetRequest {
   id: number;
@@ -77,7 +78,7 @@ function Sheet({ req }: { req: SheetRequest }) {
   return (
     <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={close}>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={styles.fill}>
-        <Pressable testID="entry-sheet-backdrop" accessibilityLabel="Close" style={styles.backdrop} onPress={close} />
+        <Scrim testID="entry-sheet-backdrop" style={styles.backdrop} onClose={close} />
         <View
           testID="entry-sheet"
           style={[styles.sheet, req.fullHeight && styles.tall, { backgroundColor: theme.colors.surface }]}

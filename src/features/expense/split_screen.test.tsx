@@ -97,6 +97,33 @@ it.each([['the cached list', 'cache'], ['the queue', 'outbox']])(
   },
 );
 
+it('tells a screen reader who is included, which repeat is chosen and which split tab is open', async () => {
+  await setUp(<SplitScreen />, 100);
+  // Each member row is one checkbox, named by the member, checked while the member is included.
+  const sara = await screen.findByRole('checkbox', { name: /Sara/ });
+  expect(screen.getAllByRole('checkbox')).toHaveLength(4);
+  expect(sara).toBeChecked();
+  fireEvent.press(sara);
+  expect(screen.getByRole('checkbox', { name: /Sara/ })).not.toBeChecked();
+  expect(screen.getByRole('checkbox', { name: /Ali/ })).toBeChecked();
+
+  expect(screen.getAllByRole('tab')).toHaveLength(3);
+  expect(screen.getByRole('tab', { name: 'Equally', selected: true })).toBeTruthy();
+  expect(screen.getByRole('tab', { name: 'Shares', selected: false })).toBeTruthy();
+
+  // The repeat sheet: six radios named by their texts, exactly one checked.
+  fireEvent.press(screen.getByTestId('repeat-tile'));
+  expect(await screen.findAllByRole('radio')).toHaveLength(6);
+  for (const name of ['Does not repeat', 'Daily', 'Weekly', 'Monthly', 'Yearly', 'Custom…']) {
+    expect(screen.getByRole('radio', { name })).toBeTruthy();
+  }
+  expect(screen.getByRole('radio', { name: 'Does not repeat', checked: true })).toBeTruthy();
+  fireEvent.press(screen.getByRole('radio', { name: 'Weekly' }));
+  expect(screen.getByRole('radio', { name: 'Weekly', checked: true })).toBeTruthy();
+  expect(screen.getByRole('radio', { name: 'Does not repeat', checked: false })).toBeTruthy();
+  expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(1);
+});
+
 it('refuses a total of 0 on Continue and opens the split screen for 12+3', async () => {
   const core = await setUp(<AddExpenseScreen />, 0);
   await screen.findByTestId('add-expense-continue');

@@ -12,7 +12,7 @@ import { tr } from '@/core/i18n';
 import { go, pop, push } from '@/core/router/navigation';
 import { AppColors, tintColors, useAppTheme, withOpacity } from '@/core/theme';
 import { DirectionIcon } from '@/core/widgets/direction_icon';
-import { AppCard, AppTextField, Avatar, CategoryTile, FreshButton, SegmentedTabs, addCustomCategory, allCategoryKeys, categoryLabel, showError, showInfo, showStorageFull, useTextStyle, useIsShown, BottomActionArea } from '@/core/widgets';
+import { AppCard, AppTextField, Avatar, CategoryTile, FreshButton, SegmentedTabs, addCustomCategory, allCategoryKeys, categoryLabel, kDecorative, showError, showInfo, showStorageFull, useTextStyle, useIsShown, BottomActionArea } from '@/core/widgets';
 import type { Group, Member, Split, SplitMode } from '@/data/models';
 import {
   currentGroupProvider,
@@ -370,6 +370,8 @@ function MemberLine({
     <Pressable
       onPress={() => onChange(!on)}
       testID={`split-member-${member.id}`}
+      role="checkbox"
+      aria-checked={on}
       style={[
         styles.member,
         on
@@ -390,9 +392,12 @@ function MemberLine({
           <Text style={small}>{tr('not included')}</Text>
         )}
       </View>
-      <Pressable onPress={() => onChange(!on)} hitSlop={8} accessibilityRole="checkbox" accessibilityState={{ checked: on }}>
-        <MaterialIcons name={on ? 'check-circle' : 'radio-button-unchecked'} size={26} color={on ? AppColors.primary : AppColors.muted} />
-      </Pressable>
+      <MaterialIcons
+        name={on ? 'check-circle' : 'radio-button-unchecked'}
+        size={26}
+        color={on ? AppColors.primary : AppColors.muted}
+        {...kDecorative}
+      />
     </Pressable>
   );
 }

@@ -1,12 +1,12 @@
 // The sheet that picks members of another group to import: "Select all", one
 // check row per member, and "Add selected".
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Checkbox, TouchableRipple } from 'react-native-paper';
 
 import { tr } from '@/core/i18n';
 import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
-import { Avatar, FreshButton, useTextStyle } from '@/core/widgets';
+import { Avatar, FreshButton, Scrim, useTextStyle } from '@/core/widgets';
 import type { Group, Member } from '@/data/models';
 
 import { allSelected, selectAll, selectedInOrder, toggleMember } from './group_form';
@@ -29,7 +29,7 @@ export function MemberSheet({ group, onClose }: MemberSheetProps) {
   return (
     <Modal transparent animationType="slide" visible onRequestClose={() => onClose(null)}>
       <View style={styles.backdrop}>
-        <Pressable style={styles.fill} onPress={() => onClose(null)} testID="member-sheet-dismiss" />
+        <Scrim style={styles.fill} onClose={() => onClose(null)} testID="member-sheet-dismiss" />
         <View style={[styles.sheet, { height: height * 0.7, backgroundColor: theme.colors.surface }]} testID="member-sheet">
           <Text style={[heading, styles.heading]}>{group.name}</Text>
           <TouchableRipple onPress={() => setSelected(selectAll(group.members, !everyone))} testID="member-sheet-all">

@@ -2,7 +2,7 @@
 // the member, badges, spending by category and every entry the member paid
 // for or shares in; with ways to invite the member and share the ledger.
 import { useMemo, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, TouchableRipple } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useStore } from 'jotai';
@@ -30,6 +30,7 @@ import {
   useDialogs,
   DirectionIcon,
   BackAction,
+  Scrim,
 } from '@/core/widgets';
 import type { Expense, Group, Settlement } from '@/data/models';
 import { ExpenseList } from '@/features/home/expense_list';
@@ -319,7 +320,7 @@ function InviteSheet({
   return (
     <Modal transparent animationType="slide" visible onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <Pressable style={styles.fill} onPress={onClose} testID="invite-sheet-dismiss" />
+        <Scrim style={styles.fill} onClose={onClose} testID="invite-sheet-dismiss" />
         <View style={[styles.sheet, { backgroundColor: theme.colors.surface }]} testID="invite-sheet">
           <Text style={[heading, styles.sheetTitle]}>{'Invite ' + name + ' to join Dovu Pavro'}</Text>
           {option('mail', tr('Invite via email'), tr('Send them an invitation email'), onEmail, 'invite-sheet-email')}

@@ -76,6 +76,22 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+it('each permission is a checkbox named by its label that tells whether it is granted', () => {
+  setUp('owner');
+  const edit = screen.getByRole('checkbox', { name: 'Edit group' });
+  expect(edit).toBeChecked();
+  expect(screen.getByRole('checkbox', { name: 'Own entries' })).not.toBeChecked();
+  fireEvent.press(edit);
+  expect(screen.getByRole('checkbox', { name: 'Edit group' })).not.toBeChecked();
+});
+
+it('the permissions are shown but disabled for a viewer who is not the owner', () => {
+  setUp('admin');
+  expect(screen.getByRole('checkbox', { name: 'Edit group' })).toBeDisabled();
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Edit group' }));
+  expect(screen.getByRole('checkbox', { name: 'Edit group' })).toBeChecked();
+});
+
 it('the owner picks a role and saves once, to the route group, even when tapped twice', async () => {
   let finish: (v: unknown) => void = () => {};
   mockActions.setMemberPermissions.mockReturnValue(new Promise((r) => (finish = r)));

@@ -2,7 +2,7 @@
 // group's owner may change them. A save goes straight to the service.
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Checkbox, Divider, TouchableRipple } from 'react-native-paper';
+import { Appbar, Divider, TouchableRipple } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useStore } from 'jotai';
 
@@ -24,6 +24,8 @@ import {
   ChipRow,
   ChoiceChip,
   BackAction,
+  SelectionMark,
+  kDecorative,
 } from '@/core/widgets';
 import type { AppUser, Group, Member } from '@/data/models';
 import {
@@ -112,7 +114,7 @@ function Note({ icon, text }: { icon: 'lock' | 'verified'; text: string }) {
   const small = useTextStyle('bodySmall');
   return (
     <View style={[styles.row, styles.note]}>
-      <MaterialIcons name={icon} size={18} color={AppColors.muted} />
+      <MaterialIcons name={icon} size={18} color={AppColors.muted} {...kDecorative} />
       <Text style={[small, styles.noteText]}>{text}</Text>
     </View>
   );
@@ -215,10 +217,12 @@ function PermissionsContent({
                 disabled={!responds}
                 onPress={() => setChoice(togglePermission(choice, p.key, !ticked))}
                 testID={`perm-row-${p.key}`}
-                accessibilityState={{ checked: ticked, disabled: !responds }}
+                role="checkbox"
+                aria-checked={ticked}
+                aria-disabled={!responds}
               >
                 <View style={styles.row}>
-                  <Checkbox.Android status={ticked ? 'checked' : 'unchecked'} disabled={!responds} color={kChosen} />
+                  <SelectionMark kind="checkbox" checked={ticked} disabled={!responds} color={kChosen} />
                   <Text style={[rowText, styles.rowText]}>{p.label}</Text>
                 </View>
               </TouchableRipple>

@@ -6,7 +6,6 @@ import {
   KeyboardAvoidingView,
   Modal,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -18,7 +17,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { kLanguageCodes, kSupportedLanguages, tr } from '@/core/i18n';
 import { AppColors, useAppTheme } from '@/core/theme';
-import { useTextStyle } from '@/core/widgets';
+import { Scrim, useTextStyle } from '@/core/widgets';
 
 import { filterTimezones } from './settings_screen_rules';
 
@@ -27,7 +26,7 @@ function Sheet(props: { visible: boolean; onDismiss: () => void; height?: number
   return (
     <Modal visible={props.visible} transparent animationType="slide" onRequestClose={props.onDismiss} statusBarTranslucent>
       <KeyboardAvoidingView style={styles.backdrop} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <Pressable style={styles.fill} onPress={props.onDismiss} accessibilityLabel="Close" testID={`${props.testID}-scrim`} />
+        <Scrim style={styles.fill} onClose={props.onDismiss} testID={`${props.testID}-scrim`} />
         <View
           style={[styles.sheet, { backgroundColor: theme.colors.surface }, props.height !== undefined && { height: props.height }]}
           testID={props.testID}

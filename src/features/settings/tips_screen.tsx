@@ -6,7 +6,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { tr } from '@/core/i18n';
 import { pop } from '@/core/router/navigation';
 import { AppColors, useAppTheme } from '@/core/theme';
-import { AppCard, useTextStyle, BackAction } from '@/core/widgets';
+import { AppCard, useTextStyle, BackAction, scrollRegion } from '@/core/widgets';
 
 import { kTips } from './tips_screen_tips';
 
@@ -20,7 +20,7 @@ export function TipsScreen() {
         <BackAction onPress={pop} />
         <Appbar.Content title={tr('Tips')} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView contentContainerStyle={styles.list} {...scrollRegion(tr('Tips'))}>
         {kTips.map(([heading, text], i) => (
           <AppCard key={i} style={styles.card} testID={`tip-${i + 1}`}>
             <View style={styles.row}>

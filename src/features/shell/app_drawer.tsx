@@ -2,7 +2,7 @@
 // signing out. Every entry closes the drawer first and then pushes its page on
 // the root stack, over the frame.
 import { useMemo, type ComponentProps } from 'react';
-import { Modal, PanResponder, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, PanResponder, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,7 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { tr } from '@/core/i18n';
 import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
 import { push } from '@/core/router/navigation';
-import { Avatar, DirectionIcon, isLayoutRtl } from '@/core/widgets';
+import { Avatar, DirectionIcon, Scrim, isLayoutRtl, kDecorative } from '@/core/widgets';
 import type { AppUser } from '@/data/models';
 import { currentUserProvider, useProviderState } from '@/state';
 
@@ -40,9 +40,12 @@ function Header({ user, onTap }: { user: AppUser | null; onTap: () => void }) {
   const theme = useAppTheme();
   const email = user?.email ?? '';
   return (
-    <TouchableRipple onPress={onTap} testID="drawer-header" accessibilityRole="button" accessibilityLabel={user?.name ?? 'Dovu Pavro'}>
+    // Named by its own texts, the name and the e-mail; the initial beside them adds nothing.
+    <TouchableRipple onPress={onTap} testID="drawer-header" accessibilityRole="button">
       <View style={styles.header}>
-        <Avatar initial={user?.avatarInitial ?? '?'} colorIndex={user?.avatarColor ?? 0} size={54} />
+        <View {...kDecorative}>
+          <Avatar initial={user?.avatarInitial ?? '?'} colorIndex={user?.avatarColor ?? 0} size={54} />
+        </View>
         <View style={styles.headerText}>
           <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail" style={{ color: theme.colors.onSurface }}>
             {user?.name ?? 'Dovu Pavro'}
@@ -182,7 +185,7 @@ export function AppDrawer({ open, onClose }: { open: boolean; onClose: () => voi
             <View style={styles.bottomGap} />
           </SafeAreaView>
         </View>
-        <Pressable style={styles.fill} onPress={onClose} accessibilityLabel="Close" testID="drawer-scrim" />
+        <Scrim style={styles.fill} onClose={onClose} testID="drawer-scrim" />
       </View>
     </Modal>
   );

@@ -37,8 +37,8 @@ function Tab(props: { icon: IconName; label: string; active: boolean; onPress: (
     <TouchableRipple
       style={styles.tab}
       onPress={props.onPress}
-      accessibilityRole="tab"
-      accessibilityState={{ selected: props.active }}
+      role="tab"
+      aria-selected={props.active}
       accessibilityLabel={props.label}
       testID={`tab-${props.index}`}
       borderless
@@ -61,7 +61,7 @@ export function FreshBottomBar({ currentIndex, onTap, labels, bottomInset }: Fre
     <Tab key={i} index={i} icon={kTabIcons[i]} label={labels[i]} active={i === currentIndex} onPress={() => onTap(i)} />
   );
   return (
-    <View style={{ height: kBarHeight + bottomInset }} onLayout={onLayout} accessibilityRole="tablist">
+    <View style={{ height: kBarHeight + bottomInset }} onLayout={onLayout} role="tablist">
       {width > 0 ? (
         <Svg width={width} height={kBarHeight + bottomInset} style={StyleSheet.absoluteFill}>
           <Path

@@ -23,6 +23,7 @@ import {
   fitFontSize,
   useTextStyle,
   BackAction,
+  scrollRegion,
 } from '@/core/widgets';
 import type { Expense, Group } from '@/data/models';
 import {
@@ -181,7 +182,7 @@ function Body({ group, entries, me }: { group: Group; entries: readonly Expense[
   const top = figures.topMember;
   const myShare = me === null ? 0 : (figures.shareOf.get(me) ?? 0);
   return (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.list} testID="group-stats-body">
+    <ScrollView style={styles.fill} contentContainerStyle={styles.list} testID="group-stats-body" {...scrollRegion(tr('Insights'))}>
       <Card>
         <Text style={label}>{tr('TOTAL GROUP SPEND')}</Text>
         <Text

@@ -12,7 +12,7 @@ import { formatMoney } from '@/core/format/money';
 import { tr } from '@/core/i18n';
 import { pop } from '@/core/router/navigation';
 import { AppColors, useAppTheme } from '@/core/theme';
-import { AppCard, DonutChart, SharedErrorView, SignedHBarChart, fitFontSize, useTextStyle, BackAction } from '@/core/widgets';
+import { AppCard, DonutChart, SharedErrorView, SignedHBarChart, fitFontSize, useTextStyle, BackAction, scrollRegion } from '@/core/widgets';
 import type { AppUser, Group } from '@/data/models';
 import {
   currentUserProvider,
@@ -106,7 +106,7 @@ function MyStats({ groups }: { groups: readonly Group[] }) {
           setRange('custom');
         }}
       />
-      <ScrollView style={styles.fill} contentContainerStyle={styles.list} testID="my-stats-body">
+      <ScrollView style={styles.fill} contentContainerStyle={styles.list} testID="my-stats-body" {...scrollRegion(tr('Your stats'))}>
         {stats.loading && <ProgressBar indeterminate color={AppColors.primary} style={styles.progress} testID="my-stats-loading" />}
         <View style={styles.pair}>
           <View style={styles.half}>
