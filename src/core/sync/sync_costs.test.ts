@@ -14,28 +14,20 @@ import {
   memberJson,
   type TestCore,
 } from '@/test_support/core_fixture';
-import { FaultProxy } from '@/test_support/fault_proxy';
-import { ScriptedServer, waitUntil } from '@/test_support/scripted_server';
+import type { FaultProxy } from '@/test_support/fault_proxy';
+import { drain, phoneId, serviceBehindProxy } from '@/test_support/sync_service';
+import { ScriptedServer } from '@/test_support/scripted_server';
 
-import { startService, type TestService } from '../../../server/test_support';
+import type { TestService } from '../../../server/test_support';
 import type { SyncEngine } from './sync_engine';
 
 let svc: TestService;
 let proxy: FaultProxy;
 const engines: SyncEngine[] = [];
-
-beforeAll(async () => {
-  svc = await startService();
-  proxy = await FaultProxy.start(svc.base);
-});
-afterAll(async () => {
-  await proxy.close();
-  await svc.close();
-});
-beforeEach(() => proxy.clear());
-afterEach(() => {
-  for (const e of engines.splice(0)) e.dispose();
-});
+serviceBehindProxy((s, p) => {
+  svc = s;
+  proxy = p;
+}, engines);
 
 interface Phone {
   core: TestCore;
@@ -82,23 +74,7 @@ async function account(name: string): Promise<{ token: string; userId: string }>
   return { token, userId: String(user.id) };
 }
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
 
-async function drain(p: Phone): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    for (let j = 0; j < 3; j++) {
-      await tick();
-      await waitUntil(() => !p.engine.running, 'the end of the run', 5000);
-    }
-    if (p.core.outbox.isEmpty) return;
-    p.timers.fire();
-    await p.engine.sync();
-  }
-  throw new Error('the outbox did not drain');
-}
-
-let n = 0;
-const phoneId = (prefix: string) => `${prefix}_${String(++n).padStart(8, '0')}-0000-4000-8000-000000000000`;
 
 async function syncedGroups(p: Phone, count: number): Promise<Group[]> {
   for (let i = 0; i < count; i++) {

@@ -14,9 +14,10 @@ import {
   type TestCore,
 } from '@/test_support/core_fixture';
 import { FaultProxy, type Fault } from '@/test_support/fault_proxy';
+import { drain, phoneId, serviceBehindProxy, settle } from '@/test_support/sync_service';
 import { waitUntil } from '@/test_support/scripted_server';
 
-import { expenseBody, startService, type TestService } from '../../../server/test_support';
+import { expenseBody, type TestService } from '../../../server/test_support';
 import { kStillFailingText, type SyncEngine, type SyncNotice } from './sync_engine';
 import { OutboxOp } from './outbox';
 import { buildGroupUpdateBody } from './wire_bodies';
@@ -25,19 +26,10 @@ import { WriteRefusedError } from './write_rights';
 let svc: TestService;
 let proxy: FaultProxy;
 const engines: SyncEngine[] = [];
-
-beforeAll(async () => {
-  svc = await startService();
-  proxy = await FaultProxy.start(svc.base);
-});
-afterAll(async () => {
-  await proxy.close();
-  await svc.close();
-});
-beforeEach(() => proxy.clear());
-afterEach(() => {
-  for (const e of engines.splice(0)) e.dispose();
-});
+serviceBehindProxy((s, p) => {
+  svc = s;
+  proxy = p;
+}, engines);
 
 interface Account {
   token: string;
@@ -76,26 +68,6 @@ async function phone(who: Account, restartOf?: TestCore): Promise<Phone> {
   return { core, engine, timers, clock, notices };
 }
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
-
-/** Waits for the runs under way (and the ones they start) to end, without firing retries. */
-async function settle(p: Phone): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await tick();
-    await waitUntil(() => !p.engine.running, 'the end of the run', 5000);
-  }
-}
-
-/** Runs until the outbox is empty, firing the retries the engine asks for. */
-async function drain(p: Phone): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await settle(p);
-    if (p.core.outbox.isEmpty) return;
-    p.timers.fire();
-    await p.engine.sync();
-  }
-  throw new Error(`the outbox did not drain: ${p.core.outbox.all().map((op) => op.kind).join(', ')}`);
-}
 
 async function call(who: Account, method: string, path: string, body?: unknown): Promise<any> {
   const r = await svc.call(method, path, { token: who.token, body });
@@ -108,8 +80,6 @@ const serverExpenses = (who: Account, groupId: string): Promise<any[]> => call(w
 const serverSettlements = (who: Account, groupId: string): Promise<any[]> =>
   call(who, 'GET', `/groups/${groupId}/settlements`);
 
-let n = 0;
-const phoneId = (prefix: string) => `${prefix}_${String(++n).padStart(8, '0')}-0000-4000-8000-000000000000`;
 
 function phoneGroup(name = 'Flat'): Group {
   return Group.fromJson(groupJson(phoneId('g'), name, [memberJson('me', 'Me'), memberJson(phoneId('m'), 'Ali')]));

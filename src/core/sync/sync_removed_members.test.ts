@@ -3,29 +3,19 @@
 // service's message and its copy goes back to what the service holds.
 import { Expense, Group } from '@/data/models';
 import { ManualTimers, expenseJson, groupJson, makeTestCore, memberJson, type TestCore } from '@/test_support/core_fixture';
-import { FaultProxy } from '@/test_support/fault_proxy';
-import { waitUntil } from '@/test_support/scripted_server';
+import type { FaultProxy } from '@/test_support/fault_proxy';
+import { drain, phoneId, serviceBehindProxy } from '@/test_support/sync_service';
 
-import { startService, type TestService } from '../../../server/test_support';
+import type { TestService } from '../../../server/test_support';
 import type { SyncEngine, SyncNotice } from './sync_engine';
 
 let svc: TestService;
 let proxy: FaultProxy;
-let engine: SyncEngine | null = null;
-
-beforeAll(async () => {
-  svc = await startService();
-  proxy = await FaultProxy.start(svc.base);
-});
-afterAll(async () => {
-  await proxy.close();
-  await svc.close();
-});
-afterEach(() => {
-  proxy.clear();
-  engine?.dispose();
-  engine = null;
-});
+const engines: SyncEngine[] = [];
+serviceBehindProxy((s, p) => {
+  svc = s;
+  proxy = p;
+}, engines);
 
 interface Phone {
   core: TestCore;
@@ -38,26 +28,14 @@ async function annsPhone(): Promise<{ token: string; phone: Phone }> {
   const { token, user } = await svc.signup('Ann');
   const core = await makeTestCore(proxy.baseUrl, { signedIn: [token, String(user.id)], timeoutMs: 400 });
   const timers = new ManualTimers();
-  engine = core.engine({ schedule: timers.schedule });
+  const engine = core.engine({ schedule: timers.schedule });
+  engines.push(engine);
   const notices: SyncNotice[] = [];
   engine.subscribeNotices((n) => notices.push(n));
   return { token, phone: { core, engine, timers, notices } };
 }
 
-/** Runs until the outbox is empty, firing the retries the engine asks for. */
-async function drain(p: Phone): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await waitUntil(() => !p.engine.running, 'the end of the run', 5000);
-    if (p.core.outbox.isEmpty) return;
-    p.timers.fire();
-    await p.engine.sync();
-  }
-  throw new Error('the outbox did not drain');
-}
 
-let n = 0;
-const phoneId = (prefix: string) => `${prefix}_${String(++n).padStart(8, '0')}-0000-4000-8000-000000000000`;
 
 const serverEntries = async (token: string, groupId: string) =>
   ((await svc.call('GET', `/groups/${groupId}/expenses`, { token })).json.data as any[]).map((e) => [String(e.id), e.amount]);
