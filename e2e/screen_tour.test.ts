@@ -164,6 +164,29 @@ async function checkedStates(role: 'checkbox' | 'radio'): Promise<(string | null
   return page.locator(`[role="${role}"]:visible`).evaluateAll((els) => els.map((el) => el.getAttribute('aria-checked')));
 }
 
+/** The shown radio group holding the radios whose test ids start with `prefix`: its name and their checked states. */
+async function radioGroup(prefix: string): Promise<{ named: boolean; states: (string | null)[] }> {
+  const group = page.locator(`[role="radiogroup"]:visible:has([data-testid^="${prefix}"])`);
+  const name = await group.getAttribute('aria-label');
+  const states = await group
+    .locator(`[role="radio"][data-testid^="${prefix}"]`)
+    .evaluateAll((els) => els.map((el) => el.getAttribute('aria-checked')));
+  return { named: (name ?? '').trim() !== '', states };
+}
+
+/** Expects a named radio group of several radios with test ids starting with `prefix`, exactly one checked. */
+async function expectOneChosen(prefix: string) {
+  const { named, states } = await radioGroup(prefix);
+  const count = (state: string) => states.filter((s) => s === state).length;
+  expect({ prefix, named, several: states.length > 1, checked: count('true'), unchecked: count('false') }).toEqual({
+    prefix,
+    named: true,
+    several: true,
+    checked: 1,
+    unchecked: states.length - 1,
+  });
+}
+
 /** Reads `read` until it gives `expected` (for up to 5 s), then asserts on the last reading. */
 async function eventually<T>(read: () => Promise<T>, expected: T) {
   let last = await read();
@@ -247,6 +270,13 @@ async function expenseEntry(pass: string, save: boolean) {
   await visit(pass, 'split');
   await second.click();
   expect(await checkedStates('checkbox')).toEqual(['true', 'true', 'true', 'true']);
+  // "For whom" is a button that tells whether the member list is opened out.
+  const forWhom = byTestId('split-for-whom');
+  expect([await forWhom.getAttribute('role'), await forWhom.getAttribute('aria-expanded')]).toEqual(['button', 'true']);
+  await forWhom.click();
+  expect(await forWhom.getAttribute('aria-expanded')).toBe('false');
+  await forWhom.click();
+  expect(await forWhom.getAttribute('aria-expanded')).toBe('true');
 
   // The repeat sheet: six choices, one of them checked.
   await byTestId('repeat-tile').click();
@@ -334,6 +364,7 @@ async function walk(pass: string, first: boolean) {
   await byTestId('app-drawer').waitFor({ state: 'detached' });
 
   await open('/create-group', 'create-group-screen');
+  await expectOneChosen('create-group-colour-');
   await visit(pass, 'create-group');
   await open('/home', 'home-dashboard');
 
@@ -345,14 +376,18 @@ async function walk(pass: string, first: boolean) {
   await open('/group-stats', 'group-stats-screen');
   await byTestId('range-chip-allTime').waitFor();
   await expectChipRowFits();
+  await expectOneChosen('range-chip-');
   await visit(pass, 'insights');
   await open('/my-stats', 'my-stats-screen');
   await byTestId('range-chip-allTime').waitFor();
   await expectChipRowFits();
   await visit(pass, 'your-stats');
   await open('/my-profile', 'profile-screen');
+  await expectOneChosen('profile-colour-');
   await visit(pass, 'profile');
   await open('/group-settings', 'group-settings-screen');
+  await expectOneChosen('group-settings-colour-');
+  await expectOneChosen('group-settings-icon-');
   await visit(pass, 'group-settings');
   // A member's permissions, from the shield on their row: every permission a checkbox with its state.
   await page.locator('[data-testid^="group-settings-permissions-"]:visible').last().click();

@@ -581,6 +581,18 @@ export const kTranslations: Readonly<Record<string, Translation>> = {
     hi: "समूह का नाम",
     es: "Nombre del grupo",
   },
+  "GROUP ICON": {
+    ur: "گروپ کا آئیکن",
+    ar: "أيقونة المجموعة",
+    hi: "समूह आइकन",
+    es: "Icono del grupo",
+  },
+  "GENDER": {
+    ur: "جنس",
+    ar: "الجنس",
+    hi: "लिंग",
+    es: "Género",
+  },
   "GROUP COLOUR": {
     ur: "گروپ کا رنگ",
     ar: "لون المجموعة",
@@ -1036,6 +1048,18 @@ export const kTranslations: Readonly<Record<string, Translation>> = {
     ar: "جارٍ الإرسال…",
     hi: "भेजा जा रहा है…",
     es: "Enviando…",
+  },
+  "Category": {
+    ur: "زمرہ",
+    ar: "الفئة",
+    hi: "श्रेणी",
+    es: "Categoría",
+  },
+  "Time range": {
+    ur: "مدت",
+    ar: "الفترة الزمنية",
+    hi: "समय अवधि",
+    es: "Periodo",
   },
   "CATEGORY": {
     ur: "زمرہ",

@@ -36,9 +36,9 @@ function Key({
     <View style={styles.slot}>
       <Pressable
         testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled: onPress === undefined }}
+        role="button"
+        aria-label={label}
+        aria-disabled={onPress === undefined}
         disabled={onPress === undefined}
         onPress={onPress}
         android_ripple={{ color: withOpacity(AppColors.primary, 0.15), borderless: false }}

@@ -1,6 +1,7 @@
 // A row of colour swatches of which one is chosen: the chosen one carries a
 // ring in the theme's text colour, which shows on the light and the dark
-// scaffold alike. Each swatch is a button named by its colour.
+// scaffold alike. The row is a radio group and each swatch a radio button
+// named by its colour.
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -23,6 +24,8 @@ export interface ColorChoiceProps<K extends string | number> {
   /** Prefix of each swatch's test id; the option's key follows it. */
   testIDPrefix?: string;
   wrap?: boolean;
+  /** The name a screen reader gives the row. */
+  label?: string;
 }
 
 const kGroupColorNames: Record<GroupColorKey, string> = {
@@ -50,11 +53,12 @@ export function ColorChoice<K extends string | number>({
   size = 44,
   testIDPrefix,
   wrap = false,
+  label,
 }: ColorChoiceProps<K>) {
   const theme = useAppTheme();
   const inner = size - 12;
   return (
-    <View style={[styles.row, wrap && styles.wrap]}>
+    <View style={[styles.row, wrap && styles.wrap]} role="radiogroup" aria-label={label}>
       {options.map((o) => {
         const selected = o.key === chosen;
         return (
@@ -62,9 +66,9 @@ export function ColorChoice<K extends string | number>({
             key={String(o.key)}
             onPress={() => onChoose(o.key)}
             borderless
-            accessibilityRole="button"
-            accessibilityLabel={o.label}
-            accessibilityState={{ selected }}
+            role="radio"
+            aria-label={o.label}
+            aria-checked={selected}
             testID={testIDPrefix === undefined ? undefined : `${testIDPrefix}${o.key}`}
             style={[
               styles.swatch,

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Member } from '@/data/models';
 import { AppColors } from '@/core/theme';
@@ -13,6 +13,7 @@ import { MoneyPill } from './pills';
 import { SegmentedTabs } from './segmented_tabs';
 import { SyncBannerView } from './sync_banner';
 import { Wrap } from './test_wrapper';
+import { groupAround } from '@/test_support/role_group';
 
 // Icon fonts count as loaded, so icons draw at once.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -77,6 +78,9 @@ describe('CalcKeypad', () => {
       wrapper: Wrap,
     });
     expect(screen.getByTestId('key-up')).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'up', disabled: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'down', disabled: false })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '7', disabled: false })).toBeTruthy();
     expect(flat(screen.getByTestId('key-up-icon')).color).toBe(AppColors.muted);
     expect(flat(screen.getByTestId('key-down-icon')).color).toBe(AppColors.primary);
     fireEvent.press(screen.getByTestId('key-down'));
@@ -146,13 +150,10 @@ describe('SegmentedTabs', () => {
 
   it('the tabs sit in a tab list and tell which one is selected', () => {
     render(<SegmentedTabs labels={['List', 'Charts']} selectedIndex={0} onChanged={() => undefined} />, { wrapper: Wrap });
-    // The list is a plain container, not an element a screen reader stops at: found above the first tab.
-    let list = screen.getAllByRole('tab')[0].parent;
-    while (list !== null && list.props.role !== 'tablist') list = list.parent;
-    if (list === null) throw new Error('no tab list around the tabs');
-    expect(within(list).getAllByRole('tab')).toHaveLength(2);
-    expect(within(list).getByRole('tab', { name: 'List', selected: true })).toBeTruthy();
-    expect(within(list).getByRole('tab', { name: 'Charts', selected: false })).toBeTruthy();
+    const list = groupAround(screen.getAllByRole('tab')[0], 'tablist');
+    expect(list.getAllByRole('tab')).toHaveLength(2);
+    expect(list.getByRole('tab', { name: 'List', selected: true })).toBeTruthy();
+    expect(list.getByRole('tab', { name: 'Charts', selected: false })).toBeTruthy();
   });
 });
 

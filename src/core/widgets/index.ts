@@ -64,7 +64,7 @@ export {
 } from './categories';
 export { CategoryTile, type CategoryTileProps } from './category_tile';
 export * from './charts';
-export { ChoiceChip, ChipRow, type ChoiceChipProps, type ChipRowProps } from './choice_chip';
+export { ChoiceChip, ChipRow, type ChipKind, type ChoiceChipProps, type ChipRowProps } from './choice_chip';
 export { AppSwitch, type AppSwitchProps } from './app_switch';
 export { DirectionIcon, isDirectionalIcon, kDecorative, kPaperSettings, type DirectionIconProps } from './direction_icon';
 export {

@@ -6,6 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 
 import { AppTheme, ThemeFade } from '@/core/theme';
+import { groupAround } from '@/test_support/role_group';
 
 import { AppSwitch } from './app_switch';
 import { AppTextField } from './app_text_field';
@@ -66,7 +67,43 @@ describe('ChoiceChip', () => {
     expect(flat(screen.getByText('Male')).color).toBe(onFill);
     expect(flat(screen.getByTestId('off')).backgroundColor).toBe(surface);
     expect(flat(screen.getByText('Female')).color).toBe(text);
-    expect(screen.getByTestId('on').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('radio', { name: 'Male', checked: true })).toBeTruthy();
+  });
+
+  it.each([
+    ['a wrapping row', false],
+    ['a scrolling row', true],
+  ])('%s is a named radio group whose chips tell which one is chosen and which cannot be chosen', (_n, scroll) => {
+    render(
+      <ChipRow scroll={scroll} label="Role">
+        <ChoiceChip label="Admin" selected onTap={() => undefined} />
+        <ChoiceChip label="Member" selected={false} onTap={() => undefined} />
+        <ChoiceChip label="Viewer" selected={false} disabled onTap={() => undefined} />
+      </ChipRow>,
+      { wrapper: themed(false) },
+    );
+    const group = groupAround(screen.getAllByRole('radio')[0], 'radiogroup');
+    expect(group.name).toBe('Role');
+    expect(group.getAllByRole('radio')).toHaveLength(3);
+    expect(group.getByRole('radio', { name: 'Admin', checked: true, disabled: false })).toBeTruthy();
+    expect(group.getByRole('radio', { name: 'Member', checked: false, disabled: false })).toBeTruthy();
+    expect(group.getByRole('radio', { name: 'Viewer', checked: false, disabled: true })).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('a row of kind checkbox is a named group of chips that each turn on and off', () => {
+    render(
+      <ChipRow scroll kind="checkbox" label="Category">
+        <ChoiceChip label="food" selected onTap={() => undefined} />
+        <ChoiceChip label="rent" selected={false} onTap={() => undefined} />
+      </ChipRow>,
+      { wrapper: themed(false) },
+    );
+    const group = groupAround(screen.getAllByRole('checkbox')[0], 'group');
+    expect(group.name).toBe('Category');
+    expect(screen.queryByRole('radio')).toBeNull();
+    expect(group.getByRole('checkbox', { name: 'food', checked: true })).toBeTruthy();
+    expect(group.getByRole('checkbox', { name: 'rent', checked: false })).toBeTruthy();
   });
 
   it('a scrolling chip row does not grow to share its column', () => {
@@ -202,6 +239,17 @@ describe('ColorChoice', () => {
     expect(screen.getByLabelText('Amber')).toBeTruthy();
     fireEvent.press(screen.getByTestId('c-red'));
     expect(chosen).toEqual(['red']);
+  });
+
+  it('is a named radio group of swatches, the chosen one checked', () => {
+    render(<ColorChoice options={groupColorOptions()} chosen="blue" onChoose={() => undefined} label="GROUP COLOUR" />, {
+      wrapper: themed(false),
+    });
+    const group = groupAround(screen.getAllByRole('radio')[0], 'radiogroup');
+    expect(group.name).toBe('GROUP COLOUR');
+    expect(group.getAllByRole('radio')).toHaveLength(5);
+    expect(group.getAllByRole('radio', { checked: true })).toEqual([group.getByRole('radio', { name: 'Blue' })]);
+    expect(group.getByRole('radio', { name: 'Amber', checked: false })).toBeTruthy();
   });
 });
 

@@ -1,6 +1,7 @@
 // The fixture goes first: it installs the module mocks the screen loads.
 import { go, groupOf, renderInStore, resetEntryMocks, saveDraftExpense, storeWithGroup } from './entry_screen_fixture';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { groupAround } from '@/test_support/role_group';
 
 import { DateTime } from '@/core/format/date_time';
 import { StorageFullError } from '@/core/storage';
@@ -30,7 +31,7 @@ function editIncome(title: string) {
   return store;
 }
 
-const selected = (id: string) => screen.getByTestId(id).props.accessibilityState?.selected === true;
+const selected = (id: string) => screen.getByTestId(id).props.accessibilityState?.checked === true;
 
 beforeEach(resetEntryMocks);
 
@@ -67,6 +68,20 @@ it('a new income starts on me with "Other" not chosen', () => {
   renderInStore(store, <IncomeDetailsScreen />);
   expect(selected('income-from-1')).toBe(true);
   expect(selected('income-from-outside')).toBe(false);
+});
+
+it('who the income came from is one radio group: one radio per member and one for outside, one checked', () => {
+  const store = storeWithGroup(group);
+  expenseDraftNotifier(store).start('g', 'income', ['1', '2', '3']);
+  renderInStore(store, <IncomeDetailsScreen />);
+  const from = groupAround(screen.getAllByRole('radio')[0], 'radiogroup');
+  expect(from.name).toBe('RECEIVED FROM');
+  expect(from.getAllByRole('radio')).toHaveLength(4);
+  expect(from.getByRole('radio', { name: /^M1/, checked: true })).toBeTruthy();
+  expect(from.getByRole('radio', { name: 'M2', checked: false })).toBeTruthy();
+  fireEvent.press(from.getByRole('radio', { name: 'Other / outside the group', checked: false }));
+  expect(from.getByRole('radio', { name: 'Other / outside the group', checked: true })).toBeTruthy();
+  expect(from.getAllByRole('radio', { checked: true })).toHaveLength(1);
 });
 
 it.each([

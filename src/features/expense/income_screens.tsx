@@ -10,7 +10,7 @@ import { formatMoney } from '@/core/format/money';
 import { tr } from '@/core/i18n';
 import { go, pop, push } from '@/core/router/navigation';
 import { AppColors, useAppTheme, withOpacity } from '@/core/theme';
-import { AppCard, AppTextField, Avatar, FreshButton, showError, showStorageFull, useTextStyle, useIsShown, BackAction } from '@/core/widgets';
+import { AppCard, AppTextField, Avatar, FreshButton, kDecorative, showError, showStorageFull, useTextStyle, useIsShown, BackAction } from '@/core/widgets';
 import type { Group } from '@/data/models';
 import { currentGroupProvider, currentMemberIdProvider, useProviderState } from '@/state';
 
@@ -106,7 +106,9 @@ export function ChoiceRow({
   return (
     <TouchableRipple
       testID={testID}
-      accessibilityState={{ selected }}
+      role="radio"
+      aria-label={label}
+      aria-checked={selected}
       onPress={onTap}
       borderless
       style={[
@@ -125,6 +127,7 @@ export function ChoiceRow({
           name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
           size={22}
           color={selected ? color : AppColors.muted}
+          {...kDecorative}
         />
       </View>
     </TouchableRipple>
@@ -182,32 +185,34 @@ function IncomeDetailsBody({ group, currentMemberId }: { group: Group; currentMe
           </View>
         </AppCard>
         <Text style={[label, styles.section]}>{tr('RECEIVED FROM')}</Text>
-        {group.members.map((m) => (
+        <View role="radiogroup" aria-label={tr('RECEIVED FROM')}>
+          {group.members.map((m) => (
+            <ChoiceRow
+              key={m.id}
+              testID={`income-from-${m.id}`}
+              selected={!fromOutside && m.id === selectedMemberId}
+              color={AppColors.blue}
+              onTap={() => select(m.id)}
+              leading={<Avatar initial={m.avatarInitial} colorIndex={m.avatarColor} size={40} />}
+              label={m.id === me ? `${m.name} (you)` : m.name}
+            />
+          ))}
           <ChoiceRow
-            key={m.id}
-            testID={`income-from-${m.id}`}
-            selected={!fromOutside && m.id === selectedMemberId}
+            testID="income-from-outside"
+            selected={fromOutside}
             color={AppColors.blue}
-            onTap={() => select(m.id)}
-            leading={<Avatar initial={m.avatarInitial} colorIndex={m.avatarColor} size={40} />}
-            label={m.id === me ? `${m.name} (you)` : m.name}
+            onTap={() => {
+              setFocusSource(true);
+              setFromOutside(true);
+            }}
+            leading={
+              <View style={styles.globe}>
+                <MaterialIcons name="public" size={22} color="#FFFFFF" />
+              </View>
+            }
+            label={tr('Other / outside the group')}
           />
-        ))}
-        <ChoiceRow
-          testID="income-from-outside"
-          selected={fromOutside}
-          color={AppColors.blue}
-          onTap={() => {
-            setFocusSource(true);
-            setFromOutside(true);
-          }}
-          leading={
-            <View style={styles.globe}>
-              <MaterialIcons name="public" size={22} color="#FFFFFF" />
-            </View>
-          }
-          label={tr('Other / outside the group')}
-        />
+        </View>
         {fromOutside && (
           <View style={styles.gapTop}>
             <AppTextField

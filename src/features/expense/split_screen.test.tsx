@@ -97,7 +97,7 @@ it.each([['the cached list', 'cache'], ['the queue', 'outbox']])(
   },
 );
 
-it('tells a screen reader who is included, which repeat is chosen and which split tab is open', async () => {
+it('tells a screen reader who is included, whether the list is opened out, which repeat is chosen and which split tab is open', async () => {
   await setUp(<SplitScreen />, 100);
   // Each member row is one checkbox, named by the member, checked while the member is included.
   const sara = await screen.findByRole('checkbox', { name: /Sara/ });
@@ -106,6 +106,11 @@ it('tells a screen reader who is included, which repeat is chosen and which spli
   fireEvent.press(sara);
   expect(screen.getByRole('checkbox', { name: /Sara/ })).not.toBeChecked();
   expect(screen.getByRole('checkbox', { name: /Ali/ })).toBeChecked();
+
+  // The "For whom" row is a button that tells whether the member list is opened out.
+  fireEvent.press(screen.getByRole('button', { name: /For whom/, expanded: true }));
+  expect(screen.getByRole('button', { name: /For whom/, expanded: false })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: /For whom/, expanded: false }));
 
   expect(screen.getAllByRole('tab')).toHaveLength(3);
   expect(screen.getByRole('tab', { name: 'Equally', selected: true })).toBeTruthy();

@@ -255,7 +255,13 @@ export function SplitEditor({ saveLabel, onSave }: SplitEditorProps) {
           else if (i === 2) push('/split-shares');
         }}
       />
-      <Pressable style={styles.forWhom} onPress={() => setExpanded(!expanded)} testID="split-for-whom">
+      <Pressable
+        style={styles.forWhom}
+        onPress={() => setExpanded(!expanded)}
+        role="button"
+        aria-expanded={expanded}
+        testID="split-for-whom"
+      >
         <DirectionIcon
           name={expanded ? 'keyboard-arrow-down' : 'keyboard-arrow-right'}
           size={24}

@@ -147,17 +147,19 @@ function TransferToBody({ group }: { group: Group }) {
           </View>
         </AppCard>
         <Text style={[label, styles.section]}>{tr('WHO RECEIVES IT')}</Text>
-        {candidates.map((m) => (
-          <ChoiceRow
-            key={m.id}
-            testID={`transfer-to-${m.id}`}
-            selected={m.id === receiverId}
-            color={AppColors.primary}
-            onTap={() => setReceiverId(m.id)}
-            leading={<Avatar initial={m.avatarInitial} colorIndex={m.avatarColor} size={40} />}
-            label={m.name}
-          />
-        ))}
+        <View role="radiogroup" aria-label={tr('WHO RECEIVES IT')}>
+          {candidates.map((m) => (
+            <ChoiceRow
+              key={m.id}
+              testID={`transfer-to-${m.id}`}
+              selected={m.id === receiverId}
+              color={AppColors.primary}
+              onTap={() => setReceiverId(m.id)}
+              leading={<Avatar initial={m.avatarInitial} colorIndex={m.avatarColor} size={40} />}
+              label={m.name}
+            />
+          ))}
+        </View>
         <View style={styles.gapTop}>
           <RepeatTile />
         </View>

@@ -168,7 +168,13 @@ export function CreateGroupScreen() {
         />
 
         <Text style={[sectionLabel, styles.section]}>{tr('GROUP COLOUR')}</Text>
-        <ColorChoice options={groupColorOptions()} chosen={colorKey} onChoose={setColorKey} testIDPrefix="create-group-colour-" />
+        <ColorChoice
+          options={groupColorOptions()}
+          chosen={colorKey}
+          onChoose={setColorKey}
+          testIDPrefix="create-group-colour-"
+          label={tr('GROUP COLOUR')}
+        />
 
         <Text style={[sectionLabel, styles.section]}>{tr('CURRENCY')}</Text>
         <TouchableRipple

@@ -40,7 +40,7 @@ export function SearchScreen() {
         />
       </View>
       <View>
-        <ChipRow scroll>
+        <ChipRow scroll kind="checkbox" label={tr('Category')}>
           {kCategoryKeys.map((key) => {
             const selected = key === category;
             return (

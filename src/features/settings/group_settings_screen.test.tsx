@@ -5,6 +5,7 @@ import { DateTime } from '@/core/format/date_time';
 import { currentMessageBar } from '@/core/widgets';
 import { Wrap } from '@/core/widgets/test_wrapper';
 import { AppUser, Group, Member } from '@/data/models';
+import { groupAround } from '@/test_support/role_group';
 
 import { GroupSettingsScreen } from './group_settings_screen';
 
@@ -98,6 +99,18 @@ it.each([
   expect(nav.pop).not.toHaveBeenCalled();
   expect(state.refreshGroup).not.toHaveBeenCalled();
   expect(screen.getByTestId('group-settings-name').props.value).toBe('Flat 5C');
+});
+
+it('the colour and the cover icon are named radio groups that tell which one is chosen', () => {
+  setUp('owner');
+  const colours = groupAround(screen.getByRole('radio', { name: 'Blue' }), 'radiogroup');
+  expect(colours.name).toBe('GROUP COLOUR');
+  expect(colours.getAllByRole('radio', { checked: true })).toHaveLength(1);
+  const icons = groupAround(screen.getByRole('radio', { name: 'Travel' }), 'radiogroup');
+  expect(icons.name).toBe('GROUP ICON');
+  expect(icons.getAllByRole('radio')).toHaveLength(16);
+  fireEvent.press(icons.getByRole('radio', { name: 'Travel', checked: false }));
+  expect(icons.getAllByRole('radio', { checked: true })).toEqual([icons.getByRole('radio', { name: 'Travel' })]);
 });
 
 it('a viewer without the right sees the warning and cannot save', () => {

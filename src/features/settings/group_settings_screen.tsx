@@ -18,7 +18,9 @@ import {
   AppTextField,
   Avatar,
   FreshButton,
+  categoryLabel,
   categoryStyle,
+  kDecorative,
   showError,
   showInfo,
   showSearchablePicker,
@@ -182,10 +184,17 @@ function GroupSettingsForm({ group }: { group: Group }) {
           onChoose={(colorKey) => update({ colorKey })}
           size={40}
           testIDPrefix="group-settings-colour-"
+          label={tr('GROUP COLOUR')}
         />
 
         <Text style={[sectionLabel, styles.section]}>{tr('GROUP ICON')}</Text>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.iconStrip}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.iconStrip}
+          role="radiogroup"
+          aria-label={tr('GROUP ICON')}
+        >
           {kCoverIconKeys.map((key) => (
             <TouchableRipple
               key={key}
@@ -195,10 +204,12 @@ function GroupSettingsForm({ group }: { group: Group }) {
                 styles.iconTile,
                 { backgroundColor: withOpacity(tint, 0.15), borderColor: key === copy.coverIcon ? kChosenIconRing : 'transparent' },
               ]}
-              accessibilityState={{ selected: key === copy.coverIcon }}
+              role="radio"
+              aria-label={categoryLabel(key)}
+              aria-checked={key === copy.coverIcon}
               testID={`group-settings-icon-${key}`}
             >
-              <MaterialIcons name={categoryStyle(key).icon} size={22} color={tint} />
+              <MaterialIcons name={categoryStyle(key).icon} size={22} color={tint} {...kDecorative} />
             </TouchableRipple>
           ))}
         </ScrollView>

@@ -187,7 +187,7 @@ function PermissionsContent({
 
       <SectionHeader title={tr('Role')} />
       <AppCard style={styles.gap}>
-        <ChipRow>
+        <ChipRow label={tr('Role')}>
           {meta.roles.map((role, i) => {
             const selected = role.key === choice.role;
             return (

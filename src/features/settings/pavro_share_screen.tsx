@@ -180,7 +180,7 @@ export function PavroShareView({ groupId, memberId }: { groupId: string; memberI
           )}
           <Divider style={styles.divider} />
           <Text style={[labelSmall, styles.muted]}>{tr('LINK EXPIRY')}</Text>
-          <ChipRow style={styles.chips}>
+          <ChipRow style={styles.chips} label={tr('LINK EXPIRY')}>
             {kExpiryChoices.map((choice) => {
               const selected = choice.days === expiryDays;
               return (

@@ -170,6 +170,7 @@ export function MyProfileScreen() {
             onChoose={(avatarColor) => change({ avatarColor })}
             size={40}
             testIDPrefix="profile-colour-"
+            label={tr('Avatar colour')}
             wrap
           />
         </View>
@@ -252,7 +253,7 @@ export function MyProfileScreen() {
         />
 
         <Text style={[label, styles.section]}>{tr('GENDER')}</Text>
-        <ChipRow>
+        <ChipRow label={tr('GENDER')}>
           {kGenderChoices.map(([value, text]) => {
             const selected = value === form.gender;
             return (

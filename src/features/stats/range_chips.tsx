@@ -25,7 +25,7 @@ export function RangeChips({ range, custom, onRange, onCustom }: RangeChipsProps
   const bounds = customPickerBounds();
   return (
     <>
-      <ChipRow scroll testID="range-chips">
+      <ChipRow scroll testID="range-chips" label={tr('Time range')}>
         {kTimeRanges.map((r) => {
           const selected = r === range;
           const label = r === 'custom' ? (customChipLabel(range, custom) ?? tr(kRangeChipNames[r])) : tr(kRangeChipNames[r]);

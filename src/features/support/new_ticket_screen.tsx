@@ -50,8 +50,8 @@ export function NewTicketScreen() {
     );
   };
 
-  const chips = (values: readonly string[], current: string, choose: (v: string) => void, prefix: string) => (
-    <ChipRow>
+  const chips = (name: string, values: readonly string[], current: string, choose: (v: string) => void, prefix: string) => (
+    <ChipRow label={name}>
       {values.map((v) => (
         <ChoiceChip
           key={v}
@@ -79,9 +79,9 @@ export function NewTicketScreen() {
           testID="ticket-subject"
         />
         <Text style={[label, styles.section]}>{tr('CATEGORY')}</Text>
-        {chips(kTicketCategories, category, setCategory, 'ticket-category')}
+        {chips(tr('CATEGORY'), kTicketCategories, category, setCategory, 'ticket-category')}
         <Text style={[label, styles.section]}>{tr('PRIORITY')}</Text>
-        {chips(kTicketPriorities, priority, setPriority, 'ticket-priority')}
+        {chips(tr('PRIORITY'), kTicketPriorities, priority, setPriority, 'ticket-priority')}
         <View style={styles.gap} />
         <AppTextField
           label={tr('Message')}
