@@ -104,6 +104,8 @@ const kExpectedKeys = [
   "No groups yet.",
   "Create group",
   "Group name",
+  "GROUP ICON",
+  "GENDER",
   "GROUP COLOUR",
   "CURRENCY",
   "MEMBERS",
@@ -180,6 +182,8 @@ const kExpectedKeys = [
   "No tickets yet",
   "Need help? Tap “New ticket”.",
   "Sending…",
+  "Category",
+  "Time range",
   "CATEGORY",
   "PRIORITY",
   "Brief summary",
@@ -403,7 +407,7 @@ function startWith(stored: unknown): void {
 
 describe('kTranslations', () => {
   it('holds exactly the expected keys, in order', () => {
-    expect(kExpectedKeys).toHaveLength(382);
+    expect(kExpectedKeys).toHaveLength(386);
     expect(Object.keys(kTranslations)).toEqual(kExpectedKeys);
   });
 
