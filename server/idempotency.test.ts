@@ -8,7 +8,7 @@ import path from 'node:path';
 import { buildServer } from './app';
 import { openDatabase } from './db';
 import { KEPT_FOR_MS, LEDGER_KEPT_FOR_MS, migrateIdempotency } from './idempotency';
-import { clientOf, expenseBody, makeGroup, startService, type TestService } from './test_support';
+import { ageKeptReplies, clientOf, expenseBody, makeGroup, startService, type TestService } from './test_support';
 
 let svc: TestService;
 beforeAll(async () => {
@@ -221,14 +221,6 @@ describe('kept replies', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  /** Moves a kept reply `days` into the past. */
-  const age = (db: Database.Database, key: string, days: number) =>
-    db
-      .prepare(
-        `UPDATE idempotency_keys SET created_at = strftime('%Y-%m-%dT%H:%M:%fZ', created_at, ?),
-           expires_at = strftime('%Y-%m-%dT%H:%M:%fZ', expires_at, ?) WHERE key = ?`,
-      )
-      .run(`-${days} days`, `-${days} days`, key);
 
   it.each<[string, number, boolean]>([
     ['a ledger write, 3 days on (past the two days of other writes)', 3, true],
@@ -242,7 +234,7 @@ describe('kept replies', () => {
     const [route, body] = what.startsWith('a ledger') ? ['/groups', { name: 'A' }] : ['/tickets', { subject: 'S', message: 'M' }];
     const first = await svc.call('POST', route, { token: owner.token, body, headers: keyed(key) });
     expect(first.status).toBe(201);
-    age(svc.db, key, days);
+    ageKeptReplies(svc.db, days, key);
     const again = await svc.call('POST', route, { token: owner.token, body, headers: keyed(key) });
     expect([again.status, again.headers.get('idempotent-replayed')]).toEqual([201, replayed ? 'true' : null]);
     expect(again.json.data.id === first.json.data.id).toBe(replayed);

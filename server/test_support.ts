@@ -150,3 +150,11 @@ export function expenseBody(payer: number, splitIds: number[], amount = 90, extr
     ...extra,
   };
 }
+
+/** Moves kept replies `days` into the past: all of them, or the one under `key`. */
+export function ageKeptReplies(db: Db, days: number, key?: string): void {
+  db.prepare(
+    `UPDATE idempotency_keys SET created_at = strftime('%Y-%m-%dT%H:%M:%fZ', created_at, ?),
+       expires_at = strftime('%Y-%m-%dT%H:%M:%fZ', expires_at, ?) WHERE ? IS NULL OR key = ?`,
+  ).run(`-${days} days`, `-${days} days`, key ?? null, key ?? null);
+}

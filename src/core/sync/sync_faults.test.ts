@@ -17,7 +17,7 @@ import { FaultProxy, type Fault } from '@/test_support/fault_proxy';
 import { drain, phoneId, serviceBehindProxy, settle } from '@/test_support/sync_service';
 import { waitUntil } from '@/test_support/scripted_server';
 
-import { expenseBody, type TestService } from '../../../server/test_support';
+import { ageKeptReplies, expenseBody, type TestService } from '../../../server/test_support';
 import { kStillFailingText, type SyncEngine, type SyncNotice } from './sync_engine';
 import { OutboxOp } from './outbox';
 import { buildGroupUpdateBody } from './wire_bodies';
@@ -162,6 +162,22 @@ describe('creations whose reply is lost are applied once', () => {
     expect(p.core.store.expenses(g.id).map((e) => e.id)).toEqual([String(expenses[0].id)]);
     expect(p.core.store.settlements(g.id)).toHaveLength(1);
     expect([p.engine.pendingCount.value, p.notices]).toEqual([0, []]);
+  });
+
+  it('an entry whose reply was lost, sent again after days offline (past the two days other replies are kept), is applied once', async () => {
+    const ann = await account('Ann');
+    const p = await phone(ann);
+    const group = await syncedGroup(p);
+    const me = memberOf(group, ann.userId);
+    proxy.inject('POST', /\/expenses$/, { kind: 'lose-reply' });
+    await p.engine.upsertExpense(entry(group.id, me, [me]));
+    await settle(p);
+    // The phone is away for three days before its retry reaches the service.
+    ageKeptReplies(svc.db, 3);
+    await drain(p);
+    expect(proxy.count('POST', /\/expenses$/)).toBe(2);
+    expect(await serverExpenses(ann, group.id)).toHaveLength(1);
+    expect([p.core.store.expenses(group.id).length, p.engine.pendingCount.value]).toEqual([1, 0]);
   });
 
   it('a failed run is retried after growing delays, and the write is neither dropped nor sent in a loop', async () => {
