@@ -2,7 +2,9 @@
 // few shapes of data (groups × entries each) the reference service is seeded,
 // a phone (the app's own providers, engine and stores over memory boxes)
 // takes every list once, and then: store size, heap, one save, one delete in
-// the first and in the last group, the groups tab's balances after a run, and
+// the first and in the last group, the groups tab's balances after a run (one
+// group changed, then nothing changed; each tile's own reads beside the tab's
+// one provider), and
 // one write's sync (requests, bytes received, drain time, screens of the
 // shown group reloaded at its end). Then queueing with 10 and 2,000 writes
 // already queued.
@@ -26,6 +28,7 @@ import {
   groupExpensesProvider,
   groupSettlementsProvider,
   groupsProvider,
+  groupsTabProvider,
   invalidateAfterSync,
   syncWiringProvider,
 } from '@/state/group_providers';
@@ -52,6 +55,9 @@ interface Figures {
   deleteFirst: number;
   deleteLast: number;
   groupsTab: number;
+  unchanged: number;
+  perGroupTab: number;
+  perGroupUnchanged: number;
 }
 
 interface Traffic {
@@ -228,9 +234,10 @@ async function shape(groups: number, entries: number): Promise<[Record<string, s
     await until(() => phone.connectivity.online.value);
     await until(() => !engine.running && store.get(localStoreProvider).hive.box('outbox').length === 0);
     await settled(store, first.id);
+    // What the tab draws at once: its held figures (every group's balance).
     const openTab = () => {
       const t0 = performance.now();
-      for (const g of shown) store.get(heldOf(groupBalancesProvider(g.id))!);
+      store.get(heldOf(groupsTabProvider)!);
       return performance.now() - t0;
     };
     const firstOpen = openTab();
@@ -245,9 +252,25 @@ async function shape(groups: number, entries: number): Promise<[Record<string, s
     const drain = performance.now() - t;
     await settled(store, first.id);
     const oneWrite = { ...traffic };
-    // The groups tab opened again after that run (one group changed).
+    // The groups tab opened again after that run (one group changed): first
+    // as each tile's own providers read it, then, after one more write, the
+    // tab's one provider; then both again with nothing changed since.
+    const perGroup = () => {
+      const t0 = performance.now();
+      for (const g of shown) store.get(heldOf(groupBalancesProvider(g.id))!);
+      return performance.now() - t0;
+    };
+    invalidateAfterSync(store);
+    const perGroupTab = perGroup();
+    await engine.upsertExpense(made(3, first.id, me, ali));
+    await until(() => !engine.running && phone.hive.box('outbox').length === 0);
+    await settled(store, first.id);
     invalidateAfterSync(store);
     const groupsTab = openTab();
+    invalidateAfterSync(store);
+    const perGroupUnchanged = perGroup();
+    invalidateAfterSync(store);
+    const unchanged = openTab();
 
     // A bare POST for comparison.
     const api = new ApiClient({ token }, { baseUrl });
@@ -259,7 +282,8 @@ async function shape(groups: number, entries: number): Promise<[Record<string, s
     for (const stop of stops) stop();
     engine.dispose();
     const figures: Figures = {
-      groups, entries, store: storeSize, received: oneWrite.bytes, drain, deleteFirst, deleteLast, groupsTab,
+      groups, entries, store: storeSize, received: oneWrite.bytes, drain, deleteFirst, deleteLast, groupsTab, unchanged,
+      perGroupTab, perGroupUnchanged,
     };
     return [{
       shape: `${groups} × ${entries}`,
@@ -269,7 +293,8 @@ async function shape(groups: number, entries: number): Promise<[Record<string, s
       'delete first': ms(deleteFirst),
       'delete last': ms(deleteLast),
       'tab, first open': ms(firstOpen),
-      'groups tab': ms(groupsTab),
+      'tab, per group': `${ms(perGroupTab)} / ${ms(perGroupUnchanged)}`,
+      'groups tab': `${ms(groupsTab)} / ${ms(unchanged)}`,
       requests: String(oneWrite.requests),
       received: `${mb(oneWrite.bytes)} (${((oneWrite.bytes / storeSize) * 100).toFixed(1)} %)`,
       drain: ms(drain),
@@ -336,7 +361,8 @@ async function main(): Promise<void> {
       line.push(
         `drain ${x(many.drain, one.drain)}`,
         `delete first ${x(many.deleteFirst, one.deleteFirst)}, last ${x(many.deleteLast, one.deleteLast)}`,
-        `groups tab ${x(many.groupsTab, one.groupsTab)}`,
+        `groups tab ${x(many.groupsTab, one.groupsTab)} changed / ${x(many.unchanged, one.unchanged)} unchanged` +
+          ` (per-group reads ${x(many.perGroupTab, one.perGroupTab)} / ${x(many.perGroupUnchanged, one.perGroupUnchanged)})`,
         `of 1 × ${one.entries}`,
       );
     }

@@ -25,7 +25,15 @@ import {
   syncEngineProvider,
   tokenStoreProvider,
 } from './core_providers';
-import { heldOf, invalidatableAtom, invalidatableFamily, invalidate, type Held, type Store } from './invalidate';
+import {
+  changesOf,
+  heldOf,
+  invalidatableAtom,
+  invalidatableFamily,
+  invalidate,
+  type Held,
+  type Store,
+} from './invalidate';
 import { requireStore, storeProvider } from './store_ref';
 
 const LAST_GROUP_KEY = 'lastGroupId';
@@ -161,6 +169,98 @@ export const groupBalancesProvider = invalidatableFamily<string, Promise<Map<str
     const settlements = heldValue(get, groupSettlementsProvider(id));
     if (!group || !expenses || !settlements) return undefined;
     return { value: balancesOf(get(localStoreProvider), group, expenses, settlements) };
+  },
+);
+
+/** A tile of the groups tab: the group's balances and the signed-in user's member in it. */
+export interface GroupTabFigure {
+  balances: ReadonlyMap<string, number>;
+  memberId: string | null;
+}
+
+/** Group id → its tile's figures, for every listed group. */
+export type GroupsTabFigures = ReadonlyMap<string, GroupTabFigure>;
+
+interface KeptTab {
+  groups: readonly Group[];
+  userId: string | null;
+  value: Map<string, GroupTabFigure>;
+}
+
+/** Per local store, the last figures of the tab's full and held reads. */
+const keptTabs = new WeakMap<LocalStore, { full?: KeptTab; held?: KeptTab }>();
+
+/**
+ * The tab's figures for `groups`, each group's balances from `balances` (null
+ * when the phone holds none yet). The last figures are handed out again, the
+ * same map, when every group's balances and member are the ones they were:
+ * an unchanged reopen compares stamps and builds nothing.
+ */
+function tabFiguresOf(
+  store: LocalStore,
+  read: 'full' | 'held',
+  groups: readonly Group[],
+  userId: string | null,
+  balances: (group: Group, index: number) => Map<string, number> | null,
+): GroupsTabFigures {
+  let kept = keptTabs.get(store);
+  if (kept === undefined) keptTabs.set(store, (kept = {}));
+  const last = kept[read];
+  const sameList = last !== undefined && last.groups === groups && last.userId === userId;
+  const value = new Map<string, GroupTabFigure>();
+  let same = last !== undefined && last.value.size === groups.length;
+  groups.forEach((group, i) => {
+    const worked = balances(group, i);
+    if (worked === null) {
+      same = false;
+      return;
+    }
+    const was = last?.value.get(group.id);
+    if (was !== undefined && was.balances === worked && (sameList || was.memberId === group.memberIdForUser(userId))) {
+      value.set(group.id, was);
+      return;
+    }
+    same = false;
+    value.set(group.id, { balances: worked, memberId: group.memberIdForUser(userId) });
+  });
+  if (same && last !== undefined && last.userId === userId) {
+    last.groups = groups;
+    return last.value;
+  }
+  kept[read] = { groups, userId, value };
+  return value;
+}
+
+/**
+ * The groups tab's figures: every listed group's balances and my member in
+ * it, read through each group's own providers (so a group reloads only when
+ * it was invalidated). Its held read looks at the local copies straight, and
+ * an unchanged reopen costs a look at each group's stamps.
+ */
+export const groupsTabProvider = invalidatableAtom<Promise<GroupsTabFigures>>(
+  async (get) => {
+    const store = get(localStoreProvider);
+    const [groups, user] = await Promise.all([get(groupsProvider), get(currentUserProvider)]);
+    const each = await Promise.all(groups.map((g) => get(groupBalancesProvider(g.id))));
+    return tabFiguresOf(store, 'full', groups, user?.id ?? null, (_g, i) => each[i]);
+  },
+  (get) => {
+    const groups = heldValue(get, groupsProvider);
+    const user = heldValue(get, currentUserProvider);
+    if (groups === undefined || user === undefined) return undefined;
+    // Any group's lists reloaded: every group's stamps are looked at again.
+    get(changesOf(groupByIdProvider));
+    get(changesOf(groupExpensesProvider));
+    get(changesOf(groupSettlementsProvider));
+    const store = get(localStoreProvider);
+    const expenses = get(expenseRepositoryProvider);
+    const settlements = get(settlementRepositoryProvider);
+    const figures = tabFiguresOf(store, 'held', groups, user?.id ?? null, (group) => {
+      const e = expenses.heldByGroup(group.id);
+      const s = settlements.heldByGroup(group.id);
+      return e && s ? balancesOf(store, group, e, s) : null;
+    });
+    return { value: figures };
   },
 );
 
