@@ -8,8 +8,13 @@
 // one write's sync (requests, bytes received, drain time, screens of the
 // shown group reloaded at its end). Then queueing with 10 and 2,000 writes
 // already queued.
+// In the web export (built as for bench/biggroup, on its ports: BENCH_API_PORT,
+// BENCH_WEB_PORT, BENCH_PROXY_PORT), for a few shapes: the first screen with
+// the service reachable and with it down, and the heap after start.
 //   npm run bench -- scale            every shape
 //   npm run bench -- scale --quick    the small shapes only
+//   npm run bench -- scale --no-web   without the web export
+//   SCALE_WEB_RUNS=5 npm run bench -- scale
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
@@ -21,7 +26,7 @@ import { initHive, MemoryBackend } from '@/core/storage';
 import { ConnectivityService } from '@/core/sync';
 import { Expense } from '@/data/models';
 import { createAppStore } from '@/state/app_store';
-import { localStoreProvider, syncEngineProvider } from '@/state/core_providers';
+import { currentUserProvider, localStoreProvider, syncEngineProvider } from '@/state/core_providers';
 import {
   groupActivitiesProvider,
   groupBalancesProvider,
@@ -37,6 +42,9 @@ import { ScriptedMonitor } from '@/state/state_test_support';
 
 import { buildServer } from '../../server/app';
 import { openDatabase, Statements } from '../../server/db';
+import { startScreenStack } from '../support/screen_stack';
+import { medianScreen, ratio } from '../support/screen_timing';
+import { median } from '../support/web_session';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -44,6 +52,16 @@ const gc = runInNewContext('gc') as () => void;
 const kShapes: [number, number][] = process.argv.includes('--quick')
   ? [[1, 1000], [10, 1000], [50, 200]]
   : [[1, 1000], [1, 20_000], [10, 5000], [50, 1000], [50, 20_000]];
+
+/** Shapes opened in the web export too (first screen and heap), unless the command line holds --no-web. */
+const kWebShapes: [number, number][] = process.argv.includes('--no-web')
+  ? []
+  : process.argv.includes('--quick')
+    ? [[1, 1000], [10, 1000]]
+    : [[1, 1000], [50, 1000]];
+const kWebRuns = Number(process.env.SCALE_WEB_RUNS ?? 3);
+// The home screen's net balance: drawn once the chosen group's data is there.
+const kFirstScreen = { name: 'first screen', path: '/', content: '[data-testid="home-net"]' };
 
 /** The raw figures of one shape, for the ratios printed below the table. */
 interface Figures {
@@ -175,6 +193,7 @@ async function shape(groups: number, entries: number): Promise<[Record<string, s
     const local = store.get(localStoreProvider);
     phone.monitor.report(['wifi']);
     await until(() => phone.connectivity.online.value);
+    await store.get(currentUserProvider);
     const shown = await engine.groups();
     for (const g of shown) {
       await engine.expenses(g.id);
@@ -237,10 +256,18 @@ async function shape(groups: number, entries: number): Promise<[Record<string, s
     // What the tab draws at once: its held figures (every group's balance).
     const openTab = () => {
       const t0 = performance.now();
-      store.get(heldOf(groupsTabProvider)!);
+      const figures = store.get(heldOf(groupsTabProvider)!);
+      const took = performance.now() - t0;
+      if (figures?.value.size !== shown.length) throw new Error('the groups tab held no figures for some group');
+      return took;
+    };
+    const perGroup = () => {
+      const t0 = performance.now();
+      for (const g of shown) store.get(heldOf(groupBalancesProvider(g.id))!);
       return performance.now() - t0;
     };
     const firstOpen = openTab();
+    perGroup();
 
     // One write's sync: the write, the run, its refresh and the screens reloaded at its end.
     await settled(store, first.id);
@@ -255,11 +282,6 @@ async function shape(groups: number, entries: number): Promise<[Record<string, s
     // The groups tab opened again after that run (one group changed): first
     // as each tile's own providers read it, then, after one more write, the
     // tab's one provider; then both again with nothing changed since.
-    const perGroup = () => {
-      const t0 = performance.now();
-      for (const g of shown) store.get(heldOf(groupBalancesProvider(g.id))!);
-      return performance.now() - t0;
-    };
     invalidateAfterSync(store);
     const perGroupTab = perGroup();
     await engine.upsertExpense(made(3, first.id, me, ali));
@@ -267,10 +289,15 @@ async function shape(groups: number, entries: number): Promise<[Record<string, s
     await settled(store, first.id);
     invalidateAfterSync(store);
     const groupsTab = openTab();
-    invalidateAfterSync(store);
-    const perGroupUnchanged = perGroup();
-    invalidateAfterSync(store);
-    const unchanged = openTab();
+    // Nothing changed: the median of 21 reopens each, taking turns.
+    const reopens: [number[], number[]] = [[], []];
+    for (let i = 0; i < 21; i++) {
+      invalidateAfterSync(store);
+      reopens[0].push(perGroup());
+      invalidateAfterSync(store);
+      reopens[1].push(openTab());
+    }
+    const [perGroupUnchanged, unchanged] = reopens.map(median);
 
     // A bare POST for comparison.
     const api = new ApiClient({ token }, { baseUrl });
@@ -340,6 +367,32 @@ async function queueing(): Promise<[number, number]> {
   return figures;
 }
 
+interface WebFigures {
+  groups: number;
+  entries: number;
+  reachable: number;
+  down: number;
+  heapMb: number;
+}
+
+/**
+ * The web export's first screen for one shape (signed in, the account's data
+ * in the browser's cached copy): with the service reachable, then with it
+ * gone (its proxy closed, every request refused), and the page's heap once
+ * the first screen has settled.
+ */
+async function webShape(groups: number, entries: number): Promise<WebFigures> {
+  const stack = await startScreenStack(Array.from({ length: groups }, () => entries));
+  try {
+    const reachable = await medianScreen(stack.browser, stack.origin, kFirstScreen, kWebRuns, { settleMs: 1500 });
+    await stack.proxy.close();
+    const down = await medianScreen(stack.browser, stack.origin, kFirstScreen, kWebRuns, { settleMs: 1500 });
+    return { groups, entries, reachable: reachable.shown, down: down.shown, heapMb: reachable.heapMb };
+  } finally {
+    await stack.stop();
+  }
+}
+
 async function main(): Promise<void> {
   const rows: Record<string, string>[] = [];
   const all: Figures[] = [];
@@ -367,6 +420,30 @@ async function main(): Promise<void> {
       );
     }
     console.log(line.join('; '));
+  }
+  const web: WebFigures[] = [];
+  for (const [groups, entries] of kWebShapes) {
+    const started = performance.now();
+    web.push(await webShape(groups, entries));
+    console.error(`(web, ${groups} × ${entries} took ${((performance.now() - started) / 1000).toFixed(0)} s)`);
+  }
+  if (web.length > 0) {
+    console.log(`web export, median of ${kWebRuns} fresh navigations each:`);
+    console.table(
+      web.map((w) => ({
+        shape: `${w.groups} × ${w.entries}`,
+        'first screen, reachable': ms(w.reachable),
+        'first screen, service down': ms(w.down),
+        'heap after start': `${w.heapMb.toFixed(1)} MB`,
+      })),
+    );
+    const [one] = web;
+    for (const w of web.slice(1)) {
+      console.log(
+        `${w.groups} × ${w.entries} against ${one.groups} × ${one.entries}: first screen ${ratio(w.reachable, one.reachable)} reachable, ` +
+          `${ratio(w.down, one.down)} service down; heap ${ratio(w.heapMb, one.heapMb)}`,
+      );
+    }
   }
   const [ten, many] = await queueing();
   console.log(`queueing one write: ${ms(ten)} with 110 queued, ${ms(many)} with 2,000 queued (${(many / ten).toFixed(2)}×)`);

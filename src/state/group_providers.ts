@@ -118,6 +118,7 @@ export const groupActivitiesProvider = invalidatableFamily<string, Promise<Activ
 );
 
 interface KeptBalances {
+  group: Group;
   members: string;
   expenses: number;
   settlements: number;
@@ -141,12 +142,16 @@ function balancesOf(
   let kept = keptBalances.get(store);
   if (kept === undefined) keptBalances.set(store, (kept = new Map()));
   const stamps = [store.stampOf(expenses), store.stampOf(settlements)];
-  const members = group.members.map((m) => m.id).join('\n');
   const last = kept.get(group.id);
-  if (last && last.members === members && last.expenses === stamps[0] && last.settlements === stamps[1]) return last.value;
+  // The same group record has the same members; another one is compared by its member ids.
+  const members = last?.group === group ? last.members : group.members.map((m) => m.id).join('\n');
+  if (last && last.members === members && last.expenses === stamps[0] && last.settlements === stamps[1]) {
+    last.group = group;
+    return last.value;
+  }
   const value = memberNetBalances(expenses, group.members, settlements);
   if (stamps[0] !== undefined && stamps[1] !== undefined) {
-    kept.set(group.id, { members, expenses: stamps[0], settlements: stamps[1], value });
+    kept.set(group.id, { group, members, expenses: stamps[0], settlements: stamps[1], value });
   }
   return value;
 }
@@ -207,25 +212,28 @@ function tabFiguresOf(
   if (kept === undefined) keptTabs.set(store, (kept = {}));
   const last = kept[read];
   const sameList = last !== undefined && last.groups === groups && last.userId === userId;
-  const value = new Map<string, GroupTabFigure>();
-  let same = last !== undefined && last.value.size === groups.length;
+  // Built only from the first group whose figure differs from the last one.
+  let value: Map<string, GroupTabFigure> | null =
+    last !== undefined && last.userId === userId && last.value.size === groups.length ? null : new Map();
   groups.forEach((group, i) => {
     const worked = balances(group, i);
-    if (worked === null) {
-      same = false;
-      return;
-    }
     const was = last?.value.get(group.id);
-    if (was !== undefined && was.balances === worked && (sameList || was.memberId === group.memberIdForUser(userId))) {
-      value.set(group.id, was);
-      return;
+    const figure =
+      worked === null
+        ? undefined
+        : was !== undefined && was.balances === worked && (sameList || was.memberId === group.memberIdForUser(userId))
+          ? was
+          : { balances: worked, memberId: group.memberIdForUser(userId) };
+    if (value === null && figure === was) return;
+    if (value === null) {
+      value = new Map();
+      for (const earlier of groups.slice(0, i)) value.set(earlier.id, last!.value.get(earlier.id)!);
     }
-    same = false;
-    value.set(group.id, { balances: worked, memberId: group.memberIdForUser(userId) });
+    if (figure !== undefined) value.set(group.id, figure);
   });
-  if (same && last !== undefined && last.userId === userId) {
-    last.groups = groups;
-    return last.value;
+  if (value === null) {
+    last!.groups = groups;
+    return last!.value;
   }
   kept[read] = { groups, userId, value };
   return value;
