@@ -190,6 +190,8 @@ interface KeptTab {
   groups: readonly Group[];
   userId: string | null;
   value: Map<string, GroupTabFigure>;
+  /** The local store's count of changes once the figures were read from its copies. */
+  changes: number;
 }
 
 /** Per local store, the last figures of the tab's full and held reads. */
@@ -199,7 +201,10 @@ const keptTabs = new WeakMap<LocalStore, { full?: KeptTab; held?: KeptTab }>();
  * The tab's figures for `groups`, each group's balances from `balances` (null
  * when the phone holds none yet). The last figures are handed out again, the
  * same map, when every group's balances and member are the ones they were:
- * an unchanged reopen compares stamps and builds nothing.
+ * an unchanged reopen compares stamps and builds nothing. The held read
+ * (its balances from the local copies alone) skips even that while the local
+ * store has seen no change at all: the app writes its copies through that one
+ * store.
  */
 function tabFiguresOf(
   store: LocalStore,
@@ -211,6 +216,9 @@ function tabFiguresOf(
   let kept = keptTabs.get(store);
   if (kept === undefined) keptTabs.set(store, (kept = {}));
   const last = kept[read];
+  if (read === 'held' && last?.changes === store.changes && last.groups === groups && last.userId === userId) {
+    return last.value;
+  }
   const sameList = last !== undefined && last.groups === groups && last.userId === userId;
   // Built only from the first group whose figure differs from the last one.
   let value: Map<string, GroupTabFigure> | null =
@@ -233,9 +241,10 @@ function tabFiguresOf(
   });
   if (value === null) {
     last!.groups = groups;
+    last!.changes = store.changes;
     return last!.value;
   }
-  kept[read] = { groups, userId, value };
+  kept[read] = { groups, userId, value, changes: store.changes };
   return value;
 }
 

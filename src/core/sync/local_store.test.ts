@@ -206,4 +206,27 @@ describe('list tags', () => {
     expect(store.stampOf(store.expenses('g1'))).not.toBe(store.stampOf(a));
     expect(store.stampOf([])).toBeUndefined();
   });
+
+  it('counts changes of any list: reads leave the count, every kind of change moves it', async () => {
+    const { store } = await open();
+    await store.putGroups([group('g1')]);
+    await store.putExpenses('g1', [expense('e1')]);
+    const changes: [string, () => Promise<unknown>][] = [
+      ['upsert', () => store.upsertExpense(expense('e2'))],
+      ['remove', () => store.removeExpense('g1', 'e1')],
+      ['put', () => store.putExpenses('g1', [])],
+      ['move', () => store.remapGroupId('g1', 'g2')],
+      ['clear', () => store.clear()],
+    ];
+    for (const [, change] of changes) {
+      store.groups();
+      store.expenses('g1');
+      const before = store.changes;
+      store.groups();
+      store.expenses('g1');
+      expect(store.changes).toBe(before);
+      await change();
+      expect(store.changes).not.toBe(before);
+    }
+  });
 });

@@ -107,6 +107,14 @@ export class LocalStore {
     return this.stamps.get(list);
   }
 
+  /**
+   * A count that moves with every change of any stored list (and may move
+   * without one): while it stays where it was, every list reads as it did.
+   */
+  get changes(): number {
+    return this.nextVersion;
+  }
+
   private versionOf(key: string): number {
     let version = this.versions.get(key);
     if (version === undefined) {
@@ -192,6 +200,7 @@ export class LocalStore {
     this.decoded.clear();
     this.untagged.clear();
     this.versions.clear();
+    this.nextVersion++;
     return this.cache.clear();
   }
 
