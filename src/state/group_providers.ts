@@ -202,9 +202,9 @@ const keptTabs = new WeakMap<LocalStore, { full?: KeptTab; held?: KeptTab }>();
  * when the phone holds none yet). The last figures are handed out again, the
  * same map, when every group's balances and member are the ones they were:
  * an unchanged reopen compares stamps and builds nothing. The held read
- * (its balances from the local copies alone) skips even that while the local
- * store has seen no change at all: the app writes its copies through that one
- * store.
+ * (its balances from the local copies alone) looks only at the groups whose
+ * stored lists changed since (see `LocalStore.changedSince`): the app writes
+ * its copies through that one store.
  */
 function tabFiguresOf(
   store: LocalStore,
@@ -216,16 +216,19 @@ function tabFiguresOf(
   let kept = keptTabs.get(store);
   if (kept === undefined) keptTabs.set(store, (kept = {}));
   const last = kept[read];
-  if (read === 'held' && last?.changes === store.changes && last.groups === groups && last.userId === userId) {
-    return last.value;
-  }
   const sameList = last !== undefined && last.groups === groups && last.userId === userId;
+  // For the held read: the groups whose stored lists have not changed since keep their figures unlooked at.
+  const moved = read === 'held' && sameList ? store.changedSince(last.changes) : null;
+  if (moved !== null && moved.groupIds.size === 0) {
+    last!.changes = store.changes;
+    return last!.value;
+  }
   // Built only from the first group whose figure differs from the last one.
   let value: Map<string, GroupTabFigure> | null =
     last !== undefined && last.userId === userId && last.value.size === groups.length ? null : new Map();
   groups.forEach((group, i) => {
-    const worked = balances(group, i);
     const was = last?.value.get(group.id);
+    const worked = was !== undefined && moved !== null && !moved.groupIds.has(group.id) ? was.balances : balances(group, i);
     const figure =
       worked === null
         ? undefined
