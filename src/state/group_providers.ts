@@ -255,7 +255,7 @@ function tabFiguresOf(
  * The groups tab's figures: every listed group's balances and my member in
  * it, read through each group's own providers (so a group reloads only when
  * it was invalidated). Its held read looks at the local copies straight, and
- * an unchanged reopen costs a look at each group's stamps.
+ * there only at the groups whose lists changed since it last looked.
  */
 export const groupsTabProvider = invalidatableAtom<Promise<GroupsTabFigures>>(
   async (get) => {
@@ -268,7 +268,7 @@ export const groupsTabProvider = invalidatableAtom<Promise<GroupsTabFigures>>(
     const groups = heldValue(get, groupsProvider);
     const user = heldValue(get, currentUserProvider);
     if (groups === undefined || user === undefined) return undefined;
-    // Any group's lists reloaded: every group's stamps are looked at again.
+    // Any group's lists reloaded: read again (only the groups whose lists moved are looked at).
     get(changesOf(groupByIdProvider));
     get(changesOf(groupExpensesProvider));
     get(changesOf(groupSettlementsProvider));
