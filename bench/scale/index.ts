@@ -2,12 +2,19 @@
 // few shapes of data (groups × entries each) the reference service is seeded,
 // a phone (the app's own providers, engine and stores over memory boxes)
 // takes every list once, and then: store size, heap, one save, one delete in
-// the first and in the last group, the groups tab's balances after a run, and
+// the first and in the last group, the groups tab's balances after a run (one
+// group changed, then nothing changed; each tile's own reads beside the tab's
+// one provider), and
 // one write's sync (requests, bytes received, drain time, screens of the
 // shown group reloaded at its end). Then queueing with 10 and 2,000 writes
 // already queued.
+// In the web export (built as for bench/biggroup, on its ports: BENCH_API_PORT,
+// BENCH_WEB_PORT, BENCH_PROXY_PORT), for a few shapes: the first screen with
+// the service reachable and with it down, and the heap after start.
 //   npm run bench -- scale            every shape
 //   npm run bench -- scale --quick    the small shapes only
+//   npm run bench -- scale --no-web   without the web export
+//   SCALE_WEB_RUNS=5 npm run bench -- scale
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
@@ -19,13 +26,14 @@ import { initHive, MemoryBackend } from '@/core/storage';
 import { ConnectivityService } from '@/core/sync';
 import { Expense } from '@/data/models';
 import { createAppStore } from '@/state/app_store';
-import { localStoreProvider, syncEngineProvider } from '@/state/core_providers';
+import { currentUserProvider, localStoreProvider, syncEngineProvider } from '@/state/core_providers';
 import {
   groupActivitiesProvider,
   groupBalancesProvider,
   groupExpensesProvider,
   groupSettlementsProvider,
   groupsProvider,
+  groupsTabProvider,
   invalidateAfterSync,
   syncWiringProvider,
 } from '@/state/group_providers';
@@ -34,6 +42,9 @@ import { ScriptedMonitor } from '@/state/state_test_support';
 
 import { buildServer } from '../../server/app';
 import { openDatabase, Statements } from '../../server/db';
+import { startScreenStack } from '../support/screen_stack';
+import { medianScreen, ratio } from '../support/screen_timing';
+import { median } from '../support/web_session';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -41,6 +52,16 @@ const gc = runInNewContext('gc') as () => void;
 const kShapes: [number, number][] = process.argv.includes('--quick')
   ? [[1, 1000], [10, 1000], [50, 200]]
   : [[1, 1000], [1, 20_000], [10, 5000], [50, 1000], [50, 20_000]];
+
+/** Shapes opened in the web export too (first screen and heap), unless the command line holds --no-web. */
+const kWebShapes: [number, number][] = process.argv.includes('--no-web')
+  ? []
+  : process.argv.includes('--quick')
+    ? [[1, 1000], [10, 1000]]
+    : [[1, 1000], [50, 1000]];
+const kWebRuns = Number(process.env.SCALE_WEB_RUNS ?? 3);
+// The home screen's net balance: drawn once the chosen group's data is there.
+const kFirstScreen = { name: 'first screen', path: '/', content: '[data-testid="home-net"]' };
 
 /** The raw figures of one shape, for the ratios printed below the table. */
 interface Figures {
@@ -52,6 +73,9 @@ interface Figures {
   deleteFirst: number;
   deleteLast: number;
   groupsTab: number;
+  unchanged: number;
+  perGroupTab: number;
+  perGroupUnchanged: number;
 }
 
 interface Traffic {
@@ -169,6 +193,7 @@ async function shape(groups: number, entries: number): Promise<[Record<string, s
     const local = store.get(localStoreProvider);
     phone.monitor.report(['wifi']);
     await until(() => phone.connectivity.online.value);
+    await store.get(currentUserProvider);
     const shown = await engine.groups();
     for (const g of shown) {
       await engine.expenses(g.id);
@@ -228,12 +253,21 @@ async function shape(groups: number, entries: number): Promise<[Record<string, s
     await until(() => phone.connectivity.online.value);
     await until(() => !engine.running && store.get(localStoreProvider).hive.box('outbox').length === 0);
     await settled(store, first.id);
+    // What the tab draws at once: its held figures (every group's balance).
     const openTab = () => {
+      const t0 = performance.now();
+      const figures = store.get(heldOf(groupsTabProvider)!);
+      const took = performance.now() - t0;
+      if (figures?.value.size !== shown.length) throw new Error('the groups tab held no figures for some group');
+      return took;
+    };
+    const perGroup = () => {
       const t0 = performance.now();
       for (const g of shown) store.get(heldOf(groupBalancesProvider(g.id))!);
       return performance.now() - t0;
     };
     const firstOpen = openTab();
+    perGroup();
 
     // One write's sync: the write, the run, its refresh and the screens reloaded at its end.
     await settled(store, first.id);
@@ -245,9 +279,25 @@ async function shape(groups: number, entries: number): Promise<[Record<string, s
     const drain = performance.now() - t;
     await settled(store, first.id);
     const oneWrite = { ...traffic };
-    // The groups tab opened again after that run (one group changed).
+    // The groups tab opened again after that run (one group changed): first
+    // as each tile's own providers read it, then, after one more write, the
+    // tab's one provider; then both again with nothing changed since.
+    invalidateAfterSync(store);
+    const perGroupTab = perGroup();
+    await engine.upsertExpense(made(3, first.id, me, ali));
+    await until(() => !engine.running && phone.hive.box('outbox').length === 0);
+    await settled(store, first.id);
     invalidateAfterSync(store);
     const groupsTab = openTab();
+    // Nothing changed: the median of 21 reopens each, taking turns.
+    const reopens: [number[], number[]] = [[], []];
+    for (let i = 0; i < 21; i++) {
+      invalidateAfterSync(store);
+      reopens[0].push(perGroup());
+      invalidateAfterSync(store);
+      reopens[1].push(openTab());
+    }
+    const [perGroupUnchanged, unchanged] = reopens.map(median);
 
     // A bare POST for comparison.
     const api = new ApiClient({ token }, { baseUrl });
@@ -259,7 +309,8 @@ async function shape(groups: number, entries: number): Promise<[Record<string, s
     for (const stop of stops) stop();
     engine.dispose();
     const figures: Figures = {
-      groups, entries, store: storeSize, received: oneWrite.bytes, drain, deleteFirst, deleteLast, groupsTab,
+      groups, entries, store: storeSize, received: oneWrite.bytes, drain, deleteFirst, deleteLast, groupsTab, unchanged,
+      perGroupTab, perGroupUnchanged,
     };
     return [{
       shape: `${groups} × ${entries}`,
@@ -269,7 +320,8 @@ async function shape(groups: number, entries: number): Promise<[Record<string, s
       'delete first': ms(deleteFirst),
       'delete last': ms(deleteLast),
       'tab, first open': ms(firstOpen),
-      'groups tab': ms(groupsTab),
+      'tab, per group': `${ms(perGroupTab)} / ${ms(perGroupUnchanged)}`,
+      'groups tab': `${ms(groupsTab)} / ${ms(unchanged)}`,
       requests: String(oneWrite.requests),
       received: `${mb(oneWrite.bytes)} (${((oneWrite.bytes / storeSize) * 100).toFixed(1)} %)`,
       drain: ms(drain),
@@ -315,6 +367,32 @@ async function queueing(): Promise<[number, number]> {
   return figures;
 }
 
+interface WebFigures {
+  groups: number;
+  entries: number;
+  reachable: number;
+  down: number;
+  heapMb: number;
+}
+
+/**
+ * The web export's first screen for one shape (signed in, the account's data
+ * in the browser's cached copy): with the service reachable, then with it
+ * gone (its proxy closed, every request refused), and the page's heap once
+ * the first screen has settled.
+ */
+async function webShape(groups: number, entries: number): Promise<WebFigures> {
+  const stack = await startScreenStack(Array.from({ length: groups }, () => entries));
+  try {
+    const reachable = await medianScreen(stack.browser, stack.origin, kFirstScreen, kWebRuns, { settleMs: 1500 });
+    await stack.proxy.close();
+    const down = await medianScreen(stack.browser, stack.origin, kFirstScreen, kWebRuns, { settleMs: 1500 });
+    return { groups, entries, reachable: reachable.shown, down: down.shown, heapMb: reachable.heapMb };
+  } finally {
+    await stack.stop();
+  }
+}
+
 async function main(): Promise<void> {
   const rows: Record<string, string>[] = [];
   const all: Figures[] = [];
@@ -336,11 +414,36 @@ async function main(): Promise<void> {
       line.push(
         `drain ${x(many.drain, one.drain)}`,
         `delete first ${x(many.deleteFirst, one.deleteFirst)}, last ${x(many.deleteLast, one.deleteLast)}`,
-        `groups tab ${x(many.groupsTab, one.groupsTab)}`,
+        `groups tab ${x(many.groupsTab, one.groupsTab)} changed / ${x(many.unchanged, one.unchanged)} unchanged` +
+          ` (per-group reads ${x(many.perGroupTab, one.perGroupTab)} / ${x(many.perGroupUnchanged, one.perGroupUnchanged)})`,
         `of 1 × ${one.entries}`,
       );
     }
     console.log(line.join('; '));
+  }
+  const web: WebFigures[] = [];
+  for (const [groups, entries] of kWebShapes) {
+    const started = performance.now();
+    web.push(await webShape(groups, entries));
+    console.error(`(web, ${groups} × ${entries} took ${((performance.now() - started) / 1000).toFixed(0)} s)`);
+  }
+  if (web.length > 0) {
+    console.log(`web export, median of ${kWebRuns} fresh navigations each:`);
+    console.table(
+      web.map((w) => ({
+        shape: `${w.groups} × ${w.entries}`,
+        'first screen, reachable': ms(w.reachable),
+        'first screen, service down': ms(w.down),
+        'heap after start': `${w.heapMb.toFixed(1)} MB`,
+      })),
+    );
+    const [one] = web;
+    for (const w of web.slice(1)) {
+      console.log(
+        `${w.groups} × ${w.entries} against ${one.groups} × ${one.entries}: first screen ${ratio(w.reachable, one.reachable)} reachable, ` +
+          `${ratio(w.down, one.down)} service down; heap ${ratio(w.heapMb, one.heapMb)}`,
+      );
+    }
   }
   const [ten, many] = await queueing();
   console.log(`queueing one write: ${ms(ten)} with 110 queued, ${ms(many)} with 2,000 queued (${(many / ten).toFixed(2)}×)`);

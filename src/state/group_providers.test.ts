@@ -3,7 +3,7 @@ import { createStore } from 'jotai/vanilla';
 
 import { RealtimeService } from '@/core/api/realtime_service';
 import * as balances from '@/core/calc/balances';
-import { Expense } from '@/data/models';
+import { Expense, Group } from '@/data/models';
 import { startScriptedServer, type ScriptedServer } from '@/test_support/scripted_server';
 
 import {
@@ -13,10 +13,12 @@ import {
   expenseRepositoryProvider,
   groupBalancesProvider,
   groupsProvider,
+  groupsTabProvider,
   invalidate,
   invalidatableAtom,
   invalidatableFamily,
   invalidateAfterSync,
+  localStoreProvider,
   realtimeSyncProvider,
   refreshGroup,
   setCurrentGroup,
@@ -25,6 +27,7 @@ import {
   syncWiringProvider,
   themeModeProvider,
 } from '.';
+import { heldOf } from './invalidate';
 import { makeTestCore, waitFor } from './state_test_support';
 
 const member = (id: string, name: string, userId: string | null = null) => ({ id, name, userId });
@@ -129,6 +132,50 @@ describe('group data', () => {
       expect(await balancesOf(store, '12')).toEqual({ 1: 30, 2: -30 });
       expect(await balancesOf(store, '13')).toEqual({ 3: 0, 4: 0 });
       expect(folds.mock.calls.length).toBe(once + 1);
+    } finally {
+      folds.mockRestore();
+    }
+  });
+
+  it('opens the groups tab again with nothing changed without building anything; one changed group alone is folded', async () => {
+    // No service: every read gives the phone's copy.
+    const { store } = await makeTestCore('http://127.0.0.1:9/api/v1', { online: false });
+    const local = store.get(localStoreProvider);
+    await local.putGroups([Group.fromJson(flat), Group.fromJson(trip)]);
+    for (const id of ['12', '13']) await local.putSettlements(id, []);
+    await local.putExpenses('12', [Expense.fromJson(expenseJson('e_1', '12', '1', '2', 100))]);
+    await local.putExpenses('13', [Expense.fromJson(expenseJson('e_2', '13', '4', '3', 30))]);
+    const held = () => store.get(heldOf(groupsTabProvider)!)!.value;
+    const shown = (figures: ReturnType<typeof held>) =>
+      [...figures].map(([id, f]) => [id, f.memberId, Object.fromEntries(f.balances)]);
+    const folds = jest.spyOn(balances, 'memberNetBalances');
+    try {
+      const first = held();
+      const full = await store.get(groupsTabProvider);
+      expect(shown(first)).toEqual([
+        ['12', '1', { 1: 50, 2: -50 }],
+        ['13', '3', { 3: -15, 4: 15 }],
+      ]);
+      expect(shown(full)).toEqual(shown(first));
+      expect(folds).toHaveBeenCalledTimes(2);
+      // As after sync runs and realtime notices that brought nothing new: the same figures, nothing folded.
+      for (const reload of [() => invalidateAfterSync(store), () => refreshGroup(store, '13')]) {
+        reload();
+        expect(held()).toBe(first);
+        expect(await store.get(groupsTabProvider)).toBe(full);
+      }
+      expect(folds).toHaveBeenCalledTimes(2);
+      // One group's entries change: that group alone is folded again, the other keeps its figure.
+      await store.get(expenseRepositoryProvider).upsert(Expense.fromJson(expenseJson('e_3', '12', '2', '1', 40)));
+      refreshGroup(store, '12');
+      const after = held();
+      expect(shown(after)).toEqual([
+        ['12', '1', { 1: 30, 2: -30 }],
+        ['13', '3', { 3: -15, 4: 15 }],
+      ]);
+      expect(after.get('13')).toBe(first.get('13'));
+      expect(shown(await store.get(groupsTabProvider))).toEqual(shown(after));
+      expect(folds).toHaveBeenCalledTimes(3);
     } finally {
       folds.mockRestore();
     }

@@ -25,7 +25,15 @@ import {
   syncEngineProvider,
   tokenStoreProvider,
 } from './core_providers';
-import { heldOf, invalidatableAtom, invalidatableFamily, invalidate, type Held, type Store } from './invalidate';
+import {
+  changesOf,
+  heldOf,
+  invalidatableAtom,
+  invalidatableFamily,
+  invalidate,
+  type Held,
+  type Store,
+} from './invalidate';
 import { requireStore, storeProvider } from './store_ref';
 
 const LAST_GROUP_KEY = 'lastGroupId';
@@ -110,6 +118,7 @@ export const groupActivitiesProvider = invalidatableFamily<string, Promise<Activ
 );
 
 interface KeptBalances {
+  group: Group;
   members: string;
   expenses: number;
   settlements: number;
@@ -133,12 +142,16 @@ function balancesOf(
   let kept = keptBalances.get(store);
   if (kept === undefined) keptBalances.set(store, (kept = new Map()));
   const stamps = [store.stampOf(expenses), store.stampOf(settlements)];
-  const members = group.members.map((m) => m.id).join('\n');
   const last = kept.get(group.id);
-  if (last && last.members === members && last.expenses === stamps[0] && last.settlements === stamps[1]) return last.value;
+  // The same group record has the same members; another one is compared by its member ids.
+  const members = last?.group === group ? last.members : group.members.map((m) => m.id).join('\n');
+  if (last && last.members === members && last.expenses === stamps[0] && last.settlements === stamps[1]) {
+    last.group = group;
+    return last.value;
+  }
   const value = memberNetBalances(expenses, group.members, settlements);
   if (stamps[0] !== undefined && stamps[1] !== undefined) {
-    kept.set(group.id, { members, expenses: stamps[0], settlements: stamps[1], value });
+    kept.set(group.id, { group, members, expenses: stamps[0], settlements: stamps[1], value });
   }
   return value;
 }
@@ -161,6 +174,113 @@ export const groupBalancesProvider = invalidatableFamily<string, Promise<Map<str
     const settlements = heldValue(get, groupSettlementsProvider(id));
     if (!group || !expenses || !settlements) return undefined;
     return { value: balancesOf(get(localStoreProvider), group, expenses, settlements) };
+  },
+);
+
+/** A tile of the groups tab: the group's balances and the signed-in user's member in it. */
+export interface GroupTabFigure {
+  balances: ReadonlyMap<string, number>;
+  memberId: string | null;
+}
+
+/** Group id → its tile's figures, for every listed group. */
+export type GroupsTabFigures = ReadonlyMap<string, GroupTabFigure>;
+
+interface KeptTab {
+  groups: readonly Group[];
+  userId: string | null;
+  value: Map<string, GroupTabFigure>;
+  /** The local store's count of changes once the figures were read from its copies. */
+  changes: number;
+}
+
+/** Per local store, the last figures of the tab's full and held reads. */
+const keptTabs = new WeakMap<LocalStore, { full?: KeptTab; held?: KeptTab }>();
+
+/**
+ * The tab's figures for `groups`, each group's balances from `balances` (null
+ * when the phone holds none yet). The last figures are handed out again, the
+ * same map, when every group's balances and member are the ones they were:
+ * an unchanged reopen compares stamps and builds nothing. The held read
+ * (its balances from the local copies alone) looks only at the groups whose
+ * stored lists changed since (see `LocalStore.changedSince`): the app writes
+ * its copies through that one store.
+ */
+function tabFiguresOf(
+  store: LocalStore,
+  read: 'full' | 'held',
+  groups: readonly Group[],
+  userId: string | null,
+  balances: (group: Group, index: number) => Map<string, number> | null,
+): GroupsTabFigures {
+  let kept = keptTabs.get(store);
+  if (kept === undefined) keptTabs.set(store, (kept = {}));
+  const last = kept[read];
+  const sameList = last !== undefined && last.groups === groups && last.userId === userId;
+  // For the held read: the groups whose stored lists have not changed since keep their figures unlooked at.
+  const moved = read === 'held' && sameList ? store.changedSince(last.changes) : null;
+  if (moved !== null && moved.groupIds.size === 0) {
+    last!.changes = store.changes;
+    return last!.value;
+  }
+  // Built only from the first group whose figure differs from the last one.
+  let value: Map<string, GroupTabFigure> | null =
+    last !== undefined && last.userId === userId && last.value.size === groups.length ? null : new Map();
+  groups.forEach((group, i) => {
+    const was = last?.value.get(group.id);
+    const worked = was !== undefined && moved !== null && !moved.groupIds.has(group.id) ? was.balances : balances(group, i);
+    const figure =
+      worked === null
+        ? undefined
+        : was !== undefined && was.balances === worked && (sameList || was.memberId === group.memberIdForUser(userId))
+          ? was
+          : { balances: worked, memberId: group.memberIdForUser(userId) };
+    if (value === null && figure === was) return;
+    if (value === null) {
+      value = new Map();
+      for (const earlier of groups.slice(0, i)) value.set(earlier.id, last!.value.get(earlier.id)!);
+    }
+    if (figure !== undefined) value.set(group.id, figure);
+  });
+  if (value === null) {
+    last!.groups = groups;
+    last!.changes = store.changes;
+    return last!.value;
+  }
+  kept[read] = { groups, userId, value, changes: store.changes };
+  return value;
+}
+
+/**
+ * The groups tab's figures: every listed group's balances and my member in
+ * it, read through each group's own providers (so a group reloads only when
+ * it was invalidated). Its held read looks at the local copies straight, and
+ * there only at the groups whose lists changed since it last looked.
+ */
+export const groupsTabProvider = invalidatableAtom<Promise<GroupsTabFigures>>(
+  async (get) => {
+    const store = get(localStoreProvider);
+    const [groups, user] = await Promise.all([get(groupsProvider), get(currentUserProvider)]);
+    const each = await Promise.all(groups.map((g) => get(groupBalancesProvider(g.id))));
+    return tabFiguresOf(store, 'full', groups, user?.id ?? null, (_g, i) => each[i]);
+  },
+  (get) => {
+    const groups = heldValue(get, groupsProvider);
+    const user = heldValue(get, currentUserProvider);
+    if (groups === undefined || user === undefined) return undefined;
+    // Any group's lists reloaded: read again (only the groups whose lists moved are looked at).
+    get(changesOf(groupByIdProvider));
+    get(changesOf(groupExpensesProvider));
+    get(changesOf(groupSettlementsProvider));
+    const store = get(localStoreProvider);
+    const expenses = get(expenseRepositoryProvider);
+    const settlements = get(settlementRepositoryProvider);
+    const figures = tabFiguresOf(store, 'held', groups, user?.id ?? null, (group) => {
+      const e = expenses.heldByGroup(group.id);
+      const s = settlements.heldByGroup(group.id);
+      return e && s ? balancesOf(store, group, e, s) : null;
+    });
+    return { value: figures };
   },
 );
 

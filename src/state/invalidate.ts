@@ -10,6 +10,8 @@ export type Store = ReturnType<typeof createStore>;
 interface FamilyVersions<P> {
   all: PrimitiveAtom<number>;
   member: (param: P) => PrimitiveAtom<number>;
+  /** Bumped by every invalidation of the family or of any member. */
+  any: PrimitiveAtom<number>;
 }
 
 const atomVersions = new WeakMap<object, PrimitiveAtom<number>>();
@@ -83,8 +85,19 @@ export function invalidatableFamily<P, T>(
     if (held) heldAtoms.set(provider, heldAtom(versions(param), (get) => held(get, param)));
     return provider;
   });
-  familyVersions.set(family, { all, member } as FamilyVersions<unknown>);
+  familyVersions.set(family, { all, member, any: atom(0) } as FamilyVersions<unknown>);
   return family;
+}
+
+/**
+ * A count of the family's invalidations (of the whole family or of any
+ * member): a read over many members watches this one atom instead of one
+ * provider per member.
+ */
+export function changesOf<P>(family: InvalidatableFamily<P, unknown>): Atom<number> {
+  const versions = familyVersions.get(family);
+  if (!versions) throw new Error('This provider cannot be invalidated');
+  return versions.any;
 }
 
 const bump = (n: number) => n + 1;
@@ -102,4 +115,5 @@ export function invalidate<P>(store: Store, provider: Atom<unknown> | Invalidata
   const versions = familyVersions.get(provider);
   if (!versions) throw new Error('This provider cannot be invalidated');
   store.set(arg.length === 0 ? versions.all : versions.member(arg[0]), bump);
+  store.set(versions.any, bump);
 }

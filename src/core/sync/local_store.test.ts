@@ -206,4 +206,31 @@ describe('list tags', () => {
     expect(store.stampOf(store.expenses('g1'))).not.toBe(store.stampOf(a));
     expect(store.stampOf([])).toBeUndefined();
   });
+
+  it('counts changes of any list and tells which moved: reads leave the count, every kind of change moves it', async () => {
+    const { store } = await open();
+    await store.putGroups([group('g1')]);
+    await store.putExpenses('g1', [expense('e1')]);
+    const changes: [() => Promise<unknown>, { groups: boolean; groupIds: string[] } | null][] = [
+      [() => store.upsertExpense(expense('e2')), { groups: false, groupIds: ['g1'] }],
+      [() => store.removeExpense('g1', 'e1'), { groups: false, groupIds: ['g1'] }],
+      [() => store.upsertGroup(group('g3')), { groups: true, groupIds: [] }],
+      [() => store.putSettlements('g3', []), { groups: false, groupIds: ['g3'] }],
+      [() => store.remapGroupId('g1', 'g2'), { groups: false, groupIds: ['g1', 'g2'] }],
+      [() => store.clear(), null],
+    ];
+    for (const [change, moved] of changes) {
+      store.groups();
+      store.expenses('g1');
+      const before = store.changes;
+      store.groups();
+      store.expenses('g1');
+      expect(store.changes).toBe(before);
+      expect(store.changedSince(before)).toEqual({ groups: false, groupIds: new Set() });
+      await change();
+      expect(store.changes).not.toBe(before);
+      const seen = store.changedSince(before);
+      expect(seen && { groups: seen.groups, groupIds: [...seen.groupIds].sort() }).toEqual(moved);
+    }
+  });
 });

@@ -59,6 +59,8 @@ export class LocalStore {
   /** Bumped by every change of a list's stored text (and every decode); see `stampOf`. */
   private readonly versions = new Map<string, number>();
   private nextVersion = 1;
+  /** The version count when the copies were last cleared. */
+  private clearedAt = 0;
   private readonly stamps = new WeakMap<object, number>();
 
   constructor(readonly hive: Hive = openedHive()) {
@@ -105,6 +107,30 @@ export class LocalStore {
    */
   stampOf(list: readonly unknown[]): number | undefined {
     return this.stamps.get(list);
+  }
+
+  /**
+   * A count that moves with every change of any stored list (and may move
+   * without one): while it stays where it was, every list reads as it did.
+   */
+  get changes(): number {
+    return this.nextVersion;
+  }
+
+  /**
+   * What may have changed since `changes` was read: whether the list of
+   * groups did, and the ids of the groups whose entries, payments or
+   * activities did; null when every list may have (the copies were cleared).
+   */
+  changedSince(changes: number): { groups: boolean; groupIds: Set<string> } | null {
+    if (this.clearedAt >= changes) return null;
+    const moved = { groups: false, groupIds: new Set<string>() };
+    for (const [key, version] of this.versions) {
+      if (version < changes) continue;
+      if (key === 'groups') moved.groups = true;
+      else moved.groupIds.add(key.slice(key.indexOf(':') + 1));
+    }
+    return moved;
   }
 
   private versionOf(key: string): number {
@@ -192,6 +218,7 @@ export class LocalStore {
     this.decoded.clear();
     this.untagged.clear();
     this.versions.clear();
+    this.clearedAt = this.nextVersion++;
     return this.cache.clear();
   }
 

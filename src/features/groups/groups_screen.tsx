@@ -23,17 +23,20 @@ import {
 import type { Group } from '@/data/models';
 import { kBarHeight, kFabSize } from '@/features/shell/fresh_bottom_bar';
 import {
-  currentMemberIdProvider,
-  groupBalancesProvider,
   groupsProvider,
+  groupsTabProvider,
+  lastValue,
   setCurrentGroup,
   useProviderState,
+  type GroupTabFigure,
 } from '@/state';
 
 import { myBalanceIn } from './group_form';
 
 export function GroupsScreen() {
   const groups = useProviderState(groupsProvider);
+  // Every tile's balance from one provider: a reopen with nothing changed builds nothing per group.
+  const figures = lastValue(useProviderState(groupsTabProvider));
   const heading = useTextStyle('headlineSmall');
   const body = useTextStyle('bodyMedium');
   if (groups.state === 'loading') return <LoadingView />;
@@ -57,7 +60,7 @@ export function GroupsScreen() {
         </View>
         {groups.data.length === 0 && <Text style={[body, styles.none]}>{tr('No groups yet.')}</Text>}
         {groups.data.map((g) => (
-          <GroupTile key={g.id} group={g} />
+          <GroupTile key={g.id} group={g} figure={figures?.get(g.id)} />
         ))}
       </ScrollView>
       <RefreshMark visible={groups.refreshing} />
@@ -65,14 +68,11 @@ export function GroupsScreen() {
   );
 }
 
-function GroupTile({ group }: { group: Group }) {
+function GroupTile({ group, figure }: { group: Group; figure: GroupTabFigure | undefined }) {
   const store = useStore();
   const name = useTextStyle('titleMedium');
   const amountStyle = useTextStyle('titleSmall');
-  const meState = useProviderState(currentMemberIdProvider(group.id));
-  const balancesState = useProviderState(groupBalancesProvider(group.id));
-  const me = meState.state === 'hasData' ? (meState.data ?? '') : '';
-  const mine = myBalanceIn(balancesState.state === 'hasData' ? balancesState.data : null, me);
+  const mine = myBalanceIn(figure?.balances, figure?.memberId ?? '');
   const symbol = currencySymbolFor(group.currencyCode);
   const colour = AppColors.group(group.colorKey);
 
