@@ -177,8 +177,10 @@ export function idempotencyHooks(api: FastifyInstance, ctx: Ctx): void {
     let userId: string;
     try {
       userId = signedInUser(ctx, req).id;
-    } catch {
-      // Not signed in: the route answers 401 and nothing is kept.
+    } catch (error) {
+      // Not signed in: the route answers 401 and nothing is kept. A read that
+      // failed is no answer: the request ends here (503) rather than run unkept.
+      if (!(error instanceof HttpError)) throw error;
       return;
     }
     const fingerprint = fingerprintOf(req);

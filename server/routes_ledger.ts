@@ -34,6 +34,7 @@ import {
   amount,
   bodyOf,
   forbidden,
+  HttpError,
   invalid,
   isObject,
   isoDate,
@@ -432,8 +433,10 @@ export function ledgerRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (!row) throw notFound('Expense');
     try {
       return { row, ...groupAccess(ctx, row.group_id, user) };
-    } catch {
-      throw notFound('Expense');
+    } catch (error) {
+      // Only "no such group for you" becomes "no such entry"; a read that failed is not a refusal.
+      if (error instanceof HttpError) throw notFound('Expense');
+      throw error;
     }
   };
 

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { STORAGE_RETRY_AFTER_S } from './app';
 import { isStorageFailure, openDatabase, walKeeper } from './db';
-import { makeGroup, startService, type TestService } from './test_support';
+import { expenseBody, makeGroup, startService, type TestService } from './test_support';
 
 let dir: string;
 beforeEach(() => {
@@ -116,5 +116,79 @@ describe('storage failures and the write-ahead log', () => {
     keeper.stop();
     expect(fs.statSync(`${file}-wal`).size).toBe(0);
     db.close();
+  });
+});
+
+/**
+ * A database whose next read by a statement matching `sql` fails as a disk
+ * that cannot be read does (SQLITE_IOERR_READ), `times` times once armed.
+ */
+function failingReads(db: Database.Database) {
+  const armed: { sql: RegExp; times: number }[] = [];
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((source: string) => {
+    const statement = prepare(source);
+    const fail = () => {
+      const hit = armed.find((a) => a.times > 0 && a.sql.test(source));
+      if (!hit) return;
+      hit.times -= 1;
+      throw Object.assign(new Error('disk I/O error'), { code: 'SQLITE_IOERR_READ' });
+    };
+    return new Proxy(statement, {
+      get(target, prop) {
+        const value = Reflect.get(target, prop, target);
+        if (prop === 'get' || prop === 'all') {
+          return (...params: unknown[]) => {
+            fail();
+            return (value as (...p: unknown[]) => unknown).apply(target, params);
+          };
+        }
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+  }) as typeof db.prepare;
+  return { arm: (sql: RegExp, times = 1) => armed.push({ sql, times }) };
+}
+
+describe('a read that fails', () => {
+  let svc: TestService;
+  let reads: ReturnType<typeof failingReads>;
+  let owner: string;
+  let group: any;
+  beforeAll(async () => {
+    const db = openDatabase(':memory:');
+    reads = failingReads(db);
+    svc = await startService({ db });
+    owner = (await svc.signup('Owner')).token;
+    group = await makeGroup(svc, owner);
+  });
+  afterAll(() => svc.close());
+
+  const entries = () => svc.db.prepare('SELECT id, title FROM expenses WHERE group_id = ?').all(group.id) as { id: string; title: string }[];
+  const me = () => group.members[0].id as number;
+
+  it.each([
+    ['an edit', 'PUT', { title: 'Edited' }],
+    ['a deletion', 'DELETE', undefined],
+  ] as const)('%s whose access check cannot read answers 503, not "Expense not found"; then it is applied', async (_n, method, extra) => {
+    const made = await svc.call('POST', `/groups/${group.id}/expenses`, { token: owner, body: expenseBody(me(), [me()]) });
+    const body = extra && expenseBody(me(), [me()], 90, extra);
+    reads.arm(/FROM members WHERE group_id = \? AND user_id = \?/);
+    expectUnavailable(await svc.call(method, `/expenses/${made.json.data.id}`, { token: owner, body }));
+    expect(entries().find((e) => e.id === made.json.data.id)?.title).toBe('Dinner');
+    expect((await svc.call(method, `/expenses/${made.json.data.id}`, { token: owner, body })).status).toBe(200);
+  });
+
+  it('a keyed write whose key check cannot read the sign-in answers 503 and is applied once by its repeats', async () => {
+    const before = entries().length;
+    const send = () =>
+      svc.call('POST', `/groups/${group.id}/expenses`, { token: owner, body: expenseBody(me(), [me()]), headers: { 'Idempotency-Key': 'read-fails' } });
+    reads.arm(/FROM auth_tokens WHERE selector/);
+    expectUnavailable(await send());
+    expect(entries().length).toBe(before);
+    expect((await send()).status).toBe(201);
+    const repeat = await send();
+    expect([repeat.status, repeat.headers.get('idempotent-replayed')]).toEqual([201, 'true']);
+    expect(entries().length).toBe(before + 1);
   });
 });
