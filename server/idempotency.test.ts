@@ -248,8 +248,12 @@ describe('kept replies', () => {
       INSERT INTO idempotency_keys VALUES ('u', 'k', 'f', 201, '{}', '2026-03-01T10:00:00.000Z');`);
     migrateIdempotency(db);
     migrateIdempotency(db);
-    expect(db.prepare('SELECT key, created_at, expires_at FROM idempotency_keys').all()).toEqual([
+    // That earlier build run on the file again keeps a reply without an expiry.
+    db.exec("INSERT INTO idempotency_keys (user_id, key, fingerprint, status, body, created_at) VALUES ('u', 'k2', 'f', 201, '{}', '2026-03-02T10:00:00.000Z')");
+    migrateIdempotency(db);
+    expect(db.prepare('SELECT key, created_at, expires_at FROM idempotency_keys ORDER BY key').all()).toEqual([
       { key: 'k', created_at: '2026-03-01T10:00:00.000Z', expires_at: '2026-03-31T10:00:00.000Z' },
+      { key: 'k2', created_at: '2026-03-02T10:00:00.000Z', expires_at: '2026-04-01T10:00:00.000Z' },
     ]);
     db.close();
   });

@@ -59,7 +59,7 @@ const WRITE_METHODS = new Set(['POST', 'PUT', 'DELETE', 'PATCH']);
 
 /**
  * Creates the table of kept replies; safe on a database of any earlier build.
- * Rows of builds before "expires_at" are given the longest keeping time.
+ * Rows kept by builds before "expires_at" are given the longest keeping time.
  */
 export function migrateIdempotency(db: Db): void {
   db.exec(`
@@ -75,14 +75,14 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
 CREATE INDEX IF NOT EXISTS idempotency_keys_created ON idempotency_keys (created_at);
 `);
   const columns = db.prepare('PRAGMA table_info(idempotency_keys)').all() as { name: string }[];
-  if (!columns.some((c) => c.name === 'expires_at')) {
-    db.transaction(() => {
-      db.exec('ALTER TABLE idempotency_keys ADD COLUMN expires_at TEXT');
-      db.prepare("UPDATE idempotency_keys SET expires_at = strftime('%Y-%m-%dT%H:%M:%fZ', created_at, ?)").run(
-        `+${LEDGER_KEPT_FOR_MS / DAY_MS} days`,
-      );
-    })();
-  }
+  db.transaction(() => {
+    if (!columns.some((c) => c.name === 'expires_at')) db.exec('ALTER TABLE idempotency_keys ADD COLUMN expires_at TEXT');
+    // Also the rows an earlier build kept since, when it ran on this file again:
+    // without an expiry they would neither answer repeats nor ever be replaced.
+    db.prepare("UPDATE idempotency_keys SET expires_at = strftime('%Y-%m-%dT%H:%M:%fZ', created_at, ?) WHERE expires_at IS NULL").run(
+      `+${LEDGER_KEPT_FOR_MS / DAY_MS} days`,
+    );
+  })();
   db.exec('CREATE INDEX IF NOT EXISTS idempotency_keys_expires ON idempotency_keys (expires_at)');
 }
 
