@@ -89,12 +89,16 @@ export class ListTags {
     return `"${this.epochText()}-${kind[0]}${row?.version ?? 0}"`;
   }
 
-  /** The tag of the caller's list of groups: the groups they are an active member of, and each one's version. */
+  /**
+   * The tag of the caller's list of groups: the groups they are an active
+   * member of, and each one's version. Found from the caller's memberships,
+   * so its cost follows the caller's groups, not every group the service holds.
+   */
   groups(userId: string): string {
     const rows = this.st.all<{ id: string; version: number | null }>(
       `SELECT g.id AS id, v.version AS version FROM groups g
          LEFT JOIN list_versions v ON v.group_id = g.id AND v.list = 'group'
-       WHERE EXISTS (SELECT 1 FROM members m WHERE m.group_id = g.id AND m.user_id = ? AND m.status = 'active')
+       WHERE g.id IN (SELECT m.group_id FROM members m WHERE m.user_id = ? AND m.status = 'active')
        ORDER BY g.id`,
       userId,
     );

@@ -277,8 +277,8 @@ export function ledgerRoutes(api: FastifyInstance, ctx: Ctx): void {
     const user = signedInUser(ctx, req);
     if (answeredUnchanged(req, reply, tags.groups(user.id))) return reply.send();
     const rows = st.all<GroupRow>(
-      `SELECT g.* FROM groups g WHERE EXISTS (
-         SELECT 1 FROM members m WHERE m.group_id = g.id AND m.user_id = ? AND m.status = 'active')
+      `SELECT g.* FROM groups g WHERE g.id IN (
+         SELECT m.group_id FROM members m WHERE m.user_id = ? AND m.status = 'active')
        ORDER BY g.created_at DESC, g.rowid DESC`,
       user.id,
     );
