@@ -1,6 +1,7 @@
 import { initHive, MemoryBackend } from '@/core/storage';
 import { Expense, Group, Settlement } from '@/data/models';
 import { expenseJson, groupJson, settlementJson } from '@/test_support/core_fixture';
+import { FullBackend } from '@/test_support/full_backend';
 
 import { LocalStore } from './local_store';
 import { Outbox } from './outbox';
@@ -190,9 +191,22 @@ describe('list tags', () => {
     backend.refuse = true;
     await expect(store.putExpenses('g1', [expense('e1'), expense('e2')], '"v2"')).rejects.toThrow('QuotaExceededError');
     backend.refuse = false;
-    expect([store.expenses('g1').length, store.tagOf('expenses', 'g1')]).toEqual([1, '"v1"']);
+    // The old copy stays; its tag went before the write, so it is next read in full.
+    expect([store.expenses('g1').length, store.tagOf('expenses', 'g1')]).toEqual([1, null]);
     const restarted = (await open(backend)).store;
-    expect([restarted.expenses('g1').length, restarted.tagOf('expenses', 'g1')]).toEqual([1, '"v1"']);
+    expect([restarted.expenses('g1').length, restarted.tagOf('expenses', 'g1')]).toEqual([1, null]);
+  });
+
+  it("a newer copy never keeps the older copy's tag, also when its own tag is refused", async () => {
+    const backend = new FullBackend();
+    const { store } = await open(backend);
+    await store.putGroups([group('a')], '"t1"');
+    backend.refuseValue = 's"t2"';
+    await expect(store.putGroups([group('a'), group('b')], '"t2"')).rejects.toThrow('QuotaExceededError');
+    // The service's list of groups can come back to the state "t1" named (a group left again):
+    // the copy that lists "b" must not be kept by a 304 to it.
+    expect([store.groups().length, store.tagOf('groups')]).toEqual([2, null]);
+    expect((await open(backend)).store.tagOf('groups')).toBeNull();
   });
 
   it('stamps the lists it hands out: the same for the same state, another once the list changed', async () => {

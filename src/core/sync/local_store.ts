@@ -272,7 +272,10 @@ export class LocalStore {
       records: list.slice(),
       texts: list.map((r) => JSON.stringify(r.toJson())),
     };
-    const stored = tag === null ? this.write(key, entry) : this.writeList(key, entry);
+    // The old tag goes first, tag or not: it names an earlier state of the service's
+    // list, and a list can come back to a state it had (the list of groups after a
+    // group was left again), so beside this copy it would make a 304 keep it.
+    const stored = this.write(key, entry);
     // The caller's list now holds what is stored, until the write fails.
     this.stamps.set(list, this.versionOf(key));
     const settled = stored.catch((error: unknown) => {
@@ -280,7 +283,6 @@ export class LocalStore {
       throw error;
     });
     if (tag === null) return settled;
-    // The old tag, if any, stands for an older state of the service's list and so never matches again.
     return settled.then(async () => {
       // A change made while the list was being stored has dropped the tag's right to stand for it.
       if (this.cache.get(key) !== entry.raw) return;
