@@ -180,9 +180,12 @@ test('two accounts share a group: join, approve, recolour, entries online and of
   const balanceOf = (name: string) => formatMoney(net.get(String(members.find((m) => m.name === name)!.id)) ?? 0, { symbol: 'Rs', signed: true });
   expect(await ann.myBalance(balanceOf('Ann'))).toBe(balanceOf('Ann'));
   expect(await bob.myBalance(balanceOf('Bob'))).toBe(balanceOf('Bob'));
+  // The row's pill joins once the member's figures are in: wait for Ali's amount before reading the row.
+  const aliAmount = formatMoney(Math.abs(net.get(String(members.find((m) => m.name === 'Ali')!.id)) ?? 0), { symbol: 'Rs' });
   const aliRows: string[] = [];
   for (const who of [ann, bob]) {
     const row = who.page.locator('[data-testid^="balance-row-"]').filter({ hasText: 'Ali' });
+    await row.filter({ hasText: aliAmount }).waitFor();
     aliRows.push(((await row.textContent()) ?? '').trim());
   }
   expect(aliRows[0]).toBe(aliRows[1]);
