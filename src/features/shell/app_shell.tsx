@@ -16,7 +16,7 @@ import { tr } from '@/core/i18n';
 import { appStringsProvider } from '@/core/i18n/locale_provider';
 import { push } from '@/core/router/navigation';
 import { useAppTheme } from '@/core/theme';
-import { SyncBanner, afterFirstFrame, showError, showInfo, useIsShown, useMessageBarClearance } from '@/core/widgets';
+import { afterFirstFrame, showError, showInfo, useIsShown, useMessageBarClearance } from '@/core/widgets';
 import {
   accountNotificationProvider,
   currentGroupIdProvider,
@@ -33,6 +33,7 @@ import { AppDrawer, useEdgeSwipe } from './app_drawer';
 import { runCentreAction } from './centre_action';
 import { CenterFab } from './centre_fab';
 import { FreshBottomBar, kBarHeight, kFabSize } from './fresh_bottom_bar';
+import { SyncBanner } from './sync_banner';
 import { useSyncNotices } from './sync_notices';
 
 export const kTabNames = ['home', 'activity', 'groups', 'you'] as const;

@@ -10,7 +10,7 @@ import { Group } from '@/data/models';
 import { createAppStore, syncEngineProvider } from '@/state';
 
 import { SyncBanner } from './sync_banner';
-import { Wrap } from './test_wrapper';
+import { Wrap } from '@/core/widgets/test_wrapper';
 
 // Icon fonts count as loaded, so icons draw at once.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
