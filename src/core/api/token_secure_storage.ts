@@ -1,7 +1,7 @@
 // The phone's protected credential store (Android Keystore-backed).
 import * as SecureStore from 'expo-secure-store';
 
-import type { SecureBackend } from './token_store';
+import type { SecureBackend } from './secure_backend';
 
 export function createDeviceSecureBackend(): SecureBackend {
   return {

@@ -1,7 +1,7 @@
 // The browser has no protected credential store: the token and user id are
 // sealed with a non-extractable AES-GCM key kept in IndexedDB, and only the
 // sealed text goes to localStorage.
-import type { SecureBackend } from './token_store';
+import type { SecureBackend } from './secure_backend';
 import { createSealedSecureBackend, type CryptoKeyStore } from './web_token_cipher';
 
 const kDbName = 'dovupavro_keys';

@@ -1,12 +1,8 @@
 // device_secure_backend.web.ts in the browser build.
 import { deviceSecureBackend } from './device_secure_backend';
+import type { SecureBackend } from './secure_backend';
 
-/** The device's protected credential store, as the token store uses it. */
-export interface SecureBackend {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  deleteItem(key: string): Promise<void>;
-}
+export type { SecureBackend } from './secure_backend';
 
 /** Keeps entries in memory only (tests, and the Node side of the core). */
 export class MemorySecureBackend implements SecureBackend {

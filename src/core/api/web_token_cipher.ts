@@ -1,4 +1,4 @@
-import type { SecureBackend } from './token_store';
+import type { SecureBackend } from './secure_backend';
 
 /** Where the browser keeps the one encryption key (IndexedDB in the app). */
 export interface CryptoKeyStore {
