@@ -94,16 +94,6 @@ async function open(path: string, readyId: string) {
   await byTestId(readyId).waitFor();
 }
 
-/** Runs a step; on a failure the screen as it was is saved beside the tour's pictures. */
-async function step<T>(name: string, run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (e) {
-    await stack.shot(`failed-${name}`).catch(() => undefined);
-    throw e;
-  }
-}
-
 type Box = { x: number; y: number; width: number; height: number };
 const overlaps = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
@@ -473,28 +463,28 @@ test('the main screens in English and Arabic, light and dark, are laid out right
   await byTestId('timezone-Europe/Madrid').click();
   await byTestId('settings-timezone-value').getByText('Europe/Madrid').waitFor();
   await open('/home', 'home-dashboard');
-  await step('en-light', () => walk('en-light', true));
+  await stack.step('en-light', () => walk('en-light', true));
 
   // Arabic, light.
   await chooseLanguage('ar');
   await logOut();
-  await step('ar-onboarding', () => onboarding('ar-light', true));
+  await stack.step('ar-onboarding', () => onboarding('ar-light', true));
   await signIn(email, password);
-  await step('ar-light', () => walk('ar-light', false));
+  await stack.step('ar-light', () => walk('ar-light', false));
 
   // Arabic, dark.
   await byTestId('settings-dark-mode').click();
   await logOut();
   await onboarding('ar-dark', true);
   await signIn(email, password);
-  await step('ar-dark', () => walk('ar-dark', false));
+  await stack.step('ar-dark', () => walk('ar-dark', false));
 
   // English, dark.
   await chooseLanguage('en');
   await logOut();
   await onboarding('en-dark', false);
   await signIn(email, password);
-  await step('en-dark', () => walk('en-dark', false));
+  await stack.step('en-dark', () => walk('en-dark', false));
 
   expect(seen).toEqual({});
 });
