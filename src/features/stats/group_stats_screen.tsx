@@ -181,16 +181,18 @@ function Body({ group, entries, me }: { group: Group; entries: readonly Expense[
   const money = (amount: number) => formatMoney(amount, { symbol });
   const top = figures.topMember;
   const myShare = me === null ? 0 : (figures.shareOf.get(me) ?? 0);
+  const total = money(figures.total);
+  const topSum = money(figures.topSum);
   return (
     <ScrollView style={styles.fill} contentContainerStyle={styles.list} testID="group-stats-body" {...scrollRegion(tr('Insights'))}>
       <Card>
         <Text style={label}>{tr('TOTAL GROUP SPEND')}</Text>
         <Text
-          style={[big, { color: AppColors.primary, fontSize: fitFontSize(money(figures.total), big.fontSize ?? 34, 15) }]}
+          style={[big, { color: AppColors.primary, fontSize: fitFontSize(total, big.fontSize ?? 34, 15) }]}
           numberOfLines={1}
           testID="group-stats-total"
         >
-          {money(figures.total)}
+          {total}
         </Text>
         <Text style={body}>{figures.count + ' expenses'}</Text>
       </Card>
@@ -211,10 +213,10 @@ function Body({ group, entries, me }: { group: Group; entries: readonly Expense[
               )}
             </View>
             <Text
-              style={[name, styles.bold, { color: AppColors.primary, fontSize: fitFontSize(money(figures.topSum), name.fontSize ?? 16, 12) }]}
+              style={[name, styles.bold, { color: AppColors.primary, fontSize: fitFontSize(topSum, name.fontSize ?? 16, 12) }]}
               numberOfLines={1}
             >
-              {money(figures.topSum)}
+              {topSum}
             </Text>
           </View>
         </AppCard>
