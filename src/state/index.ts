@@ -9,3 +9,4 @@ export { ThemeModeNotifier, themeModeNotifierProvider, themeModeProvider, type T
 export * from './account_providers';
 export * from './content_providers';
 export { reloadAfterSignIn, useSignedOutNotice } from './session';
+export { useObservable } from './use_observable';

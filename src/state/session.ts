@@ -2,7 +2,6 @@
 // group's data, read under the new token; and a sync run for the writes that
 // account queued before. And what the sign-in screen says after the service
 // ended the session.
-import { useSyncExternalStore } from 'react';
 import { useAtomValue } from 'jotai';
 
 import type { SyncNotice } from '@/core/sync';
@@ -10,6 +9,7 @@ import type { SyncNotice } from '@/core/sync';
 import { currentUserProvider, syncEngineProvider } from './core_providers';
 import { invalidateAfterSync } from './group_providers';
 import { invalidate, type Store } from './invalidate';
+import { useObservable } from './use_observable';
 
 export function reloadAfterSignIn(store: Store): void {
   invalidate(store, currentUserProvider);
@@ -22,9 +22,5 @@ export function reloadAfterSignIn(store: Store): void {
  * out), until an account signs in; null otherwise.
  */
 export function useSignedOutNotice(): SyncNotice | null {
-  const engine = useAtomValue(syncEngineProvider);
-  return useSyncExternalStore(
-    (onChange) => engine.signedOut.subscribe(() => onChange()),
-    () => engine.signedOut.value,
-  );
+  return useObservable(useAtomValue(syncEngineProvider).signedOut);
 }
