@@ -8,27 +8,33 @@ import type { ManualTimers, TestCore } from './core_fixture';
 import { FaultProxy } from './fault_proxy';
 import { waitUntil } from './scripted_server';
 
+/** The service and the proxy in front of it (set before the file's first test), and the engines to dispose. */
+export interface ServiceBehindProxy {
+  svc: TestService;
+  proxy: FaultProxy;
+  engines: SyncEngine[];
+}
+
 /**
- * Starts the service and a fault proxy in front of it for the file's tests and
- * hands both to `ready`; the proxy's faults are cleared before each test and
- * the engines left in `engines` are disposed after it.
+ * Starts the service and a fault proxy in front of it for the file's tests;
+ * the proxy's faults are cleared before each test and the engines left in
+ * `engines` are disposed after it.
  */
-export function serviceBehindProxy(ready: (svc: TestService, proxy: FaultProxy) => void, engines: SyncEngine[]): void {
-  let svc: TestService;
-  let proxy: FaultProxy;
+export function serviceBehindProxy(): ServiceBehindProxy {
+  const env = { engines: [] as SyncEngine[] } as ServiceBehindProxy;
   beforeAll(async () => {
-    svc = await startService();
-    proxy = await FaultProxy.start(svc.base);
-    ready(svc, proxy);
+    env.svc = await startService();
+    env.proxy = await FaultProxy.start(env.svc.base);
   });
   afterAll(async () => {
-    await proxy.close();
-    await svc.close();
+    await env.proxy.close();
+    await env.svc.close();
   });
-  beforeEach(() => proxy.clear());
+  beforeEach(() => env.proxy.clear());
   afterEach(() => {
-    for (const e of engines.splice(0)) e.dispose();
+    for (const e of env.engines.splice(0)) e.dispose();
   });
+  return env;
 }
 
 /** A phone of the sync tests: its core, engine and the timers its retries wait on. */

@@ -1,7 +1,7 @@
 // The boxes in the browser: one IndexedDB object store, each entry under the
 // key [box name, key]. IndexedDB's quota is a share of the disk, where
 // localStorage stops at about 5 M characters.
-import type { KeyValueBackend } from './key_value_backend';
+import { OpenedEntries, type KeyValueBackend } from './key_value_backend';
 import { webStorageEntries, type WebStorage } from './web_storage_backend';
 
 export const kBoxDbName = 'dovupavro_boxes';
@@ -64,11 +64,10 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
 export class IndexedDbBackend implements KeyValueBackend {
   private queued: Pending[] = [];
   private flushing = false;
-  private readonly taken = new Set<string>();
 
   private constructor(
     private readonly db: IDBDatabase,
-    private readonly snapshot: Map<string, Entries> | null,
+    private readonly opened: OpenedEntries,
   ) {}
 
   /**
@@ -89,18 +88,16 @@ export class IndexedDbBackend implements KeyValueBackend {
       const store = tx.objectStore(kBoxStoreName);
       for (const e of legacy) store.put(e.value, [e.box, e.key]);
       const [, allKeys, allValues] = await Promise.all([done, requestDone(store.getAllKeys()), requestDone(store.getAll())]);
-      const snapshot = new Map<string, Entries>();
+      const opened = new OpenedEntries();
       allKeys.forEach((k, i) => {
         const value = allValues[i];
         if (!Array.isArray(k) || k.length !== 2 || typeof value !== 'string') return;
         const [box, key] = k as [unknown, unknown];
         if (typeof box !== 'string' || typeof key !== 'string') return;
-        let entries = snapshot.get(box);
-        if (entries === undefined) snapshot.set(box, (entries = []));
-        entries.push([key, value]);
+        opened.add(box, key, value);
       });
       for (const e of legacy) options.legacy!.removeItem(e.storageKey);
-      return new IndexedDbBackend(db, snapshot);
+      return new IndexedDbBackend(db, opened);
     } catch (error) {
       db.close();
       throw error;
@@ -108,12 +105,8 @@ export class IndexedDbBackend implements KeyValueBackend {
   }
 
   async loadBox(box: string): Promise<Entries> {
-    if (this.snapshot !== null && !this.taken.has(box)) {
-      this.taken.add(box);
-      const entries = this.snapshot.get(box) ?? [];
-      this.snapshot.delete(box);
-      return entries;
-    }
+    const entries = this.opened.take(box);
+    if (entries !== undefined) return entries;
     // Opened again: read the box as the database holds it, after the writes made so far.
     await this.flush();
     const tx = this.db.transaction(kBoxStoreName, 'readonly');

@@ -10,6 +10,32 @@ export interface KeyValueBackend {
   remove(box: string, keys: string[]): Promise<void>;
 }
 
+type Entries = [string, string][];
+
+/**
+ * The entries a database backend read at open, handed out once per box: the
+ * first `loadBox` of a box takes them, a later one reads the database again.
+ */
+export class OpenedEntries {
+  private readonly boxes = new Map<string, Entries>();
+  private readonly taken = new Set<string>();
+
+  add(box: string, key: string, value: string): void {
+    let entries = this.boxes.get(box);
+    if (entries === undefined) this.boxes.set(box, (entries = []));
+    entries.push([key, value]);
+  }
+
+  /** The box's entries read at open the first time it is asked for; undefined after. */
+  take(box: string): Entries | undefined {
+    if (this.taken.has(box)) return undefined;
+    this.taken.add(box);
+    const entries = this.boxes.get(box) ?? [];
+    this.boxes.delete(box);
+    return entries;
+  }
+}
+
 /**
  * Keeps entries in memory only. Tests use it; handing the same backend to a
  * second `initHive` plays the part of an app restart over the same storage.

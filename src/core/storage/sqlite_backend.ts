@@ -4,7 +4,7 @@
 // Android binding steps its own SQLite and copies each text column whole, so
 // no cursor window limits the size of a value.
 import { createBoxTables, deleteEntry, putEntry } from './box_table';
-import type { KeyValueBackend } from './key_value_backend';
+import { OpenedEntries, type KeyValueBackend } from './key_value_backend';
 import { moveLegacyEntries, type LegacyKeyValueStore } from './legacy_entries';
 import { inTransaction, type SqlExecutor } from './sql_executor';
 
@@ -32,11 +32,10 @@ export interface SqliteOpenOptions {
 export class SqliteBackend implements KeyValueBackend {
   private queued: Pending[] = [];
   private flushing = false;
-  private readonly taken = new Set<string>();
 
   private constructor(
     private readonly db: SqlExecutor,
-    private readonly snapshot: Map<string, Entries>,
+    private readonly opened: OpenedEntries,
   ) {}
 
   /**
@@ -48,25 +47,19 @@ export class SqliteBackend implements KeyValueBackend {
     db.execSync('PRAGMA journal_mode = WAL');
     createBoxTables(db);
     if (options.legacy) await moveLegacyEntries(db, options.legacy);
-    const snapshot = new Map<string, Entries>();
+    const opened = new OpenedEntries();
     for (const row of db.getAllSync<{ box: string; key: string; value: string }>(
       'SELECT box, key, value FROM box_entries',
       [],
     )) {
-      let entries = snapshot.get(row.box);
-      if (entries === undefined) snapshot.set(row.box, (entries = []));
-      entries.push([row.key, row.value]);
+      opened.add(row.box, row.key, row.value);
     }
-    return new SqliteBackend(db, snapshot);
+    return new SqliteBackend(db, opened);
   }
 
   async loadBox(box: string): Promise<Entries> {
-    if (!this.taken.has(box)) {
-      this.taken.add(box);
-      const entries = this.snapshot.get(box) ?? [];
-      this.snapshot.delete(box);
-      return entries;
-    }
+    const entries = this.opened.take(box);
+    if (entries !== undefined) return entries;
     // Opened again: read the box as the database holds it, after the writes made so far.
     this.flush();
     return this.db

@@ -87,8 +87,8 @@ export class LocalStore {
    * Whether the "cache" box holds the list of groups, or a group's list of
    * `kind`: a list never stored reads as empty, yet is not known to be empty.
    */
-  holds(kind: 'groups' | 'expenses' | 'settlements' | 'activities', groupId = ''): boolean {
-    return this.cache.get(kind === 'groups' ? 'groups' : `${kind}:${groupId}`) != null;
+  holds(kind: ListKind, groupId = ''): boolean {
+    return this.cache.get(listKey(kind, groupId)) != null;
   }
 
   /** The service's tag of the stored list, or null when the copy has none. */

@@ -225,11 +225,7 @@ export class Outbox {
 
   remove(opId: string): Promise<void> {
     this.decoded.delete(opId);
-    if (this.ordered !== null && this.inOrder.has(opId)) {
-      const at = this.ordered.findIndex((e) => e.op.opId === opId);
-      this.unindex(this.ordered[at].op);
-      this.ordered.splice(at, 1);
-    }
+    if (this.ordered !== null) this.dropFromOrder(opId);
     return this.box.delete(opId).catch(this.forgetOrder);
   }
 
@@ -253,14 +249,19 @@ export class Outbox {
     return this.box.put(op.opId, raw).catch(this.forgetOrder);
   }
 
+  /** Takes the op stored under `opId` out of the kept order, if it is there. */
+  private dropFromOrder(opId: string): void {
+    if (!this.inOrder.has(opId)) return;
+    const ordered = this.ordered!;
+    const at = ordered.findIndex((e) => e.op.opId === opId);
+    this.unindex(ordered[at].op);
+    ordered.splice(at, 1);
+  }
+
   /** Puts a stored op in its place in the kept order (in place of its older text, if any). */
   private keepInOrder(entry: Entry): void {
     const ordered = this.ordered!;
-    if (this.inOrder.has(entry.op.opId)) {
-      const at = ordered.findIndex((e) => e.op.opId === entry.op.opId);
-      this.unindex(ordered[at].op);
-      ordered.splice(at, 1);
-    }
+    this.dropFromOrder(entry.op.opId);
     this.index(entry.op);
     let i = ordered.length;
     while (i > 0 && ordered[i - 1].op.seq > entry.op.seq) i--;

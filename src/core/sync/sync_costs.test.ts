@@ -14,20 +14,12 @@ import {
   memberJson,
   type TestCore,
 } from '@/test_support/core_fixture';
-import type { FaultProxy } from '@/test_support/fault_proxy';
 import { drain, phoneId, serviceBehindProxy } from '@/test_support/sync_service';
 import { ScriptedServer } from '@/test_support/scripted_server';
 
-import type { TestService } from '../../../server/test_support';
 import type { SyncEngine } from './sync_engine';
 
-let svc: TestService;
-let proxy: FaultProxy;
-const engines: SyncEngine[] = [];
-serviceBehindProxy((s, p) => {
-  svc = s;
-  proxy = p;
-}, engines);
+const env = serviceBehindProxy();
 
 interface Phone {
   core: TestCore;
@@ -50,7 +42,7 @@ class OnceFullBackend extends MemoryBackend {
   }
 }
 
-async function phone(who: { token: string; userId: string }, baseUrl = proxy.baseUrl, restartOf?: TestCore, backend?: MemoryBackend): Promise<Phone> {
+async function phone(who: { token: string; userId: string }, baseUrl = env.proxy.baseUrl, restartOf?: TestCore, backend?: MemoryBackend): Promise<Phone> {
   const core = await makeTestCore(baseUrl, {
     signedIn: [who.token, who.userId],
     backend: restartOf?.backend ?? backend,
@@ -65,12 +57,12 @@ async function phone(who: { token: string; userId: string }, baseUrl = proxy.bas
   };
   const timers = new ManualTimers();
   const engine = core.engine({ schedule: timers.schedule });
-  engines.push(engine);
+  env.engines.push(engine);
   return { core, engine, timers, reads };
 }
 
 async function account(name: string): Promise<{ token: string; userId: string }> {
-  const { token, user } = await svc.signup(name);
+  const { token, user } = await env.svc.signup(name);
   return { token, userId: String(user.id) };
 }
 
@@ -90,7 +82,7 @@ function entry(group: Group, userId: string, amount = 30): Expense {
 }
 
 async function serverExpenses(who: { token: string }, groupId: string): Promise<{ amount: number }[]> {
-  return (await svc.call('GET', `/groups/${groupId}/expenses`, { token: who.token })).json.data;
+  return (await env.svc.call('GET', `/groups/${groupId}/expenses`, { token: who.token })).json.data;
 }
 
 describe('lists with tags', () => {
@@ -131,7 +123,7 @@ describe('lists with tags', () => {
     const [, expenses] = await Promise.all(atEnd);
     expect(expenses).toHaveLength(1);
     const refreshReads = p.reads.length;
-    expect(proxy.count('GET', /./)).toBe(refreshReads);
+    expect(env.proxy.count('GET', /./)).toBe(refreshReads);
     p.engine.onSynced = undefined;
     expect(await p.engine.expenses(group.id)).toHaveLength(1);
     expect(p.reads.slice(refreshReads)).toEqual([[`/groups/${group.id}/expenses`, false]]);
@@ -163,7 +155,7 @@ describe('never doubled', () => {
   ])('%s whose id pair the device refused once is held once by the service after a retry, a restart and an edit', async (_what, prefix) => {
     const ann = await account('Ann');
     const backend = new OnceFullBackend();
-    const p = await phone(ann, proxy.baseUrl, undefined, backend);
+    const p = await phone(ann, env.proxy.baseUrl, undefined, backend);
     const [group] = await syncedGroups(p, 1);
     const made = prefix === 'syncId:group:' ? null : entry(group, ann.userId, 10);
     backend.refusePrefix = prefix;
@@ -171,10 +163,10 @@ describe('never doubled', () => {
     else await p.engine.upsertExpense(made);
     await drain(p);
     // The creation was sent twice under one key: the service's replay gave the pair again.
-    expect(proxy.count('POST', made === null ? /^\/groups$/ : /\/expenses$/)).toBe(made === null ? 3 : 2);
+    expect(env.proxy.count('POST', made === null ? /^\/groups$/ : /\/expenses$/)).toBe(made === null ? 3 : 2);
     p.engine.dispose();
 
-    const restarted = await phone(ann, proxy.baseUrl, p.core);
+    const restarted = await phone(ann, env.proxy.baseUrl, p.core);
     if (made === null) {
       const second = restarted.core.store.groups().find((g) => g.name === 'Second')!;
       await restarted.engine.upsertGroup(second.copyWith({ name: 'Renamed' }));
@@ -183,7 +175,7 @@ describe('never doubled', () => {
     }
     await drain(restarted);
     if (made === null) {
-      const names = (await svc.call('GET', '/groups', { token: ann.token })).json.data.map((g: { name: string }) => g.name);
+      const names = (await env.svc.call('GET', '/groups', { token: ann.token })).json.data.map((g: { name: string }) => g.name);
       expect(names.sort()).toEqual(['Flat 0', 'Renamed']);
     } else {
       expect((await serverExpenses(ann, group.id)).map((e) => e.amount)).toEqual([20]);
@@ -212,7 +204,7 @@ describe('costs bounded by one group', () => {
   it('queueing a write neither decodes nor sorts the queued ones', async () => {
     const core = await makeTestCore('http://127.0.0.1:9/api/v1', { online: false });
     const engine = core.engine();
-    engines.push(engine);
+    env.engines.push(engine);
     const group = Group.fromJson(groupJson('7', 'Flat', [memberJson('1', 'Me', 'u1')]));
     await core.store.putGroups([group]);
     for (let i = 0; i < 50; i++) await engine.upsertExpense(Expense.fromJson(expenseJson(phoneId('e'), '7', '1', i + 1, ['1'])));

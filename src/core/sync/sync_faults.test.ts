@@ -17,19 +17,13 @@ import { FaultProxy, type Fault } from '@/test_support/fault_proxy';
 import { drain, phoneId, serviceBehindProxy, settle } from '@/test_support/sync_service';
 import { waitUntil } from '@/test_support/scripted_server';
 
-import { ageKeptReplies, expenseBody, type TestService } from '../../../server/test_support';
+import { ageKeptReplies, expenseBody } from '../../../server/test_support';
 import { kStillFailingText, type SyncEngine, type SyncNotice } from './sync_engine';
 import { OutboxOp } from './outbox';
 import { buildGroupUpdateBody } from './wire_bodies';
 import { WriteRefusedError } from './write_rights';
 
-let svc: TestService;
-let proxy: FaultProxy;
-const engines: SyncEngine[] = [];
-serviceBehindProxy((s, p) => {
-  svc = s;
-  proxy = p;
-}, engines);
+const env = serviceBehindProxy();
 
 interface Account {
   token: string;
@@ -47,13 +41,13 @@ interface Phone {
 }
 
 async function account(name: string): Promise<Account> {
-  const { token, user } = await svc.signup(name);
+  const { token, user } = await env.svc.signup(name);
   return { token, userId: String(user.id), email: String(user.email) };
 }
 
 /** A phone signed in as `who`, talking to the service through the proxy, with a short request time-out. */
 async function phone(who: Account, restartOf?: TestCore): Promise<Phone> {
-  const core = await makeTestCore(proxy.baseUrl, {
+  const core = await makeTestCore(env.proxy.baseUrl, {
     signedIn: [who.token, who.userId],
     timeoutMs: 400,
     backend: restartOf?.backend,
@@ -62,7 +56,7 @@ async function phone(who: Account, restartOf?: TestCore): Promise<Phone> {
   const timers = new ManualTimers();
   const clock = { ms: Date.UTC(2026, 0, 1) };
   const engine = core.engine({ schedule: timers.schedule, now: () => clock.ms });
-  engines.push(engine);
+  env.engines.push(engine);
   const notices: SyncNotice[] = [];
   engine.subscribeNotices((n) => notices.push(n));
   return { core, engine, timers, clock, notices };
@@ -70,7 +64,7 @@ async function phone(who: Account, restartOf?: TestCore): Promise<Phone> {
 
 
 async function call(who: Account, method: string, path: string, body?: unknown): Promise<any> {
-  const r = await svc.call(method, path, { token: who.token, body });
+  const r = await env.svc.call(method, path, { token: who.token, body });
   if (r.status >= 300) throw new Error(`${method} ${path}: ${r.status} ${r.text}`);
   return r.json?.data;
 }
@@ -139,7 +133,7 @@ describe('creations whose reply is lost are applied once', () => {
   ])('%s creation, %s', async (_kind, _fault, route, fault) => {
     const ann = await account('Ann');
     const p = await phone(ann);
-    proxy.inject('POST', route, fault);
+    env.proxy.inject('POST', route, fault);
     const group = phoneGroup();
     const ali = group.members[1].id;
     await p.engine.upsertGroup(group);
@@ -148,7 +142,7 @@ describe('creations whose reply is lost are applied once', () => {
     await drain(p);
 
     // The faulted request went out twice under one key; the service applied it once.
-    expect(proxy.count('POST', route)).toBe(2);
+    expect(env.proxy.count('POST', route)).toBe(2);
     const [g, ...others] = await serverGroups(ann);
     expect(others).toEqual([]);
     const expenses = await serverExpenses(ann, g.id);
@@ -169,13 +163,13 @@ describe('creations whose reply is lost are applied once', () => {
     const p = await phone(ann);
     const group = await syncedGroup(p);
     const me = memberOf(group, ann.userId);
-    proxy.inject('POST', /\/expenses$/, { kind: 'lose-reply' });
+    env.proxy.inject('POST', /\/expenses$/, { kind: 'lose-reply' });
     await p.engine.upsertExpense(entry(group.id, me, [me]));
     await settle(p);
     // The phone is away for three days before its retry reaches the service.
-    ageKeptReplies(svc.db, 3);
+    ageKeptReplies(env.svc.db, 3);
     await drain(p);
-    expect(proxy.count('POST', /\/expenses$/)).toBe(2);
+    expect(env.proxy.count('POST', /\/expenses$/)).toBe(2);
     expect(await serverExpenses(ann, group.id)).toHaveLength(1);
     expect([p.core.store.expenses(group.id).length, p.engine.pendingCount.value]).toEqual([1, 0]);
   });
@@ -184,11 +178,11 @@ describe('creations whose reply is lost are applied once', () => {
     const ann = await account('Ann');
     const p = await phone(ann);
     const group = await syncedGroup(p);
-    proxy.inject('POST', /\/expenses$/, { kind: 'status', status: 503, json: { message: 'Busy' } }, 3);
+    env.proxy.inject('POST', /\/expenses$/, { kind: 'status', status: 503, json: { message: 'Busy' } }, 3);
     await p.engine.upsertExpense(entry(group.id, memberOf(group, ann.userId), [memberOf(group, ann.userId)]));
     await drain(p);
     expect(p.timers.delays).toEqual([2000, 4000, 8000]);
-    expect(proxy.count('POST', /\/expenses$/)).toBe(4);
+    expect(env.proxy.count('POST', /\/expenses$/)).toBe(4);
     expect(await serverExpenses(ann, group.id)).toHaveLength(1);
   });
 });
@@ -209,7 +203,7 @@ describe('a write the service keeps failing', () => {
     let p = await phone(ann);
     const group = await syncedGroup(p);
     const me = memberOf(group, ann.userId);
-    proxy.inject('POST', /\/expenses$/, { kind: 'status', status: 503, json: { message: 'Busy' } }, 100);
+    env.proxy.inject('POST', /\/expenses$/, { kind: 'status', status: 503, json: { message: 'Busy' } }, 100);
     await p.engine.upsertExpense(entry(group.id, me, [me], 10));
     await settle(p);
     // Many failures in a short time, or a long time with fewer than three: not yet.
@@ -232,7 +226,7 @@ describe('a write the service keeps failing', () => {
 
     // Nothing was dropped: the write goes once the service takes it.
     expect(p.core.outbox.all().map((op) => op.kind)).toEqual(['expense.create']);
-    proxy.clear();
+    env.proxy.clear();
     await drain(p);
     expect((await serverExpenses(ann, group.id)).map((e: any) => e.amount)).toEqual([10]);
     expect(p.notices).toEqual([]);
@@ -243,7 +237,7 @@ describe('a write the service keeps failing', () => {
     const p = await phone(ann);
     const group = await syncedGroup(p);
     const me = memberOf(group, ann.userId);
-    proxy.inject('POST', /\/expenses$/, { kind: 'status', status: 500, json: { message: 'Oops' } }, 3);
+    env.proxy.inject('POST', /\/expenses$/, { kind: 'status', status: 500, json: { message: 'Oops' } }, 3);
     await p.engine.upsertExpense(entry(group.id, me, [me], 10));
     await settle(p);
     for (let i = 0; i < 3; i++) await retry(p, 3);
@@ -254,7 +248,7 @@ describe('a write the service keeps failing', () => {
 describe('a session the service ended', () => {
   /** Signs in again as `who` on the service, as the sign-in screen does; returns the new token. */
   async function signInAgain(who: Account): Promise<string> {
-    const r = await svc.call('POST', '/login', { body: { email: who.email, password: 'password123', device_name: 'mobile' } });
+    const r = await env.svc.call('POST', '/login', { body: { email: who.email, password: 'password123', device_name: 'mobile' } });
     expect(r.status).toBe(200);
     return r.json.token;
   }
@@ -333,7 +327,7 @@ describe('runs', () => {
     const group = phoneGroup();
     await p.engine.upsertGroup(group);
     for (const amount of [10, 20, 30]) await p.engine.upsertExpense(entry(group.id, 'me', ['me'], amount));
-    proxy.inject('POST', /\/expenses$/, { kind: 'status', status: 500, json: { message: 'Oops' } });
+    env.proxy.inject('POST', /\/expenses$/, { kind: 'status', status: 500, json: { message: 'Oops' } });
     p.core.monitor.report(['wifi']);
     await settle(p);
     expect(p.core.outbox.all().map((op) => op.kind)).toEqual(['expense.create', 'expense.create', 'expense.create']);
@@ -350,10 +344,10 @@ describe('runs', () => {
     const ann = await account('Ann');
     const p = await phone(ann);
     const { fault, release } = FaultProxy.hold();
-    proxy.inject('POST', /^\/groups$/, fault);
+    env.proxy.inject('POST', /^\/groups$/, fault);
     const group = phoneGroup();
     await p.engine.upsertGroup(group);
-    await waitUntil(() => proxy.count('POST', /^\/groups$/) === 1, 'the creation on its way');
+    await waitUntil(() => env.proxy.count('POST', /^\/groups$/) === 1, 'the creation on its way');
     await p.engine.upsertExpense(entry(group.id, 'me', ['me']));
     release();
     await settle(p);
@@ -369,16 +363,16 @@ describe('runs', () => {
     const group = await syncedGroup(p);
     const me = memberOf(group, ann.userId);
     const read = FaultProxy.hold();
-    proxy.clear();
-    proxy.inject('GET', /\/expenses$/, read.fault);
+    env.proxy.clear();
+    env.proxy.inject('GET', /\/expenses$/, read.fault);
     await p.engine.upsertExpense(entry(group.id, me, [me], 10));
-    await waitUntil(() => proxy.count('GET', /\/expenses$/) === 1, "the refresh's read");
+    await waitUntil(() => env.proxy.count('GET', /\/expenses$/) === 1, "the refresh's read");
     const send = FaultProxy.hold();
-    proxy.inject('POST', /\/expenses$/, send.fault);
+    env.proxy.inject('POST', /\/expenses$/, send.fault);
     const second = entry(group.id, me, [me], 20);
     await p.engine.upsertExpense(second);
     read.release();
-    await waitUntil(() => proxy.count('POST', /\/expenses$/) === 2, 'the second write on its way');
+    await waitUntil(() => env.proxy.count('POST', /\/expenses$/) === 2, 'the second write on its way');
     expect(p.core.store.expenses(group.id).map((e) => e.amount)).toContain(20);
     send.release();
     await drain(p);
@@ -391,12 +385,12 @@ describe('runs', () => {
     const bob = await account('Bob');
     const p = await phone(ann);
     const { fault, release } = FaultProxy.hold();
-    proxy.inject('POST', /^\/groups$/, fault);
+    env.proxy.inject('POST', /^\/groups$/, fault);
     const group = phoneGroup();
     const ali = group.members[1].id;
     await p.engine.upsertGroup(group);
     await p.engine.upsertExpense(entry(group.id, 'me', ['me', ali]));
-    await waitUntil(() => proxy.count('POST', /^\/groups$/) === 1, 'the creation on its way');
+    await waitUntil(() => env.proxy.count('POST', /^\/groups$/) === 1, 'the creation on its way');
     await p.core.tokens.save(bob.token, bob.userId);
     release();
     await settle(p);
@@ -419,8 +413,8 @@ describe('runs', () => {
     const ann = await account('Ann');
     const p = await phone(ann);
     const group = await syncedGroup(p);
-    proxy.inject('GET', /^\/groups$/, { kind: 'replace-body', body: '{"status":"ok"}' });
-    proxy.inject('GET', /\/expenses$/, { kind: 'replace-body', body: '{"data":{"id":1}}' });
+    env.proxy.inject('GET', /^\/groups$/, { kind: 'replace-body', body: '{"status":"ok"}' });
+    env.proxy.inject('GET', /\/expenses$/, { kind: 'replace-body', body: '{"data":{"id":1}}' });
     const me = memberOf(group, ann.userId);
     await p.core.store.putExpenses(group.id, [entry(group.id, me, [me])]);
     expect((await p.engine.groups()).map((g) => g.id)).toEqual([group.id]);
@@ -578,11 +572,11 @@ describe('group updates queued by an earlier build', () => {
     expect(_flag).toBe(true);
     await p.core.outbox.replace(new OutboxOp(update.opId, update.kind, data, update.seq, attempts, update.userId));
     if (attempts === 0) {
-      proxy.inject('PUT', /^\/groups\/[^/]+$/, { kind: 'lose-reply' });
+      env.proxy.inject('PUT', /^\/groups\/[^/]+$/, { kind: 'lose-reply' });
     } else {
       // That build's request reached the service; the phone never heard.
       const old = buildGroupUpdateBody(Group.fromJson(data), (id) => (id.startsWith('m_') ? undefined : id), []);
-      const first = await svc.call('PUT', `/groups/${group.id}`, { token: ann.token, body: old, headers: { 'Idempotency-Key': update.opId } });
+      const first = await env.svc.call('PUT', `/groups/${group.id}`, { token: ann.token, body: old, headers: { 'Idempotency-Key': update.opId } });
       expect(first.json.data.members.some((m: any) => 'clientId' in m)).toBe(false);
     }
     p.core.monitor.report(['wifi']);
@@ -624,7 +618,7 @@ describe('refusals', () => {
     b.core.monitor.report(['none']);
     await write(s);
     await b.engine.upsertGroup(phoneGroup('Later'));
-    proxy.inject('POST', /^\/groups$/, { kind: 'status', status: 503, json: { message: 'Busy' } }, 100);
+    env.proxy.inject('POST', /^\/groups$/, { kind: 'status', status: 503, json: { message: 'Busy' } }, 100);
     b.core.monitor.report(['wifi']);
     await settle(b);
     expect(b.core.outbox.all().map((op) => op.kind)).toEqual(['group.create']);
@@ -637,7 +631,7 @@ describe('refusals', () => {
     expect([local.group(group.id)!.name, local.group(group.id)!.colorKey]).toEqual([serverGroup.name, serverGroup.colorKey]);
     expect(local.expenses(group.id).map((e) => [e.id, e.amount])).toEqual([[s.annsEntry.id, 40]]);
     expect(local.settlements(group.id)).toEqual([]);
-    proxy.clear();
+    env.proxy.clear();
     await drain(b);
 
     // Now the phone knows Bob is a viewer: it refuses on the spot and queues nothing.

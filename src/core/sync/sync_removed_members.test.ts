@@ -3,19 +3,11 @@
 // service's message and its copy goes back to what the service holds.
 import { Expense, Group } from '@/data/models';
 import { ManualTimers, expenseJson, groupJson, makeTestCore, memberJson, type TestCore } from '@/test_support/core_fixture';
-import type { FaultProxy } from '@/test_support/fault_proxy';
 import { drain, phoneId, serviceBehindProxy } from '@/test_support/sync_service';
 
-import type { TestService } from '../../../server/test_support';
 import type { SyncEngine, SyncNotice } from './sync_engine';
 
-let svc: TestService;
-let proxy: FaultProxy;
-const engines: SyncEngine[] = [];
-serviceBehindProxy((s, p) => {
-  svc = s;
-  proxy = p;
-}, engines);
+const env = serviceBehindProxy();
 
 interface Phone {
   core: TestCore;
@@ -25,11 +17,11 @@ interface Phone {
 }
 
 async function annsPhone(): Promise<{ token: string; phone: Phone }> {
-  const { token, user } = await svc.signup('Ann');
-  const core = await makeTestCore(proxy.baseUrl, { signedIn: [token, String(user.id)], timeoutMs: 400 });
+  const { token, user } = await env.svc.signup('Ann');
+  const core = await makeTestCore(env.proxy.baseUrl, { signedIn: [token, String(user.id)], timeoutMs: 400 });
   const timers = new ManualTimers();
   const engine = core.engine({ schedule: timers.schedule });
-  engines.push(engine);
+  env.engines.push(engine);
   const notices: SyncNotice[] = [];
   engine.subscribeNotices((n) => notices.push(n));
   return { token, phone: { core, engine, timers, notices } };
@@ -38,7 +30,7 @@ async function annsPhone(): Promise<{ token: string; phone: Phone }> {
 
 
 const serverEntries = async (token: string, groupId: string) =>
-  ((await svc.call('GET', `/groups/${groupId}/expenses`, { token })).json.data as any[]).map((e) => [String(e.id), e.amount]);
+  ((await env.svc.call('GET', `/groups/${groupId}/expenses`, { token })).json.data as any[]).map((e) => [String(e.id), e.amount]);
 
 describe('an entry naming a member removed meanwhile', () => {
   /** Ann's group of Ann and Ali, synced, with one entry of Ann's; the phone then goes offline. */
@@ -71,7 +63,7 @@ describe('an entry naming a member removed meanwhile', () => {
     const s = await offlineWithAli();
     await write(s);
     // Ali is removed on the service while the phone is offline.
-    const removal = await svc.call('PUT', `/groups/${s.group.id}`, { token: s.token, body: { name: 'Flat', removedMemberIds: [Number(s.ali)] } });
+    const removal = await env.svc.call('PUT', `/groups/${s.group.id}`, { token: s.token, body: { name: 'Flat', removedMemberIds: [Number(s.ali)] } });
     expect(removal.status).toBe(200);
 
     s.phone.core.monitor.report(['wifi']);
@@ -82,7 +74,7 @@ describe('an entry naming a member removed meanwhile', () => {
     expect(local.expenses(s.group.id).map((e) => [e.id, e.amount, e.splits.map((p) => p.memberId)])).toEqual([[s.entry.id, 40, [s.ann]]]);
     expect(local.group(s.group.id)!.members.map((m) => m.name)).toEqual(['Ann']);
     // Every balance on the service still sums to zero: nothing names Ali.
-    const balance = (await svc.call('GET', `/groups/${s.group.id}/expenses`, { token: s.token })).json.data
+    const balance = (await env.svc.call('GET', `/groups/${s.group.id}/expenses`, { token: s.token })).json.data
       .flatMap((e: any) => [e.paidByMemberId, ...e.splits.map((p: any) => p.memberId)]);
     expect(balance).not.toContain(String(s.ali));
   });
