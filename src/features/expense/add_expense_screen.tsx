@@ -16,6 +16,7 @@ import type { Group, Member } from '@/data/models';
 import { currentGroupProvider, useProviderState } from '@/state';
 
 import { includedCount, shownPayer, splitRouteFor } from './add_expense_screen_rules';
+import { KeypadArea } from './keypad_area';
 import { expenseDraftNotifier, expenseDraftProvider } from './expense_draft';
 import { useKeypad, type KeypadHandle } from './keypad_state_hook';
 import { useKeypadTyping } from './keypad_typing_hook';
@@ -90,7 +91,7 @@ function PayerChip({ member, onTap }: { member: Member; onTap: () => void }) {
   const color = AppColors.avatarPalette[((member.avatarColor % 8) + 8) % 8];
   return (
     <View style={styles.chipRow}>
-      <Pressable onPress={onTap} style={styles.chip} testID="add-expense-payer">
+      <Pressable onPress={onTap} role="button" style={styles.chip} testID="add-expense-payer">
         <View style={[styles.chipAvatar, { backgroundColor: color }]}>
           <Text style={styles.chipInitial}>{member.avatarInitial}</Text>
         </View>
@@ -122,14 +123,16 @@ function AmountPanel({ keypad, symbol, included, keypadShown, onShowKeypad, onCo
         {`Splitting equally between ${included}`}
       </Text>
       <View style={styles.grow} />
-      {keypadShown ? (
-        <CalcKeypad onKey={keypad.press} plusKeyColor={AppColors.sunny} onHide={() => onShowKeypad(false)} />
-      ) : (
-        <Pressable onPress={() => onShowKeypad(true)} style={styles.showBar} testID="add-expense-show-keypad">
-          <MaterialIcons name="keyboard" size={22} color={AppColors.primary} />
-          <Text style={styles.showText}>{tr('Show keypad')}</Text>
-        </Pressable>
-      )}
+      <KeypadArea>
+        {keypadShown ? (
+          <CalcKeypad onKey={keypad.press} plusKeyColor={AppColors.sunny} onHide={() => onShowKeypad(false)} />
+        ) : (
+          <Pressable onPress={() => onShowKeypad(true)} style={styles.showBar} testID="add-expense-show-keypad">
+            <MaterialIcons name="keyboard" size={22} color={AppColors.primary} />
+            <Text style={styles.showText}>{tr('Show keypad')}</Text>
+          </Pressable>
+        )}
+      </KeypadArea>
       <BottomActionArea style={styles.continue}>
         <FreshButton label={tr('Continue')} trailingChevron expand onTap={onContinue} testID="add-expense-continue" />
       </BottomActionArea>
