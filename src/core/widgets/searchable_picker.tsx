@@ -113,7 +113,7 @@ function PickerSheet({ req }: { req: PickerRequest }) {
   const hasSelection = 'selected' in options && options.selected !== undefined;
 
   return (
-    <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={close}>
+    <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={close} aria-label={req.title}>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={styles.fill}>
         <Scrim testID="picker-backdrop" style={styles.backdrop} onClose={close} />
         <View style={[styles.sheet, { backgroundColor: theme.colors.surface }]}>

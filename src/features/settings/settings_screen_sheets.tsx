@@ -21,10 +21,18 @@ import { Scrim, useTextStyle } from '@/core/widgets';
 
 import { filterTimezones } from './settings_screen_rules';
 
-function Sheet(props: { visible: boolean; onDismiss: () => void; height?: number; children: ReactNode; testID: string }) {
+function Sheet(props: {
+  visible: boolean;
+  onDismiss: () => void;
+  /** The sheet's name for a screen reader: the settings row that opens it. */
+  label: string;
+  height?: number;
+  children: ReactNode;
+  testID: string;
+}) {
   const theme = useAppTheme();
   return (
-    <Modal visible={props.visible} transparent animationType="slide" onRequestClose={props.onDismiss} statusBarTranslucent>
+    <Modal visible={props.visible} transparent animationType="slide" onRequestClose={props.onDismiss} statusBarTranslucent aria-label={props.label}>
       <KeyboardAvoidingView style={styles.backdrop} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Scrim style={styles.fill} onClose={props.onDismiss} testID={`${props.testID}-scrim`} />
         <View
@@ -52,12 +60,13 @@ function CheckRow(props: { label: string; checked: boolean; onTap: () => void; t
 
 export function LanguageSheet(props: {
   visible: boolean;
+  label: string;
   current: string;
   onPick: (code: string) => void;
   onDismiss: () => void;
 }) {
   return (
-    <Sheet visible={props.visible} onDismiss={props.onDismiss} testID="language-sheet">
+    <Sheet visible={props.visible} onDismiss={props.onDismiss} label={props.label} testID="language-sheet">
       <View style={styles.list}>
         {kLanguageCodes.map((code) => (
           <CheckRow
@@ -121,7 +130,7 @@ export function TimezoneSheet(props: {
 }) {
   const { height } = useWindowDimensions();
   return (
-    <Sheet visible={props.visible} onDismiss={props.onDismiss} height={height * 0.7} testID="timezone-sheet">
+    <Sheet visible={props.visible} onDismiss={props.onDismiss} label={tr('Time zone')} height={height * 0.7} testID="timezone-sheet">
       {props.visible && <TimezoneList current={props.current} onPick={props.onPick} />}
     </Sheet>
   );
