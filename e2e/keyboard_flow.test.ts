@@ -51,13 +51,14 @@ async function walkDialog(opener: string, name: string, stops: number) {
   await expect(focusedOn(opener)).resolves.toBe(true);
 }
 
-/** Whether the element sits wholly inside the viewport and is the topmost thing at its centre. */
+/** Whether the element sits wholly inside the viewport, drawn at its full height and topmost at its centre. */
 async function inView(target: Locator): Promise<boolean> {
   const box = await target.boundingBox();
   const view = page.viewportSize();
   if (box === null || view === null) return false;
   if (box.y < 0 || box.x < 0 || box.y + box.height > view.height || box.x + box.width > view.width) return false;
-  return target.evaluate((el, at) => el.contains(document.elementFromPoint(at.x, at.y)), {
+  // Drawn whole (not squeezed below its own height) and not covered.
+  return target.evaluate((el, at) => el.scrollHeight <= el.clientHeight + 1 && el.contains(document.elementFromPoint(at.x, at.y)), {
     x: box.x + box.width / 2,
     y: box.y + box.height / 2,
   });

@@ -1,7 +1,7 @@
 // The browser build: an open dialog takes the keyboard's focus, keeps Tab and
 // Shift+Tab going round its own controls, answers Escape as its Cancel would,
 // and gives the focus back to the control that had it before.
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
 import type { View } from 'react-native';
 
 import { dialogTabStop } from './dialog_focus_rules';
@@ -36,8 +36,9 @@ function followFocus() {
   );
 }
 
-export function useDialogFocus(open: boolean, onCancel: () => void): RefObject<View | null> {
-  const frame = useRef<View>(null);
+export function useDialogFocus(open: boolean, onCancel: () => void): Ref<View> {
+  // The frame's element, once drawn: a dialog's parts may be drawn a frame after it opens.
+  const [frame, setFrame] = useState<HTMLElement | null>(null);
   const cancel = useRef(onCancel);
   useEffect(() => {
     cancel.current = onCancel;
@@ -47,7 +48,7 @@ export function useDialogFocus(open: boolean, onCancel: () => void): RefObject<V
   followFocus();
 
   useEffect(() => {
-    const root = frame.current as unknown as HTMLElement | null;
+    const root = frame;
     if (!open || root === null) return;
     const opener = lastOutside;
     if (!root.contains(document.activeElement)) tabStops(root)[0]?.focus();
@@ -70,7 +71,7 @@ export function useDialogFocus(open: boolean, onCancel: () => void): RefObject<V
       document.removeEventListener('keydown', onKeyDown, true);
       if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
     };
-  }, [open]);
+  }, [open, frame]);
 
-  return frame;
+  return setFrame as unknown as Ref<View>;
 }

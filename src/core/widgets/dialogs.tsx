@@ -3,10 +3,10 @@
 // answer, plus the element to render once in the page.
 import { useRef, useState, type ReactNode } from 'react';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
-import { Platform, type KeyboardTypeOptions } from 'react-native';
+import type { KeyboardTypeOptions } from 'react-native';
 
 import { AppDialog } from './app_dialog';
-import { startAlignedText } from './layout_direction';
+import { startAlignedField } from './layout_direction';
 import { useLayoutRtl } from './use_layout_rtl';
 
 export interface PromptOptions {
@@ -87,8 +87,8 @@ export function useDialogs(): Dialogs {
             onChangeText={setText}
             keyboardType={o.keyboardType}
             autoCapitalize={o.keyboardType === 'email-address' ? 'none' : 'sentences'}
-            // Paper lays its field's text out from `I18nManager`, which the browser build never turns.
-            contentStyle={Platform.OS === 'web' ? startAlignedText(rtl) : undefined}
+            // Paper aligns its field's text by `I18nManager`, which the browser build never turns.
+            contentStyle={startAlignedField(rtl)}
             testID="prompt-dialog-field"
           />
         </Dialog.Content>

@@ -73,6 +73,7 @@ export {
   kEndTextAlign,
   kRtlScrollOffsets,
   kStartTextAlign,
+  startAlignedField,
   startAlignedText,
   type RtlScrollOffsets,
 } from './layout_direction';

@@ -159,8 +159,9 @@ const styles = StyleSheet.create({
   chipInitial: { color: '#FFFFFF', fontWeight: '700' },
   chipText: { color: '#FFFFFF', fontWeight: '600', marginHorizontal: 8, maxWidth: 220 },
   panel: { flex: 1, borderTopLeftRadius: 28, borderTopRightRadius: 28, padding: 16 },
-  amount: { color: AppColors.primary, fontSize: 48, fontWeight: '700', textAlign: 'center', marginTop: 8 },
-  splitting: { textAlign: 'center', marginTop: 4 },
+  // The amount and its line keep their full height when a short view squeezes the keypad.
+  amount: { color: AppColors.primary, fontSize: 48, fontWeight: '700', textAlign: 'center', marginTop: 8, flexShrink: 0 },
+  splitting: { textAlign: 'center', marginTop: 4, flexShrink: 0 },
   showBar: {
     flexDirection: 'row',
     alignItems: 'center',

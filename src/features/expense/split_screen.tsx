@@ -12,7 +12,7 @@ import { tr } from '@/core/i18n';
 import { go, pop, push } from '@/core/router/navigation';
 import { AppColors, tintColors, useAppTheme, withOpacity } from '@/core/theme';
 import { DirectionIcon } from '@/core/widgets/direction_icon';
-import { AppCard, AppDialog, AppTextField, Avatar, CategoryTile, FreshButton, SegmentedTabs, addCustomCategory, allCategoryKeys, categoryLabel, kDecorative, showError, showInfo, showStorageFull, useTextStyle, useIsShown, BottomActionArea } from '@/core/widgets';
+import { AppCard, AppDialog, AppTextField, Avatar, CategoryTile, FreshButton, SegmentedTabs, addCustomCategory, allCategoryKeys, categoryLabel, kDecorative, showError, showInfo, showStorageFull, startAlignedField, useLayoutRtl, useTextStyle, useIsShown, BottomActionArea } from '@/core/widgets';
 import type { Group, Member, Split, SplitMode } from '@/data/models';
 import {
   currentGroupProvider,
@@ -412,6 +412,7 @@ function MemberLine({
 
 function NewCategoryDialog({ visible, onClose }: { visible: boolean; onClose: (text: string | null) => void }) {
   const theme = useAppTheme();
+  const rtl = useLayoutRtl();
   const [text, setText] = useState('');
   const close = (value: string | null) => {
     setText('');
@@ -426,7 +427,7 @@ function NewCategoryDialog({ visible, onClose }: { visible: boolean; onClose: (t
           onChangeText={setText}
           placeholder={tr('e.g. Petrol, Rent, Snacks')}
           placeholderTextColor={AppColors.muted}
-          style={[styles.dialogInput, { color: theme.colors.onSurface, borderColor: AppColors.line }]}
+          style={[styles.dialogInput, { color: theme.colors.onSurface, borderColor: AppColors.line }, startAlignedField(rtl)]}
           testID="split-category-name"
         />
       </Dialog.Content>
