@@ -33,6 +33,7 @@ const focusedOn = (id: string) =>
  * with Escape and checks the focus is back on the opener.
  */
 async function walkDialog(opener: string, name: string, stops: number) {
+  await byTestId(opener).scrollIntoViewIfNeeded();
   await byTestId(opener).focus();
   await page.keyboard.press('Enter');
   const dialog = page.getByRole('dialog', { name });
@@ -129,6 +130,16 @@ test('Enter signs in, dialogs hold the focus, the prompt follows Arabic, the amo
     await page.goto(`${kE2eWebOrigin}/group-settings`);
     await byTestId('group-settings-screen').waitFor();
     await walkDialog('group-settings-add-member', 'Add member', 3);
+    // Escape answered as Cancel: no member was added.
+    await expect(page.getByText('Omar').count()).resolves.toBe(0);
+    const sara = await page.locator('[data-testid^="group-settings-remove-"]:visible').last().getAttribute('data-testid');
+    await walkDialog(sara!, 'Remove Sara?', 2);
+    await expect(page.getByText('Sara').count()).resolves.toBeGreaterThan(0);
+  });
+
+  // A sheet: the group's currency picker, named by its title.
+  await stack.step('picker-sheet', async () => {
+    await walkDialog('group-settings-currency', 'Currency', 3);
   });
 
   // A sheet: the settings' language list.

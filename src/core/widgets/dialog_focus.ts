@@ -8,3 +8,6 @@ import type { View } from 'react-native';
 export function useDialogFocus(_open: boolean, _onCancel: () => void): Ref<View> | undefined {
   return undefined;
 }
+
+/** Where the focus goes back to once a sheet closes: the system's own business on the phone. */
+export function useFocusReturn(_open: boolean): void {}

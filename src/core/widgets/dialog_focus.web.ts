@@ -36,6 +36,22 @@ function followFocus() {
   );
 }
 
+/**
+ * Gives the focus back, as `open` turns false or the view goes, to the control
+ * that had it as `open` turned true: also where a field inside focuses itself
+ * as the view mounts, before any effect can see what had the focus.
+ */
+export function useFocusReturn(open: boolean): void {
+  followFocus();
+  useEffect(() => {
+    if (!open) return;
+    const opener = lastOutside;
+    return () => {
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
+  }, [open]);
+}
+
 export function useDialogFocus(open: boolean, onCancel: () => void): Ref<View> {
   // The frame's element, once drawn: a dialog's parts may be drawn a frame after it opens.
   const [frame, setFrame] = useState<HTMLElement | null>(null);
@@ -43,14 +59,11 @@ export function useDialogFocus(open: boolean, onCancel: () => void): Ref<View> {
   useEffect(() => {
     cancel.current = onCancel;
   });
-  // Started while rendering: a field that focuses itself as the dialog mounts
-  // takes the focus before any effect runs.
-  followFocus();
+  useFocusReturn(open);
 
   useEffect(() => {
     const root = frame;
     if (!open || root === null) return;
-    const opener = lastOutside;
     if (!root.contains(document.activeElement)) tabStops(root)[0]?.focus();
     const onKeyDown = (e: KeyboardEvent) => {
       if (e.key === 'Escape') {
@@ -67,10 +80,7 @@ export function useDialogFocus(open: boolean, onCancel: () => void): Ref<View> {
       }
     };
     document.addEventListener('keydown', onKeyDown, true);
-    return () => {
-      document.removeEventListener('keydown', onKeyDown, true);
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
-    };
+    return () => document.removeEventListener('keydown', onKeyDown, true);
   }, [open, frame]);
 
   return setFrame as unknown as Ref<View>;

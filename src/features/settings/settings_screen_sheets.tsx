@@ -17,7 +17,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { kLanguageCodes, kSupportedLanguages, tr } from '@/core/i18n';
 import { AppColors, useAppTheme } from '@/core/theme';
-import { Scrim, useTextStyle } from '@/core/widgets';
+import { Scrim, useFocusReturn, useTextStyle } from '@/core/widgets';
 
 import { filterTimezones } from './settings_screen_rules';
 
@@ -31,6 +31,8 @@ function Sheet(props: {
   testID: string;
 }) {
   const theme = useAppTheme();
+  // A sheet's search field takes the focus as it opens; closed, it goes back to the row that opened it.
+  useFocusReturn(props.visible);
   return (
     <Modal visible={props.visible} transparent animationType="slide" onRequestClose={props.onDismiss} statusBarTranslucent aria-label={props.label}>
       <KeyboardAvoidingView style={styles.backdrop} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
