@@ -171,6 +171,18 @@ test('Enter signs in, dialogs hold the focus, the prompt follows Arabic, the amo
     await byTestId('prompt-dialog').waitFor({ state: 'detached' });
   });
 
+  // A screen's own dialog with a field: a new category, in Arabic too.
+  await stack.step('category-dialog-arabic', async () => {
+    await page.goto(`${kE2eWebOrigin}/manage-categories`);
+    await byTestId('manage-categories-screen').waitFor();
+    await walkDialog('add-category', 'فئة جديدة', 3);
+    await byTestId('add-category').click();
+    const field = byTestId('add-category-name');
+    await expect(field.evaluate((el) => getComputedStyle(el).textAlign)).resolves.toBe('right');
+    await page.keyboard.press('Escape');
+    await byTestId('add-category-dialog').waitFor({ state: 'detached' });
+  });
+
   // A ticket address without an id says plainly that there is no such ticket.
   await stack.step('ticket-without-id', async () => {
     await page.goto(`${kE2eWebOrigin}/ticket`);

@@ -31,10 +31,10 @@ export function AppDialog({ visible, onDismiss, title, label, testID, style, chi
   const { left, right } = useSafeAreaInsets();
   const frame = useDialogFocus(visible, onDismiss);
   const heading = title === undefined ? [] : [<Dialog.Title key="title">{title}</Dialog.Title>];
-  // The first part sits 24 below the dialog's top edge, whatever its own margin.
+  // The first part sits 24 below the dialog's top edge unless it says otherwise.
   const parts = [...heading, ...Children.toArray(children)].map((child, i) =>
     i === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
-      ? cloneElement(child, { style: [child.props.style, styles.first] })
+      ? cloneElement(child, { style: [styles.first, child.props.style] })
       : child,
   );
   return (
