@@ -83,6 +83,23 @@ test('Enter signs in, dialogs hold the focus, the prompt follows Arabic, the amo
   });
   await stack.createGroup('Flat 4B', ['Bilal', 'Sara']);
 
+  // The income's amount screen keeps its amount and Continue in view on a short window too.
+  await stack.step('short-income-amount', async () => {
+    await page.setViewportSize({ width: 640, height: 400 });
+    await byTestId('centre-add').click();
+    await byTestId('expense-type-income').click();
+    await page.waitForURL(/\/new-income$/);
+    for (const key of ['3', '0', '0']) await byTestId(`key-${key}`).click();
+    await expect(byTestId('new-income-amount').textContent()).resolves.toBe('Rs 300');
+    await expect(inView(byTestId('new-income-amount'))).resolves.toBe(true);
+    await expect(inView(byTestId('new-income-continue'))).resolves.toBe(true);
+    await page.goBack();
+    await page.waitForURL(/\/expense-type$/);
+    await page.goBack();
+    await page.waitForURL(/\/home$/);
+    await page.setViewportSize({ width: 412, height: 860 });
+  });
+
   // The amount screen: keys named by what they do, the payer chip a button.
   await stack.step('amount-names', async () => {
     await byTestId('centre-add').click();
@@ -108,11 +125,11 @@ test('Enter signs in, dialogs hold the focus, the prompt follows Arabic, the amo
     await byTestId('key-=').scrollIntoViewIfNeeded();
     await expect(inView(byTestId('key-='))).resolves.toBe(true);
     await expect(inView(byTestId('add-expense-amount'))).resolves.toBe(true);
-    await page.setViewportSize({ width: 412, height: 860 });
   });
 
   await byTestId('add-expense-continue').click();
   await page.waitForURL(/\/split$/);
+  await page.setViewportSize({ width: 412, height: 860 });
   await stack.fill('split-title', 'Groceries');
   await byTestId('split-save').click();
   await page.waitForURL(/\/home$/);

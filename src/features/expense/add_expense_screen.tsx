@@ -16,10 +16,10 @@ import type { Group, Member } from '@/data/models';
 import { currentGroupProvider, useProviderState } from '@/state';
 
 import { includedCount, shownPayer, splitRouteFor } from './add_expense_screen_rules';
-import { KeypadArea } from './keypad_area';
 import { expenseDraftNotifier, expenseDraftProvider } from './expense_draft';
 import { useKeypad, type KeypadHandle } from './keypad_state_hook';
 import { useKeypadTyping } from './keypad_typing_hook';
+import { KeypadScroller } from './keypad_scroller';
 import { PickMemberHost, pickMember } from './pick_member';
 
 export function AddExpenseScreen() {
@@ -123,7 +123,7 @@ function AmountPanel({ keypad, symbol, included, keypadShown, onShowKeypad, onCo
         {`Splitting equally between ${included}`}
       </Text>
       <View style={styles.grow} />
-      <KeypadArea>
+      <KeypadScroller>
         {keypadShown ? (
           <CalcKeypad onKey={keypad.press} plusKeyColor={AppColors.sunny} onHide={() => onShowKeypad(false)} />
         ) : (
@@ -132,7 +132,7 @@ function AmountPanel({ keypad, symbol, included, keypadShown, onShowKeypad, onCo
             <Text style={styles.showText}>{tr('Show keypad')}</Text>
           </Pressable>
         )}
-      </KeypadArea>
+      </KeypadScroller>
       <BottomActionArea style={styles.continue}>
         <FreshButton label={tr('Continue')} trailingChevron expand onTap={onContinue} testID="add-expense-continue" />
       </BottomActionArea>

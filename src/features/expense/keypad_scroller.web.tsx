@@ -4,9 +4,9 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-export function KeypadArea({ children }: { children: ReactNode }) {
+export function KeypadScroller({ children }: { children: ReactNode }) {
   return (
-    <ScrollView style={styles.area} testID="add-expense-keypad-area">
+    <ScrollView style={styles.area}>
       {children}
     </ScrollView>
   );
