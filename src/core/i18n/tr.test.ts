@@ -30,6 +30,10 @@ const kExpectedKeys = [
   "Scan to open",
   "Show keypad",
   "Hide keypad",
+  "Divide",
+  "Multiply",
+  "Minus",
+  "Delete last digit",
   "Home",
   "Activity",
   "Groups",
@@ -196,6 +200,7 @@ const kExpectedKeys = [
   "Feature request",
   "Account",
   "Ticket",
+  "Ticket not found.",
   "Write a reply…",
   "Could not send reply.",
   "Avatar colour",
@@ -407,7 +412,7 @@ function startWith(stored: unknown): void {
 
 describe('kTranslations', () => {
   it('holds exactly the expected keys, in order', () => {
-    expect(kExpectedKeys).toHaveLength(386);
+    expect(kExpectedKeys).toHaveLength(391);
     expect(Object.keys(kTranslations)).toEqual(kExpectedKeys);
   });
 

@@ -137,6 +137,30 @@ export const kTranslations: Readonly<Record<string, Translation>> = {
     hi: "कीपैड छिपाएं",
     es: "Ocultar teclado",
   },
+  "Divide": {
+    ur: "تقسیم",
+    ar: "قسمة",
+    hi: "भाग",
+    es: "Dividir",
+  },
+  "Multiply": {
+    ur: "ضرب",
+    ar: "ضرب",
+    hi: "गुणा",
+    es: "Multiplicar",
+  },
+  "Minus": {
+    ur: "منفی",
+    ar: "ناقص",
+    hi: "घटाएं",
+    es: "Menos",
+  },
+  "Delete last digit": {
+    ur: "آخری ہندسہ مٹائیں",
+    ar: "حذف آخر رقم",
+    hi: "अंतिम अंक मिटाएं",
+    es: "Borrar el último dígito",
+  },
   "Home": {
     ur: "ہوم",
     ar: "الرئيسية",
@@ -1132,6 +1156,12 @@ export const kTranslations: Readonly<Record<string, Translation>> = {
     ar: "التذكرة",
     hi: "टिकट",
     es: "Ticket",
+  },
+  "Ticket not found.": {
+    ur: "ٹکٹ نہیں ملا۔",
+    ar: "لم يتم العثور على التذكرة.",
+    hi: "टिकट नहीं मिला।",
+    es: "No se encontró el ticket.",
   },
   "Write a reply…": {
     ur: "جواب لکھیں…",

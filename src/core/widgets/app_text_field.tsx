@@ -20,6 +20,8 @@ export interface AppTextFieldProps {
   obscure?: boolean;
   prefixIcon?: ComponentProps<typeof MaterialIcons>['name'];
   onChanged?: (text: string) => void;
+  /** Enter (the keyboard's return key) in the field: a form's last field sends the form. */
+  onSubmit?: () => void;
   autofocus?: boolean;
   textCapitalization?: TextInputProps['autoCapitalize'];
   testID?: string;
@@ -35,6 +37,7 @@ export function AppTextField({
   obscure = false,
   prefixIcon,
   onChanged,
+  onSubmit,
   autofocus = false,
   textCapitalization = 'none',
   testID,
@@ -71,6 +74,7 @@ export function AppTextField({
           secureTextEntry={obscured}
           autoCorrect={obscured ? false : undefined}
           onChangeText={onChanged}
+          onSubmitEditing={onSubmit}
           autoFocus={autofocus}
           autoCapitalize={textCapitalization}
           multiline={false}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
+import { tr } from '@/core/i18n/tr';
 import { AppColors, withOpacity } from '@/core/theme';
 
 import { KEYPAD_ROWS, keypadArrows, type ArrowState, type KeypadKey } from './control_logic';
@@ -50,6 +51,13 @@ function Key({
   );
 }
 
+/** What a screen reader calls an operator key: what it does, not the sign it shows. */
+function operatorName(key: string): string {
+  if (key === '/') return tr('Divide');
+  if (key === 'x') return tr('Multiply');
+  return tr('Minus');
+}
+
 function arrowColor(state: ArrowState): string {
   return state === 'enabled' ? AppColors.primary : AppColors.muted;
 }
@@ -74,7 +82,7 @@ export function CalcKeypad({ onKey, plusKeyColor, onUp, onDown, onHide }: CalcKe
           <Key
             key={col}
             testID={`key-${k.key}`}
-            label={k.key}
+            label={operatorName(k.key)}
             bg={withOpacity(AppColors.primary, 0.1)}
             onPress={() => onKey(k.key)}
           >
@@ -83,7 +91,7 @@ export function CalcKeypad({ onKey, plusKeyColor, onUp, onDown, onHide }: CalcKe
         );
       case 'back':
         return (
-          <Key key={col} testID="key-back" label="back" bg={WHITE} onPress={() => onKey('back')}>
+          <Key key={col} testID="key-back" label={tr('Delete last digit')} bg={WHITE} onPress={() => onKey('back')}>
             <MaterialIcons name="backspace" size={22} color={AppColors.ink} />
           </Key>
         );
@@ -111,7 +119,7 @@ export function CalcKeypad({ onKey, plusKeyColor, onUp, onDown, onHide }: CalcKe
       }
       case 'hide':
         return (
-          <Key key={col} testID="key-hide" label="hide" bg={WHITE} onPress={onHide}>
+          <Key key={col} testID="key-hide" label={tr('Hide keypad')} bg={WHITE} onPress={onHide}>
             <MaterialIcons name="keyboard-hide" size={24} color={AppColors.primary} />
           </Key>
         );

@@ -71,6 +71,19 @@ describe('CalcKeypad', () => {
     expect(screen.getByTestId('key-down-empty')).toBeTruthy();
   });
 
+  it('names the keys a screen reader reads by what they do', () => {
+    render(<CalcKeypad onKey={jest.fn()} plusKeyColor={AppColors.sunny} onHide={jest.fn()} />, { wrapper: Wrap });
+    for (const [id, name] of [
+      ['key-/', 'Divide'],
+      ['key-x', 'Multiply'],
+      ['key--', 'Minus'],
+      ['key-back', 'Delete last digit'],
+      ['key-hide', 'Hide keypad'],
+    ]) {
+      expect(screen.getByRole('button', { name })).toBe(screen.getByTestId(id));
+    }
+  });
+
   it('with only onDown: the up arrow is grey and ignores taps, the down arrow is green', () => {
     const onDown = jest.fn();
     const onHide = jest.fn();

@@ -55,4 +55,19 @@ describe('useDialogs', () => {
     fireEvent.press(screen.getByTestId('confirm-dialog-confirm'));
     await expect(second).resolves.toBe(true);
   });
+
+  it.each([
+    ['prompt', () => page.dialogs!.prompt(prompt), 'Name'],
+    ['confirm', () => page.dialogs!.confirm(confirm), 'Remove?'],
+    ['alert', () => page.dialogs!.alert(alert), 'Done'],
+  ] as const)('an open %s is a modal dialog named by its title, its backdrop named in the language', (kind, open, title) => {
+    render(<Page />, { wrapper: Wrap });
+    act(() => {
+      void open();
+    });
+    expect(screen.getByTestId(`${kind}-dialog-frame`).props).toMatchObject({ role: 'dialog', 'aria-modal': true, 'aria-label': title });
+    expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+    expect(screen.queryByLabelText('Close modal')).toBeNull();
+    expect(screen.getByLabelText('Close')).toBeTruthy();
+  });
 });

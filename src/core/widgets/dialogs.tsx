@@ -2,8 +2,12 @@
 // and a notice. `useDialogs` gives functions that open them and resolve with the
 // answer, plus the element to render once in the page.
 import { useRef, useState, type ReactNode } from 'react';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 import type { KeyboardTypeOptions } from 'react-native';
+
+import { AppDialog } from './app_dialog';
+import { startAlignedField } from './layout_direction';
+import { useLayoutRtl } from './use_layout_rtl';
 
 export interface PromptOptions {
   title: string;
@@ -45,6 +49,7 @@ export function useDialogs(): Dialogs {
   const [open, setOpen] = useState<Open | null>(null);
   const [text, setText] = useState('');
   const openRef = useRef<Open | null>(null);
+  const rtl = useLayoutRtl();
 
   // A dialog given up on answers with its cancel value.
   const cancel = (current: Open | null) => {
@@ -72,8 +77,7 @@ export function useDialogs(): Dialogs {
   if (open?.kind === 'prompt') {
     const o = open.options;
     element = (
-      <Dialog visible onDismiss={dismiss} testID="prompt-dialog">
-        <Dialog.Title>{o.title}</Dialog.Title>
+      <AppDialog visible onDismiss={dismiss} title={o.title} testID="prompt-dialog">
         <Dialog.Content>
           <TextInput
             autoFocus
@@ -83,6 +87,8 @@ export function useDialogs(): Dialogs {
             onChangeText={setText}
             keyboardType={o.keyboardType}
             autoCapitalize={o.keyboardType === 'email-address' ? 'none' : 'sentences'}
+            // Paper aligns its field's text by `I18nManager`, which the browser build never turns.
+            contentStyle={startAlignedField(rtl)}
             testID="prompt-dialog-field"
           />
         </Dialog.Content>
@@ -100,13 +106,12 @@ export function useDialogs(): Dialogs {
             {o.confirmLabel}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     );
   } else if (open?.kind === 'confirm') {
     const o = open.options;
     element = (
-      <Dialog visible onDismiss={dismiss} testID="confirm-dialog">
-        <Dialog.Title>{o.title}</Dialog.Title>
+      <AppDialog visible onDismiss={dismiss} title={o.title} testID="confirm-dialog">
         <Dialog.Content>
           <Text variant="bodyMedium">{o.content}</Text>
         </Dialog.Content>
@@ -124,13 +129,12 @@ export function useDialogs(): Dialogs {
             {o.confirmLabel}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     );
   } else if (open?.kind === 'alert') {
     const o = open.options;
     element = (
-      <Dialog visible onDismiss={dismiss} testID="alert-dialog">
-        <Dialog.Title>{o.title}</Dialog.Title>
+      <AppDialog visible onDismiss={dismiss} title={o.title} testID="alert-dialog">
         <Dialog.Content>
           <Text variant="bodyMedium">{o.content}</Text>
         </Dialog.Content>
@@ -139,7 +143,7 @@ export function useDialogs(): Dialogs {
             {o.closeLabel}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     );
   }
 
@@ -151,6 +155,6 @@ export function useDialogs(): Dialogs {
       }),
     confirm: (options) => new Promise((resolve) => show({ kind: 'confirm', options, resolve })),
     alert: (options) => new Promise((resolve) => show({ kind: 'alert', options, resolve })),
-    element: <Portal>{element}</Portal>,
+    element,
   };
 }

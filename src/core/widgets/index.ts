@@ -45,6 +45,8 @@ export { OverlayHost } from './overlay_host';
 export { showStorageFull } from './storage_full_message';
 export { useIsShown } from './use_is_shown';
 export { afterFirstFrame, useFirstFrameDrawn } from './after_first_frame';
+export { AppDialog, type AppDialogProps } from './app_dialog';
+export { useFocusReturn } from './dialog_focus';
 export { useDialogs, type AlertOptions, type ConfirmOptions, type Dialogs, type PromptOptions } from './dialogs';
 export { SyncBannerView } from './sync_banner';
 export { sharedErrorView, SharedErrorView, errorText, LoadingView, loadingView } from './shared_views';
@@ -72,6 +74,7 @@ export {
   kEndTextAlign,
   kRtlScrollOffsets,
   kStartTextAlign,
+  startAlignedField,
   startAlignedText,
   type RtlScrollOffsets,
 } from './layout_direction';

@@ -38,3 +38,11 @@ export function startAlignedText(rtl: boolean): TextStyle {
 
 const kNone: TextStyle = {};
 const kRtlStart: TextStyle = { textAlign: 'left' };
+
+/**
+ * What a text field needs for its hint and text to start at the layout's
+ * start edge: nothing, React Native's inputs already follow the layout.
+ */
+export function startAlignedField(_rtl: boolean): TextStyle {
+  return kNone;
+}

@@ -32,3 +32,12 @@ export function startAlignedText(rtl: boolean): TextStyle {
 
 const kNone: TextStyle = {};
 const kRtlStart: TextStyle = { textAlign: 'right', writingDirection: 'auto' };
+
+/**
+ * What a text field needs for its hint and text to start at the layout's
+ * start edge: an input takes its direction from its own text, so an empty one
+ * or a Latin name would start at the left; aligned as the texts are.
+ */
+export function startAlignedField(rtl: boolean): TextStyle {
+  return startAlignedText(rtl);
+}

@@ -19,6 +19,7 @@ import { tr } from '@/core/i18n/tr';
 import { AppColors } from '@/core/theme';
 
 import { filterPickerItems } from './control_logic';
+import { useFocusReturn } from './dialog_focus';
 import { Scrim } from './scrim';
 import { textStyle } from './text_styles';
 
@@ -96,6 +97,8 @@ function PickerSheet({ req }: { req: PickerRequest }) {
   const theme = useTheme();
   const { height } = useWindowDimensions();
   const [text, setText] = useState('');
+  // The search field takes the focus as the sheet opens; closed, it goes back to the control that opened it.
+  useFocusReturn(true);
   const { items, labelOf, options } = req;
   const shown = useMemo(
     () => filterPickerItems(items, text, labelOf, { matches: options.matches, sublabel: options.sublabel }),
@@ -113,7 +116,7 @@ function PickerSheet({ req }: { req: PickerRequest }) {
   const hasSelection = 'selected' in options && options.selected !== undefined;
 
   return (
-    <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={close}>
+    <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={close} aria-label={req.title}>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={styles.fill}>
         <Scrim testID="picker-backdrop" style={styles.backdrop} onClose={close} />
         <View style={[styles.sheet, { backgroundColor: theme.colors.surface }]}>

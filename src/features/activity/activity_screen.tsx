@@ -2,14 +2,14 @@
 // from its entries and settlements.
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
+import { Button, Dialog, Text as PaperText } from 'react-native-paper';
 
 import { currencySymbolFor } from '@/core/format/currencies';
 import { relativeDay } from '@/core/format/dates';
 import { formatMoney } from '@/core/format/money';
 import { tr } from '@/core/i18n';
 import { push } from '@/core/router/navigation';
-import { AppCard, Avatar, DataList, LoadingView, SharedErrorView, useTextStyle } from '@/core/widgets';
+import { AppCard, AppDialog, Avatar, DataList, LoadingView, SharedErrorView, useTextStyle } from '@/core/widgets';
 import { daySections } from '@/core/widgets/day_sections';
 import type { Expense, Group, Settlement } from '@/data/models';
 import { kBarHeight, kFabSize } from '@/features/shell/fresh_bottom_bar';
@@ -86,19 +86,16 @@ function Feed({ group }: { group: Group }) {
         contentContainerStyle={[styles.list, { paddingBottom: kBarHeight + kFabSize + 16 }]}
         testID="activity-list"
       />
-      <Portal>
-        <Dialog visible={note !== null} onDismiss={() => setNote(null)} testID="settlement-dialog">
-          <Dialog.Title>{tr('Settlement')}</Dialog.Title>
-          <Dialog.Content>
-            <PaperText variant="bodyMedium">{note ?? ''}</PaperText>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setNote(null)} testID="settlement-dialog-close">
-              {tr('Close')}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AppDialog visible={note !== null} onDismiss={() => setNote(null)} title={tr('Settlement')} testID="settlement-dialog">
+        <Dialog.Content>
+          <PaperText variant="bodyMedium">{note ?? ''}</PaperText>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => setNote(null)} testID="settlement-dialog-close">
+            {tr('Close')}
+          </Button>
+        </Dialog.Actions>
+      </AppDialog>
     </View>
   );
 }

@@ -48,7 +48,7 @@ export function SwitchLine(props: { lead: string; action: string; onPress: () =>
   );
 }
 
-type FieldProps = { value: string; onChanged: (value: string) => void; testID: string };
+type FieldProps = { value: string; onChanged: (value: string) => void; onSubmit?: () => void; testID: string };
 
 /** The e-mail entry of the sign-in, sign-up and reset forms. */
 export function EmailField(props: FieldProps) {
@@ -60,6 +60,7 @@ export function EmailField(props: FieldProps) {
       prefixIcon="mail-outline"
       value={props.value}
       onChanged={props.onChanged}
+      onSubmit={props.onSubmit}
       testID={props.testID}
     />
   );
@@ -75,6 +76,7 @@ export function PasswordField(props: FieldProps) {
       prefixIcon="lock-outline"
       value={props.value}
       onChanged={props.onChanged}
+      onSubmit={props.onSubmit}
       testID={props.testID}
     />
   );

@@ -113,6 +113,21 @@ describe('LoginScreen', () => {
     expect(nav.go).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['sign-in', () => <LoginScreen />, ['login-email', 'login-password'], () => mockRepo.login],
+    ['sign-up', () => <SignupScreen />, ['signup-name', 'signup-email', 'signup-password'], () => mockRepo.signup],
+    ['reset', () => <ResetPasswordScreen />, ['reset-email'], () => mockRepo.resetPassword],
+  ] as const)('Enter in the last field of the %s form sends it, once while it is busy', async (_form, page, fields, send) => {
+    send().mockReturnValue(new Promise(() => undefined));
+    renderScreen(page());
+    fields.forEach((id) => fireEvent.changeText(screen.getByTestId(id), id.endsWith('email') ? 'a@b.c' : 'Ann-12345678'));
+    const last = screen.getByTestId(fields[fields.length - 1]);
+    fireEvent(last, 'submitEditing');
+    await waitFor(() => expect(send()).toHaveBeenCalledTimes(1));
+    fireEvent(screen.getByTestId(fields[fields.length - 1]), 'submitEditing');
+    expect(send()).toHaveBeenCalledTimes(1);
+  });
+
   it('"Create account" replaces the screen with the sign-up screen', () => {
     renderScreen(<LoginScreen />);
     fireEvent.press(screen.getByTestId('login-to-signup'));

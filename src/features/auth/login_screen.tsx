@@ -39,6 +39,9 @@ export function LoginScreen() {
     });
   };
 
+  // Enter in the form's last field sends it as the button does, and not while it is busy.
+  const submit = busy ? undefined : () => void login();
+
   return (
     <AuthLayout title={tr('Welcome back')} subtitle={tr('Log in to keep splitting.')}>
       {signedOut !== null && (
@@ -48,7 +51,7 @@ export function LoginScreen() {
       )}
       <EmailField value={email} onChanged={setEmail} testID="login-email" />
       <View style={authStyles.gap} />
-      <PasswordField value={password} onChanged={setPassword} testID="login-password" />
+      <PasswordField value={password} onChanged={setPassword} onSubmit={submit} testID="login-password" />
       <View style={styles.forgotRow}>
         <Button mode="text" textColor={kPrimaryGreen} onPress={() => push('/reset')} testID="login-forgot">
           {tr('Forgot password?')}
@@ -56,7 +59,7 @@ export function LoginScreen() {
       </View>
       <FreshButton
         label={busy ? tr('Logging in…') : tr('Log in')}
-        onTap={busy ? undefined : () => void login()}
+        onTap={submit}
         expand
         testID="login-submit"
       />

@@ -29,6 +29,9 @@ export function ResetPasswordScreen() {
       showError,
     });
 
+  // Enter in the form's last field sends it as the button does, and not while it is busy.
+  const submit = busy ? undefined : () => void send();
+
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.scaffoldBackground }]}>
       <Appbar.Header style={{ backgroundColor: theme.colors.scaffoldBackground }} elevated={false}>
@@ -48,11 +51,11 @@ export function ResetPasswordScreen() {
           <>
             <Text variant="bodyLarge">{tr('Enter your email and we will send you a reset link.')}</Text>
             <View style={authStyles.gap} />
-            <EmailField value={email} onChanged={setEmail} testID="reset-email" />
+            <EmailField value={email} onChanged={setEmail} onSubmit={submit} testID="reset-email" />
             <View style={authStyles.gap} />
             <FreshButton
               label={busy ? tr('Sending…') : tr('Send reset link')}
-              onTap={busy ? undefined : () => void send()}
+              onTap={submit}
               expand
               testID="reset-submit"
             />

@@ -36,6 +36,9 @@ export function SignupScreen() {
     });
   };
 
+  // Enter in the form's last field sends it as the button does, and not while it is busy.
+  const submit = busy ? undefined : () => void signup();
+
   return (
     <AuthLayout title={tr('Create account')} subtitle={tr('Start splitting in under a minute.')}>
       <AppTextField
@@ -50,11 +53,11 @@ export function SignupScreen() {
       <View style={authStyles.gap} />
       <EmailField value={email} onChanged={setEmail} testID="signup-email" />
       <View style={authStyles.gap} />
-      <PasswordField value={password} onChanged={setPassword} testID="signup-password" />
+      <PasswordField value={password} onChanged={setPassword} onSubmit={submit} testID="signup-password" />
       <View style={authStyles.gap} />
       <FreshButton
         label={busy ? tr('Creating…') : tr('Create account')}
-        onTap={busy ? undefined : () => void signup()}
+        onTap={submit}
         expand
         testID="signup-submit"
       />

@@ -19,6 +19,7 @@ import { includedCount, shownPayer, splitRouteFor } from './add_expense_screen_r
 import { expenseDraftNotifier, expenseDraftProvider } from './expense_draft';
 import { useKeypad, type KeypadHandle } from './keypad_state_hook';
 import { useKeypadTyping } from './keypad_typing_hook';
+import { KeypadScroller } from './keypad_scroller';
 import { PickMemberHost, pickMember } from './pick_member';
 
 export function AddExpenseScreen() {
@@ -90,7 +91,7 @@ function PayerChip({ member, onTap }: { member: Member; onTap: () => void }) {
   const color = AppColors.avatarPalette[((member.avatarColor % 8) + 8) % 8];
   return (
     <View style={styles.chipRow}>
-      <Pressable onPress={onTap} style={styles.chip} testID="add-expense-payer">
+      <Pressable onPress={onTap} role="button" style={styles.chip} testID="add-expense-payer">
         <View style={[styles.chipAvatar, { backgroundColor: color }]}>
           <Text style={styles.chipInitial}>{member.avatarInitial}</Text>
         </View>
@@ -122,14 +123,16 @@ function AmountPanel({ keypad, symbol, included, keypadShown, onShowKeypad, onCo
         {`Splitting equally between ${included}`}
       </Text>
       <View style={styles.grow} />
-      {keypadShown ? (
-        <CalcKeypad onKey={keypad.press} plusKeyColor={AppColors.sunny} onHide={() => onShowKeypad(false)} />
-      ) : (
-        <Pressable onPress={() => onShowKeypad(true)} style={styles.showBar} testID="add-expense-show-keypad">
-          <MaterialIcons name="keyboard" size={22} color={AppColors.primary} />
-          <Text style={styles.showText}>{tr('Show keypad')}</Text>
-        </Pressable>
-      )}
+      <KeypadScroller>
+        {keypadShown ? (
+          <CalcKeypad onKey={keypad.press} plusKeyColor={AppColors.sunny} onHide={() => onShowKeypad(false)} />
+        ) : (
+          <Pressable onPress={() => onShowKeypad(true)} style={styles.showBar} testID="add-expense-show-keypad">
+            <MaterialIcons name="keyboard" size={22} color={AppColors.primary} />
+            <Text style={styles.showText}>{tr('Show keypad')}</Text>
+          </Pressable>
+        )}
+      </KeypadScroller>
       <BottomActionArea style={styles.continue}>
         <FreshButton label={tr('Continue')} trailingChevron expand onTap={onContinue} testID="add-expense-continue" />
       </BottomActionArea>
@@ -156,8 +159,9 @@ const styles = StyleSheet.create({
   chipInitial: { color: '#FFFFFF', fontWeight: '700' },
   chipText: { color: '#FFFFFF', fontWeight: '600', marginHorizontal: 8, maxWidth: 220 },
   panel: { flex: 1, borderTopLeftRadius: 28, borderTopRightRadius: 28, padding: 16 },
-  amount: { color: AppColors.primary, fontSize: 48, fontWeight: '700', textAlign: 'center', marginTop: 8 },
-  splitting: { textAlign: 'center', marginTop: 4 },
+  // The amount and its line keep their full height when a short view squeezes the keypad.
+  amount: { color: AppColors.primary, fontSize: 48, fontWeight: '700', textAlign: 'center', marginTop: 8, flexShrink: 0 },
+  splitting: { textAlign: 'center', marginTop: 4, flexShrink: 0 },
   showBar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,7 +2,7 @@
 // Delete as far as the signed-in member's rights allow.
 import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { Appbar, Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
+import { Appbar, Button, Dialog, Text as PaperText } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue, useStore } from 'jotai';
 
@@ -14,6 +14,7 @@ import { pop, replace } from '@/core/router/navigation';
 import { useIdParam } from '@/core/router/params';
 import { AppColors, useAppTheme } from '@/core/theme';
 import {
+  AppDialog,
   AppCard,
   Avatar,
   CategoryTile,
@@ -251,27 +252,24 @@ function Detail({ expense, group }: { expense: Expense; group: Group }) {
         )}
       </View>
 
-      <Portal>
-        <Dialog visible={confirming} onDismiss={() => answer(false)} testID="expense-delete-dialog">
-          <Dialog.Title>{tr('Delete expense?')}</Dialog.Title>
-          <Dialog.Content>
-            <PaperText variant="bodyMedium">{deleteConfirmText(expense.title)}</PaperText>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => answer(false)} testID="expense-delete-cancel">
-              {tr('Cancel')}
-            </Button>
-            <Button
-              onPress={() => answer(true)}
-              textColor={AppColors.coral}
-              labelStyle={styles.bold}
-              testID="expense-delete-confirm"
-            >
-              {tr('Delete')}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AppDialog visible={confirming} onDismiss={() => answer(false)} title={tr('Delete expense?')} testID="expense-delete-dialog">
+        <Dialog.Content>
+          <PaperText variant="bodyMedium">{deleteConfirmText(expense.title)}</PaperText>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => answer(false)} testID="expense-delete-cancel">
+            {tr('Cancel')}
+          </Button>
+          <Button
+            onPress={() => answer(true)}
+            textColor={AppColors.coral}
+            labelStyle={styles.bold}
+            testID="expense-delete-confirm"
+          >
+            {tr('Delete')}
+          </Button>
+        </Dialog.Actions>
+      </AppDialog>
     </ScrollView>
   );
 }

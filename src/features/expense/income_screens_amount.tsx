@@ -13,6 +13,7 @@ import { FreshButton, appFont, type FreshVariant } from '@/core/widgets';
 
 import type { KeypadHandle } from './keypad_state_hook';
 import { KeypadArea, animateKeypad } from './member_amounts_keypad';
+import { KeypadScroller } from './keypad_scroller';
 
 export interface AmountStepProps {
   color: string;
@@ -68,13 +69,15 @@ export function AmountStep(p: AmountStepProps) {
           {p.caption !== undefined && <Text style={styles.caption}>{p.caption}</Text>}
         </View>
         <View style={styles.fill} />
-        <KeypadArea
-          shown={p.keypadVisible}
-          onKey={p.keypad.press}
-          plusKeyColor={p.plusKeyColor}
-          onHide={() => setVisible(false)}
-          onShow={() => setVisible(true)}
-        />
+        <KeypadScroller>
+          <KeypadArea
+            shown={p.keypadVisible}
+            onKey={p.keypad.press}
+            plusKeyColor={p.plusKeyColor}
+            onHide={() => setVisible(false)}
+            onShow={() => setVisible(true)}
+          />
+        </KeypadScroller>
         <View style={styles.button}>
           <FreshButton
             label={tr('Continue')}

@@ -81,7 +81,7 @@ function MemberSheet({ req }: { req: MemberRequest }) {
   const heading = useTextStyle('titleMedium');
   const close = () => finish(req.id, null);
   return (
-    <Modal transparent animationType="slide" visible statusBarTranslucent onRequestClose={close}>
+    <Modal transparent animationType="slide" visible statusBarTranslucent onRequestClose={close} aria-label={req.title}>
       <View style={styles.backdrop}>
         <Scrim style={styles.fill} onClose={close} testID="pick-member-dismiss" />
         <View style={[styles.sheet, { maxHeight: height * 0.85, backgroundColor: theme.colors.surface }]} testID="pick-member">

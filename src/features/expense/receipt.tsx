@@ -66,7 +66,9 @@ function SourceSheet({ onChoose }: { onChoose: (source: ReceiptSource) => void }
  * message). Picker failures (a refused permission) reach the caller.
  */
 export async function chooseReceipt(): Promise<string | null> {
-  const source = await openEntrySheet<ReceiptSource | null>((finish) => <SourceSheet onChoose={finish} />, null);
+  const source = await openEntrySheet<ReceiptSource | null>((finish) => <SourceSheet onChoose={finish} />, null, {
+    label: tr('Add receipt photo'),
+  });
   if (source === null) return null;
   const picked = await pickReceipt(source, device);
   if (picked === null) return null;

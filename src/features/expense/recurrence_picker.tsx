@@ -160,7 +160,7 @@ export async function showRecurrencePicker(store: Store): Promise<void> {
   const held = await openEntrySheet<HeldRecurrence | null>(
     (finish) => <RecurrenceSheet initial={initial} onDone={finish} />,
     null,
-    { fullHeight: true },
+    { fullHeight: true, label: tr('Repeat / schedule') },
   );
   if (held === null) return;
   notifier.update((d) => d.copyWith(recurrenceFieldsOf(held)));

@@ -16,6 +16,7 @@ interface SheetRequest {
   dismissed: unknown;
   resolve: (value: unknown) => void;
   fullHeight: boolean;
+  label: string | undefined;
 }
 
 let open: SheetRequest | null = null;
@@ -46,12 +47,13 @@ function finish(id: number, value: unknown) {
 /**
  * Shows a sheet drawn by `render` and completes with the value it finishes
  * with, or with `dismissed` when it is closed any other way. Without a mounted
- * host it completes with `dismissed` at once.
+ * host it completes with `dismissed` at once. `label` names the sheet for a
+ * screen reader.
  */
 export function openEntrySheet<T>(
   render: (finish: (value: T) => void) => ReactNode,
   dismissed: T,
-  options: { fullHeight?: boolean } = {},
+  options: { fullHeight?: boolean; label?: string } = {},
 ): Promise<T> {
   if (open !== null) finish(open.id, open.dismissed);
   if (hosts.length === 0) return Promise.resolve(dismissed);
@@ -62,6 +64,7 @@ export function openEntrySheet<T>(
       dismissed,
       resolve: resolve as (value: unknown) => void,
       fullHeight: options.fullHeight ?? false,
+      label: options.label,
     };
     notify();
   });
@@ -76,7 +79,7 @@ function Sheet({ req }: { req: SheetRequest }) {
   const theme = useTheme();
   const close = () => finish(req.id, req.dismissed);
   return (
-    <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={close}>
+    <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={close} aria-label={req.label}>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={styles.fill}>
         <Scrim testID="entry-sheet-backdrop" style={styles.backdrop} onClose={close} />
         <View

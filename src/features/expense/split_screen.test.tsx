@@ -143,6 +143,8 @@ it('refuses a total of 0 on Continue and opens the split screen for 12+3', async
   const d = core.store.get(expenseDraftProvider);
   expect([d.amount, d.paidByMemberId]).toEqual([15, '1']);
 
+  // The payer chip is a button, named by what it says.
+  expect(screen.getByRole('button', { name: /paid/ })).toBe(screen.getByTestId('add-expense-payer'));
   fireEvent.press(screen.getByTestId('add-expense-payer'));
   fireEvent.press(await screen.findByTestId('pick-member-3'));
   await act(async () => {});

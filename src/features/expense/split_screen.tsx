@@ -2,7 +2,7 @@
 // it — with the save and discard actions.
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal } from 'react-native-paper';
+import { Appbar, Button, Dialog } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue, useStore } from 'jotai';
 
@@ -12,7 +12,7 @@ import { tr } from '@/core/i18n';
 import { go, pop, push } from '@/core/router/navigation';
 import { AppColors, tintColors, useAppTheme, withOpacity } from '@/core/theme';
 import { DirectionIcon } from '@/core/widgets/direction_icon';
-import { AppCard, AppTextField, Avatar, CategoryTile, FreshButton, SegmentedTabs, addCustomCategory, allCategoryKeys, categoryLabel, kDecorative, showError, showInfo, showStorageFull, useTextStyle, useIsShown, BottomActionArea } from '@/core/widgets';
+import { AppCard, AppDialog, AppTextField, Avatar, CategoryTile, FreshButton, SegmentedTabs, addCustomCategory, allCategoryKeys, categoryLabel, kDecorative, showError, showInfo, showStorageFull, startAlignedField, useLayoutRtl, useTextStyle, useIsShown, BottomActionArea } from '@/core/widgets';
 import type { Group, Member, Split, SplitMode } from '@/data/models';
 import {
   currentGroupProvider,
@@ -87,31 +87,33 @@ export function SplitScreen() {
         <Appbar.Action icon="delete-outline" accessibilityLabel={tr('Discard')} onPress={confirmDiscard} testID="split-discard" />
       </Appbar.Header>
       <SplitEditor saveLabel="Save expense" onSave={(lines) => void onSave(lines)} />
-      <Portal>
-        <Dialog visible={discardAsk !== null} onDismiss={() => setDiscardAsk(null)}>
-          <Dialog.Title>{discardAsk === 'edit' ? tr('Delete expense?') : tr('Discard expense?')}</Dialog.Title>
-          <Dialog.Content>
-            <Text>
-              {discardAsk === 'edit'
-                ? tr('This expense will be permanently removed for everyone.')
-                : tr('Your unsaved changes will be discarded.')}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setDiscardAsk(null)} testID="split-discard-cancel">
-              {tr('Cancel')}
-            </Button>
-            <Button
-              onPress={() => void discard()}
-              textColor={AppColors.coral}
-              labelStyle={styles.bold}
-              testID="split-discard-confirm"
-            >
-              {discardAsk === 'edit' ? tr('Delete') : tr('Discard')}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AppDialog
+        visible={discardAsk !== null}
+        onDismiss={() => setDiscardAsk(null)}
+        title={discardAsk === 'edit' ? tr('Delete expense?') : tr('Discard expense?')}
+        testID="split-discard-dialog"
+      >
+        <Dialog.Content>
+          <Text>
+            {discardAsk === 'edit'
+              ? tr('This expense will be permanently removed for everyone.')
+              : tr('Your unsaved changes will be discarded.')}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => setDiscardAsk(null)} testID="split-discard-cancel">
+            {tr('Cancel')}
+          </Button>
+          <Button
+            onPress={() => void discard()}
+            textColor={AppColors.coral}
+            labelStyle={styles.bold}
+            testID="split-discard-confirm"
+          >
+            {discardAsk === 'edit' ? tr('Delete') : tr('Discard')}
+          </Button>
+        </Dialog.Actions>
+      </AppDialog>
     </View>
   );
 }
@@ -410,34 +412,32 @@ function MemberLine({
 
 function NewCategoryDialog({ visible, onClose }: { visible: boolean; onClose: (text: string | null) => void }) {
   const theme = useAppTheme();
+  const rtl = useLayoutRtl();
   const [text, setText] = useState('');
   const close = (value: string | null) => {
     setText('');
     onClose(value);
   };
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={() => close(null)}>
-        <Dialog.Title>{tr('New category')}</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            autoFocus
-            value={text}
-            onChangeText={setText}
-            placeholder={tr('e.g. Petrol, Rent, Snacks')}
-            placeholderTextColor={AppColors.muted}
-            style={[styles.dialogInput, { color: theme.colors.onSurface, borderColor: AppColors.line }]}
-            testID="split-category-name"
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => close(null)}>{tr('Cancel')}</Button>
-          <Button onPress={() => close(text)} testID="split-category-confirm">
-            {tr('Add')}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog visible={visible} onDismiss={() => close(null)} title={tr('New category')} testID="split-category-dialog">
+      <Dialog.Content>
+        <TextInput
+          autoFocus
+          value={text}
+          onChangeText={setText}
+          placeholder={tr('e.g. Petrol, Rent, Snacks')}
+          placeholderTextColor={AppColors.muted}
+          style={[styles.dialogInput, { color: theme.colors.onSurface, borderColor: AppColors.line }, startAlignedField(rtl)]}
+          testID="split-category-name"
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(null)}>{tr('Cancel')}</Button>
+        <Button onPress={() => close(text)} testID="split-category-confirm">
+          {tr('Add')}
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 

@@ -27,7 +27,7 @@ export function MemberSheet({ group, onClose }: MemberSheetProps) {
   const check = (on: boolean) => (on ? 'checked' : 'unchecked');
 
   return (
-    <Modal transparent animationType="slide" visible onRequestClose={() => onClose(null)}>
+    <Modal transparent animationType="slide" visible onRequestClose={() => onClose(null)} aria-label={group.name}>
       <View style={styles.backdrop}>
         <Scrim style={styles.fill} onClose={() => onClose(null)} testID="member-sheet-dismiss" />
         <View style={[styles.sheet, { height: height * 0.7, backgroundColor: theme.colors.surface }]} testID="member-sheet">

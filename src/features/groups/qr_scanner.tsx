@@ -25,7 +25,7 @@ export function QrScannerScreen({ onDone }: QrScannerScreenProps) {
     if (typeof result.data === 'string' && result.data !== '') finish(result.data);
   };
   return (
-    <Modal visible animationType="slide" onRequestClose={() => finish(null)} testID="qr-scanner">
+    <Modal visible animationType="slide" onRequestClose={() => finish(null)} aria-label={tr('Scan invite QR')} testID="qr-scanner">
       <View style={styles.page}>
         <Appbar.Header>
           <BackAction onPress={() => finish(null)} testID="qr-scanner-back" />

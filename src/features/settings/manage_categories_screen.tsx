@@ -2,13 +2,14 @@
 // ones are shown for reference. The list is read from the store on every build.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Appbar, Button, Dialog, IconButton, Portal } from 'react-native-paper';
+import { Appbar, Button, Dialog, IconButton } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { failureText, tr } from '@/core/i18n';
 import { pop } from '@/core/router/navigation';
 import { AppColors, useAppTheme } from '@/core/theme';
 import {
+  AppDialog,
   AppCard,
   CategoryTile,
   FreshButton,
@@ -109,10 +110,8 @@ export function ManageCategoriesScreen() {
         </View>
       </ScrollView>
 
-      <Portal>
-        {dialog?.kind === 'add' && (
-          <Dialog visible onDismiss={() => void closeAdd(null)} testID="add-category-dialog">
-          <Dialog.Title>{tr('New category')}</Dialog.Title>
+      {dialog?.kind === 'add' && (
+        <AppDialog visible onDismiss={() => void closeAdd(null)} title={tr('New category')} testID="add-category-dialog">
           <Dialog.Content>
             <TextInput
               style={[body, styles.input, { borderColor: theme.colors.divider, color: theme.colors.onSurface }]}
@@ -134,28 +133,31 @@ export function ManageCategoriesScreen() {
               {tr('Add')}
             </Button>
           </Dialog.Actions>
-          </Dialog>
-        )}
+        </AppDialog>
+      )}
 
-        {dialog?.kind === 'delete' && (
-          <Dialog visible onDismiss={() => void closeDelete(dialog.key, null)} testID="delete-category-dialog">
-            <Dialog.Title>{deleteTitle(dialog.key)}</Dialog.Title>
-            <Dialog.Content>
-              <Text style={body}>
-                {tr('This removes the category from the picker. Expenses already using it keep their icon.')}
-              </Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={() => void closeDelete(dialog.key, false)} testID="delete-category-cancel">
-                {tr('Cancel')}
-              </Button>
-              <Button textColor={AppColors.coral} onPress={() => void closeDelete(dialog.key, true)} testID="delete-category-confirm">
-                {tr('Delete')}
-              </Button>
-            </Dialog.Actions>
-          </Dialog>
-        )}
-      </Portal>
+      {dialog?.kind === 'delete' && (
+        <AppDialog
+          visible
+          onDismiss={() => void closeDelete(dialog.key, null)}
+          title={deleteTitle(dialog.key)}
+          testID="delete-category-dialog"
+        >
+          <Dialog.Content>
+            <Text style={body}>
+              {tr('This removes the category from the picker. Expenses already using it keep their icon.')}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => void closeDelete(dialog.key, false)} testID="delete-category-cancel">
+              {tr('Cancel')}
+            </Button>
+            <Button textColor={AppColors.coral} onPress={() => void closeDelete(dialog.key, true)} testID="delete-category-confirm">
+              {tr('Delete')}
+            </Button>
+          </Dialog.Actions>
+        </AppDialog>
+      )}
     </View>
   );
 }

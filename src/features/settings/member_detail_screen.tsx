@@ -317,12 +317,13 @@ function InviteSheet({
       </View>
     </TouchableRipple>
   );
+  const sheetTitle = 'Invite ' + name + ' to join Dovu Pavro';
   return (
-    <Modal transparent animationType="slide" visible onRequestClose={onClose}>
+    <Modal transparent animationType="slide" visible onRequestClose={onClose} aria-label={sheetTitle}>
       <View style={styles.backdrop}>
         <Scrim style={styles.fill} onClose={onClose} testID="invite-sheet-dismiss" />
         <View style={[styles.sheet, { backgroundColor: theme.colors.surface }]} testID="invite-sheet">
-          <Text style={[heading, styles.sheetTitle]}>{'Invite ' + name + ' to join Dovu Pavro'}</Text>
+          <Text style={[heading, styles.sheetTitle]}>{sheetTitle}</Text>
           {option('mail', tr('Invite via email'), tr('Send them an invitation email'), onEmail, 'invite-sheet-email')}
           {option('qr-code', tr('Share via link / QR'), tr('Create a shareable group link'), onLink, 'invite-sheet-link')}
         </View>

@@ -3,7 +3,7 @@
 // and share, and the group's existing links with their QR codes and revocation.
 import { useRef, useState } from 'react';
 import { ScrollView, Share, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Dialog, Divider, IconButton, Portal, Tooltip } from 'react-native-paper';
+import { Appbar, Button, Dialog, Divider, IconButton, Tooltip } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Clipboard from 'expo-clipboard';
 import QRCode from 'react-native-qrcode-svg';
@@ -14,6 +14,7 @@ import { pop } from '@/core/router/navigation';
 import { useIdParam, useOptionalParam } from '@/core/router/params';
 import { AppColors, useAppTheme } from '@/core/theme';
 import {
+  AppDialog,
   AppCard,
   AppTextField,
   FreshButton,
@@ -237,43 +238,45 @@ export function PavroShareView({ groupId, memberId }: { groupId: string; memberI
         )}
       </ScrollView>
 
-      <Portal>
-        <Dialog visible={qr !== null} onDismiss={() => setQr(null)}>
-          {qr !== null && (
-            <Dialog.Content>
-              <Text style={[titleMedium, styles.centred]}>{tr('Scan to open')}</Text>
-              <View style={styles.qrWrap}>
-                <QrImage url={qr.url} size={220} />
-              </View>
-              <Text selectable style={[bodySmall, styles.centred]}>
-                {qr.url}
-              </Text>
-              {qr.requiresPassword && (
-                <Text style={[bodySmall, styles.centred, styles.note]}>
-                  {tr('Recipients will need the password you set.')}
-                </Text>
-              )}
-              <LinkButtons url={qr.url} onCopy={(url) => void copyLink(url, isShown)} />
-            </Dialog.Content>
-          )}
-          <Dialog.Actions>
-            <Button onPress={() => setQr(null)}>{tr('Close')}</Button>
-          </Dialog.Actions>
-        </Dialog>
-
-        <Dialog visible={confirm !== null} onDismiss={() => confirm?.(false)}>
-          <Dialog.Title>{tr('Revoke this link?')}</Dialog.Title>
+      <AppDialog visible={qr !== null} onDismiss={() => setQr(null)} label={tr('Scan to open')} testID="share-qr-dialog">
+        {qr !== null && (
           <Dialog.Content>
-            <Text>{tr('Anyone who has this link or QR code will no longer be able to open it.')}</Text>
+            <Text style={[titleMedium, styles.centred]}>{tr('Scan to open')}</Text>
+            <View style={styles.qrWrap}>
+              <QrImage url={qr.url} size={220} />
+            </View>
+            <Text selectable style={[bodySmall, styles.centred]}>
+              {qr.url}
+            </Text>
+            {qr.requiresPassword && (
+              <Text style={[bodySmall, styles.centred, styles.note]}>
+                {tr('Recipients will need the password you set.')}
+              </Text>
+            )}
+            <LinkButtons url={qr.url} onCopy={(url) => void copyLink(url, isShown)} />
           </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => confirm?.(false)}>{tr('Cancel')}</Button>
-            <Button onPress={() => confirm?.(true)} textColor={AppColors.coral} labelStyle={styles.bold} testID="share-revoke-yes">
-              {tr('Revoke')}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+        )}
+        <Dialog.Actions>
+          <Button onPress={() => setQr(null)}>{tr('Close')}</Button>
+        </Dialog.Actions>
+      </AppDialog>
+
+      <AppDialog
+        visible={confirm !== null}
+        onDismiss={() => confirm?.(false)}
+        title={tr('Revoke this link?')}
+        testID="share-revoke-dialog"
+      >
+        <Dialog.Content>
+          <Text>{tr('Anyone who has this link or QR code will no longer be able to open it.')}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => confirm?.(false)}>{tr('Cancel')}</Button>
+          <Button onPress={() => confirm?.(true)} textColor={AppColors.coral} labelStyle={styles.bold} testID="share-revoke-yes">
+            {tr('Revoke')}
+          </Button>
+        </Dialog.Actions>
+      </AppDialog>
     </View>
   );
 }

@@ -220,6 +220,7 @@ export function SettingsScreen() {
 
       <LanguageSheet
         visible={sheet === 'language'}
+        label={strings.t('language')}
         current={locale.languageCode}
         onPick={pickLanguage}
         onDismiss={() => setSheet(null)}

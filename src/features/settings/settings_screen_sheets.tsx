@@ -17,14 +17,24 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { kLanguageCodes, kSupportedLanguages, tr } from '@/core/i18n';
 import { AppColors, useAppTheme } from '@/core/theme';
-import { Scrim, useTextStyle } from '@/core/widgets';
+import { Scrim, useFocusReturn, useTextStyle } from '@/core/widgets';
 
 import { filterTimezones } from './settings_screen_rules';
 
-function Sheet(props: { visible: boolean; onDismiss: () => void; height?: number; children: ReactNode; testID: string }) {
+function Sheet(props: {
+  visible: boolean;
+  onDismiss: () => void;
+  /** The sheet's name for a screen reader: the settings row that opens it. */
+  label: string;
+  height?: number;
+  children: ReactNode;
+  testID: string;
+}) {
   const theme = useAppTheme();
+  // A sheet's search field takes the focus as it opens; closed, it goes back to the row that opened it.
+  useFocusReturn(props.visible);
   return (
-    <Modal visible={props.visible} transparent animationType="slide" onRequestClose={props.onDismiss} statusBarTranslucent>
+    <Modal visible={props.visible} transparent animationType="slide" onRequestClose={props.onDismiss} statusBarTranslucent aria-label={props.label}>
       <KeyboardAvoidingView style={styles.backdrop} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Scrim style={styles.fill} onClose={props.onDismiss} testID={`${props.testID}-scrim`} />
         <View
@@ -52,12 +62,13 @@ function CheckRow(props: { label: string; checked: boolean; onTap: () => void; t
 
 export function LanguageSheet(props: {
   visible: boolean;
+  label: string;
   current: string;
   onPick: (code: string) => void;
   onDismiss: () => void;
 }) {
   return (
-    <Sheet visible={props.visible} onDismiss={props.onDismiss} testID="language-sheet">
+    <Sheet visible={props.visible} onDismiss={props.onDismiss} label={props.label} testID="language-sheet">
       <View style={styles.list}>
         {kLanguageCodes.map((code) => (
           <CheckRow
@@ -121,7 +132,7 @@ export function TimezoneSheet(props: {
 }) {
   const { height } = useWindowDimensions();
   return (
-    <Sheet visible={props.visible} onDismiss={props.onDismiss} height={height * 0.7} testID="timezone-sheet">
+    <Sheet visible={props.visible} onDismiss={props.onDismiss} label={tr('Time zone')} height={height * 0.7} testID="timezone-sheet">
       {props.visible && <TimezoneList current={props.current} onPick={props.onPick} />}
     </Sheet>
   );

@@ -2,13 +2,13 @@
 // as a CSV text shown for copying. Nothing is written to a file or sent.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal } from 'react-native-paper';
+import { Appbar, Button, Dialog } from 'react-native-paper';
 import { useStore } from 'jotai';
 
 import { tr } from '@/core/i18n';
 import { pop, push } from '@/core/router/navigation';
 import { useAppTheme } from '@/core/theme';
-import { AppCard, BackAction, FreshButton, showError, useIsShown, useTextStyle } from '@/core/widgets';
+import { AppCard, AppDialog, BackAction, FreshButton, showError, useIsShown, useTextStyle } from '@/core/widgets';
 import type { Group } from '@/data/models';
 import { currentGroupProvider, groupExpensesProvider, useProviderState } from '@/state';
 
@@ -66,21 +66,18 @@ export function SharingExportScreen() {
           )}
         </AppCard>
       </ScrollView>
-      <Portal>
-        <Dialog visible={csv !== null} onDismiss={() => setCsv(null)}>
-          <Dialog.Title>{tr('CSV export')}</Dialog.Title>
-          <Dialog.ScrollArea style={styles.scrollArea}>
-            <ScrollView>
-              <Text selectable style={styles.mono} testID="sharing-csv-text">
-                {csv ?? ''}
-              </Text>
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button onPress={() => setCsv(null)}>{tr('Close')}</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AppDialog visible={csv !== null} onDismiss={() => setCsv(null)} title={tr('CSV export')} testID="sharing-csv-dialog">
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView>
+            <Text selectable style={styles.mono} testID="sharing-csv-text">
+              {csv ?? ''}
+            </Text>
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={() => setCsv(null)}>{tr('Close')}</Button>
+        </Dialog.Actions>
+      </AppDialog>
     </View>
   );
 }

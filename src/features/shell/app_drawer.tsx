@@ -147,7 +147,7 @@ export function AppDrawer({ open, onClose }: { open: boolean; onClose: () => voi
   };
 
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal visible={open} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent aria-label={tr('Menu')}>
       <View style={styles.overlay}>
         <View
           style={[styles.panel, { backgroundColor: theme.colors.surface }]}

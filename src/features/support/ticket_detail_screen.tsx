@@ -13,7 +13,7 @@ import { LoadingView, errorText, showError, useTextStyle, withOpacity, useIsShow
 import type { Ticket, TicketReply } from '@/data/models';
 import { contentActionsProvider, ticketProvider, useProviderState } from '@/state';
 
-import { acceptsReplies, replyHeading, sendReply } from './ticket_rules';
+import { acceptsReplies, replyHeading, sendReply, ticketLoadFailure } from './ticket_rules';
 
 /** The route "/ticket" with "id". */
 export function TicketDetailScreen() {
@@ -31,7 +31,7 @@ export function TicketDetailView({ id }: { id: string }) {
   else if (ticket.state === 'hasError')
     content = (
       <View style={styles.centre}>
-        <Text style={[body, styles.centred]}>{'Could not load ticket.\n' + errorText(ticket.error)}</Text>
+        <Text style={[body, styles.centred]}>{ticketLoadFailure(ticket.error, errorText, tr)}</Text>
       </View>
     );
   else content = <Thread ticket={ticket.data} />;

@@ -1,4 +1,5 @@
 import { ApiException } from '@/core/api/api_exception';
+import { apiPath } from '@/core/api/api_path';
 import { DateTime, resetClock, setClock } from '@/core/format/date_time';
 import { AppColors } from '@/core/theme/colors';
 import { Ticket, TicketReply } from '@/data/models';
@@ -11,6 +12,7 @@ import {
   sendReply,
   submitTicket,
   ticketStatusColor,
+  ticketLoadFailure,
   ticketSubtitle,
 } from './ticket_rules';
 
@@ -146,5 +148,27 @@ describe('sendReply', () => {
     expect(d.clearField).not.toHaveBeenCalled();
     expect(d.showError).toHaveBeenCalledWith('<Could not send reply.>');
     expect(d.setSending.mock.calls).toEqual([[true], [false]]);
+  });
+});
+
+describe('ticketLoadFailure', () => {
+  const text = (e: unknown) => String(e);
+  it.each([
+    ['an address without an id', () => apiPath('tickets', ''), '<Ticket not found.>'],
+    ['an id of dots', () => apiPath('tickets', '..'), '<Ticket not found.>'],
+  ])('%s shows the plain not-found text', (_case, build, shown) => {
+    let error: unknown;
+    try {
+      build();
+    } catch (e) {
+      error = e;
+    }
+    expect(ticketLoadFailure(error, text, tr)).toBe(shown);
+  });
+
+  it('any other failure is told with its own text', () => {
+    expect(ticketLoadFailure(new ApiException(404, 'Ticket not found.'), (e) => (e as Error).message, tr)).toBe(
+      'Could not load ticket.\nTicket not found.',
+    );
   });
 });

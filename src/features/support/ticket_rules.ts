@@ -1,6 +1,7 @@
 // Rules of the support screens: the form's choices, the list's texts and
 // colours, the thread's headings, and the two sends with their messages.
 import { ApiException } from '@/core/api/api_exception';
+import { InvalidPathSegmentError } from '@/core/api/api_path';
 import { relativeDay } from '@/core/format/dates';
 import { AppColors } from '@/core/theme/colors';
 import type { Ticket, TicketReply } from '@/data/models';
@@ -118,4 +119,14 @@ export async function sendReply(ticketId: string, text: string, deps: ReplyDeps)
   } finally {
     if (deps.isShown()) deps.setSending(false);
   }
+}
+
+/**
+ * What the thread shows when its ticket cannot be loaded: an address without
+ * a usable id names no ticket at all, and says so plainly; any other failure
+ * is told with its own text.
+ */
+export function ticketLoadFailure(error: unknown, errorText: (error: unknown) => string, tr: Translate): string {
+  if (error instanceof InvalidPathSegmentError) return tr('Ticket not found.');
+  return 'Could not load ticket.\n' + errorText(error);
 }
