@@ -5,49 +5,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { KeyValueBackend } from '@/core/storage';
-import type { SqlExecutor, SqlValue } from '@/core/storage/sql_executor';
 import { SqliteBackend } from '@/core/storage/sqlite_backend';
 import { WebStorageBackend } from '@/core/storage/web_storage_backend';
 import { Expense, Group, Settlement } from '@/data/models';
 import { BetterSqliteExecutor } from '@/test_support/better_sqlite_executor';
+import { CutExecutor } from '@/test_support/cut_executor';
 import { MemoryWebStorage } from '@/test_support/memory_web_storage';
 import { expenseJson, groupJson, makeTestCore, memberJson, settlementJson, type TestCore } from '@/test_support/core_fixture';
 
 import type { SyncEngine } from './sync_engine';
-
-/** The process is killed right after the connection's `limit`-th COMMIT: no later statement runs. */
-class CutExecutor implements SqlExecutor {
-  commits = 0;
-  limit = Infinity;
-
-  constructor(readonly db: BetterSqliteExecutor) {}
-
-  execSync(source: string): void {
-    this.alive();
-    this.db.execSync(source);
-    if (/^\s*COMMIT/i.test(source) && ++this.commits >= this.limit) this.limit = -1;
-  }
-
-  runSync(source: string, params: SqlValue[]): unknown {
-    this.alive();
-    return this.db.runSync(source, params);
-  }
-
-  getAllSync<T>(source: string, params: SqlValue[]): T[] {
-    this.alive();
-    return this.db.getAllSync<T>(source, params);
-  }
-
-  /** From now on, dies after `k` more commits. */
-  cutAfter(k: number): void {
-    this.commits = 0;
-    this.limit = k === 0 ? -1 : k;
-  }
-
-  private alive(): void {
-    if (this.limit < 0) throw new Error('killed');
-  }
-}
 
 const expense = (id: string, amount = 10, more: Record<string, unknown> = {}) =>
   Expense.fromJson({ ...expenseJson(id, '12', '5', amount, ['5', '6']), ...more });
