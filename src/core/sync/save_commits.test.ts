@@ -11,6 +11,7 @@ import { Expense, Group, Settlement } from '@/data/models';
 import { BetterSqliteExecutor } from '@/test_support/better_sqlite_executor';
 import { CutExecutor } from '@/test_support/cut_executor';
 import { MemoryWebStorage } from '@/test_support/memory_web_storage';
+import { startScriptedServer, type ScriptedServer } from '@/test_support/scripted_server';
 import { expenseJson, groupJson, makeTestCore, memberJson, settlementJson, type TestCore } from '@/test_support/core_fixture';
 
 import type { SyncEngine } from './sync_engine';
@@ -107,10 +108,13 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-/** A start over what is stored; the ops it queues are named `opPrefix` + a count, the same in every try. */
-async function started(store: Store, opPrefix = 'op'): Promise<{ core: TestCore; engine: SyncEngine }> {
-  // Offline: no run starts, so the save's own writes are the only ones.
-  const core = await makeTestCore('http://127.0.0.1:9', { backend: await store.open(), online: false });
+/**
+ * A start over what is stored, offline, so no run starts until the test says
+ * so (over the service at `baseUrl`); the ops it queues are named `opPrefix`
+ * and a count, the same in every try.
+ */
+async function started(store: Store, opPrefix = 'op', baseUrl = 'http://127.0.0.1:9'): Promise<{ core: TestCore; engine: SyncEngine }> {
+  const core = await makeTestCore(baseUrl, { backend: await store.open(), online: false });
   let ops = 0;
   return { core, engine: core.engine({ newUuid: () => `${opPrefix}-${++ops}` }) };
 }
@@ -191,6 +195,66 @@ describe('a save killed after any of its commits', () => {
       const shown = [...keys].some((key) => left.cache[key] !== before.cache[key]);
       if (shown) expect(left.outbox).toEqual(after.outbox);
       await nextStart(cut);
+    }
+  });
+});
+
+describe('a creation the service answered, killed after any commit of its run', () => {
+  let server: ScriptedServer;
+  beforeAll(async () => {
+    server = await startScriptedServer();
+  });
+  afterAll(() => server.close());
+
+  const serverGroup = groupJson('77', 'Flat', [memberJson('70', 'Me', 'u1'), memberJson('71', 'Ali')]);
+
+  /** A run over a queued group creation and an entry of that group, cut after `k` commits; resolves with the commits made. */
+  async function run(store: Store, k: number): Promise<number> {
+    const { engine, core } = await started(store, 'run', server.baseUrl);
+    store.cutAfter(k);
+    const synced = new Promise<void>((resolve) => (engine.onSynced = resolve));
+    core.monitor.report(['wifi']);
+    await synced;
+    const made = store.made();
+    engine.dispose();
+    store.end();
+    return made;
+  }
+
+  it('leaves the group, its lists and its server id moved to the server group, or none of them', async () => {
+    server.on('POST', '/groups', { status: 201, json: { data: serverGroup } });
+    server.on('POST', '/groups/77/expenses', { status: 201, json: { data: { id: '901' } } });
+    server.on('GET', '/groups', { json: { data: [serverGroup] } });
+    server.on('GET', '/groups/77/expenses', { json: { data: [expenseJson('901', '77', '70', 10)] } });
+    server.on('GET', /^\/groups\/77\/(settlements|activities)$/, { json: { data: [] } });
+    const seed = async (store: Store) => {
+      const { engine } = await started(store, 'seeded');
+      await engine.upsertGroup(phoneGroup());
+      await engine.upsertExpense(Expense.fromJson(expenseJson('e_1', 'g_1', 'me', 10)));
+      engine.dispose();
+      store.end();
+    };
+    const full = sqliteStore(join(dir, 'full.db'));
+    await seed(full);
+    const commits = await run(full, Infinity);
+    expect(commits).toBeGreaterThan(3);
+    for (let k = 0; k <= commits; k++) {
+      const cut = sqliteStore(join(dir, `cut-${k}.db`));
+      await seed(cut);
+      await run(cut, k);
+      const { core, engine } = await started(cut, 'next');
+      const groups = core.store.groups().map((g) => g.id);
+      const paired = core.hive.box('prefs').containsKey('syncId:group:g_1');
+      const cache = core.hive.box('cache');
+      const old = groups.includes('g_1') || cache.containsKey('expenses:g_1');
+      const moved = groups.includes('77') && cache.containsKey('expenses:77');
+      expect({ k, paired, old, moved }).toEqual({ k, paired, old: !paired, moved: paired });
+      if (!paired) expect(core.outbox.all().map((op) => op.kind)).toContain('group.create');
+      // The entry is shown, under either id of the group.
+      const shown = [...core.store.expenses('g_1'), ...core.store.expenses('77')].map((e) => e.id);
+      expect(shown.filter((id) => id === 'e_1' || id === '901')).toHaveLength(1);
+      engine.dispose();
+      cut.end();
     }
   });
 });

@@ -553,10 +553,10 @@ export class SyncEngine {
   }
 
   /**
-   * Stores the writes of one user action, the queued op and the local copy,
-   * in one go (`Hive.together`): all of them or none, so a write is all or
-   * nothing for the caller and a cut leaves either the whole change or none
-   * of it. `task` makes the op's writes first: a device that cannot hold them
+   * Stores the writes of one user action, the queued op and the local copy
+   * (or of one step of a run), in one go (`Hive.together`): all of them or
+   * none, so a write is all or nothing for the caller and a cut leaves either
+   * the whole change or none of it. `task` makes the op's writes first: a device that cannot hold them
    * in one transaction stores them in that order, so a cut there leaves a
    * queued write that goes out, never a change shown and not queued. Every
    * write's promise goes to `keep`; a failure reaches the caller.
@@ -1005,11 +1005,14 @@ export class SyncEngine {
     userId: string | null,
   ): Promise<void> {
     const members = matchMembers(local.members, server.members, userId, new Set(), clientIds);
-    if (local.id !== '') await this.ids.setGroup(local.id, server.id, members);
-    if (this.tokens.userId !== userId) return;
-    await this.store.remapGroupId(local.id, server.id);
-    await this.store.removeGroup(local.id);
-    await this.store.upsertGroup(server);
+    // The ids and the local copies move in one go: a cut before leaves the op queued and its repeat moves them.
+    await this.saveTogether((keep) => {
+      if (local.id !== '') keep(this.ids.setGroup(local.id, server.id, members));
+      if (this.tokens.userId !== userId) return;
+      keep(this.store.remapGroupId(local.id, server.id));
+      keep(this.store.removeGroup(local.id));
+      keep(this.store.upsertGroup(server));
+    });
   }
 }
 
