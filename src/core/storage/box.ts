@@ -149,7 +149,8 @@ async function storeAll(backend: KeyValueBackend, writes: readonly BoxWrite[], b
  * backend in the order they were made. A write the backend refuses rejects
  * (with a `StorageFullError` when the device is out of room), and the memory
  * copy of its keys goes back to what the backend holds, unless a later write
- * of the key is still on its way.
+ * of the key is still on its way. Writes of several boxes made inside
+ * `together` are stored in one go.
  */
 export class Box {
   private tail: Promise<void> = Promise.resolve();
