@@ -556,10 +556,11 @@ export class SyncEngine {
    * Stores the writes of one user action, the queued op and the local copy
    * (or of one step of a run), in one go (`Hive.together`): all of them or
    * none, so a write is all or nothing for the caller and a cut leaves either
-   * the whole change or none of it. `task` makes the op's writes first: a device that cannot hold them
-   * in one transaction stores them in that order, so a cut there leaves a
-   * queued write that goes out, never a change shown and not queued. Every
-   * write's promise goes to `keep`; a failure reaches the caller.
+   * the whole change or none of it. `task` makes the op's writes first: a
+   * device that cannot hold them in one transaction stores them in that
+   * order, so a cut there leaves a queued write that goes out, never a change
+   * shown and not queued. Every write's promise goes to `keep`; a failure
+   * reaches the caller.
    */
   private async saveTogether(task: (keep: (write: Promise<unknown>) => void) => void): Promise<void> {
     const writes: Promise<unknown>[] = [];
