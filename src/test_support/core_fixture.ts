@@ -2,7 +2,7 @@
 // a connectivity monitor the test drives, and record JSON.
 import { ApiClient } from '@/core/api/api_client';
 import { MemorySecureBackend, TokenStore } from '@/core/api/token_store';
-import { initHive, MemoryBackend, type Hive } from '@/core/storage';
+import { initHive, MemoryBackend, type Hive, type KeyValueBackend } from '@/core/storage';
 import { ConnectivityService, type ConnectivityMonitor } from '@/core/sync/connectivity_service';
 import { LocalStore } from '@/core/sync/local_store';
 import { Outbox } from '@/core/sync/outbox';
@@ -34,7 +34,7 @@ export class FakeMonitor implements ConnectivityMonitor {
 }
 
 export interface TestCore {
-  backend: MemoryBackend;
+  backend: KeyValueBackend;
   hive: Hive;
   tokens: TokenStore;
   secure: MemorySecureBackend;
@@ -49,7 +49,7 @@ export interface TestCore {
 
 export interface TestCoreOptions {
   /** Reuse stored boxes (a restart). */
-  backend?: MemoryBackend;
+  backend?: KeyValueBackend;
   /** Reuse the stored credentials (a restart). */
   secure?: MemorySecureBackend;
   /** [token, userId] signed in at start; null for signed out. Default ['tok-1', 'u1']. */

@@ -1,4 +1,4 @@
-import { Box } from './box';
+import { Box, together } from './box';
 // default_backend.web.ts in the browser build.
 import { defaultBackend } from './default_backend';
 import type { KeyValueBackend } from './key_value_backend';
@@ -14,6 +14,11 @@ export class Hive {
     const box = this.boxes.get(name);
     if (box === undefined) throw new Error(`Box "${name}" is not open`);
     return box;
+  }
+
+  /** Stores every write `task` makes to the boxes in one go (see `together`). */
+  together(task: () => void): Promise<void> {
+    return together(task);
   }
 }
 

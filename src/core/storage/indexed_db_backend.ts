@@ -1,7 +1,7 @@
 // The boxes in the browser: one IndexedDB object store, each entry under the
 // key [box name, key]. IndexedDB's quota is a share of the disk, where
 // localStorage stops at about 5 M characters.
-import { OpenedEntries, type KeyValueBackend } from './key_value_backend';
+import { OpenedEntries, type BoxWrite, type KeyValueBackend } from './key_value_backend';
 import { webStorageEntries, type WebStorage } from './web_storage_backend';
 
 export const kBoxDbName = 'dovupavro_boxes';
@@ -124,6 +124,15 @@ export class IndexedDbBackend implements KeyValueBackend {
     if (keys.length === 0) return Promise.resolve();
     return this.enqueue((store) => {
       for (const key of keys) store.delete([box, key]);
+    });
+  }
+
+  writeAll(writes: readonly BoxWrite[]): Promise<void> {
+    return this.enqueue((store) => {
+      for (const { box, key, value } of writes) {
+        if (value === null) store.delete([box, key]);
+        else store.put(value, [box, key]);
+      }
     });
   }
 

@@ -8,6 +8,19 @@ export interface KeyValueBackend {
   loadBox(box: string): Promise<[string, string][]>;
   set(box: string, key: string, value: string): Promise<void>;
   remove(box: string, keys: string[]): Promise<void>;
+  /**
+   * Stores every write of the list in one transaction, in order: all of them
+   * or none. A backend without transactions leaves it out, and the boxes then
+   * make the writes one by one, in order.
+   */
+  writeAll?(writes: readonly BoxWrite[]): Promise<void>;
+}
+
+/** One write of `KeyValueBackend.writeAll`: the stored text of a key, or null to delete it. */
+export interface BoxWrite {
+  box: string;
+  key: string;
+  value: string | null;
 }
 
 type Entries = [string, string][];

@@ -4,7 +4,7 @@
 // Android binding steps its own SQLite and copies each text column whole, so
 // no cursor window limits the size of a value.
 import { createBoxTables, deleteEntry, putEntry } from './box_table';
-import { OpenedEntries, type KeyValueBackend } from './key_value_backend';
+import { OpenedEntries, type BoxWrite, type KeyValueBackend } from './key_value_backend';
 import { moveLegacyEntries, type LegacyKeyValueStore } from './legacy_entries';
 import { inTransaction, type SqlExecutor } from './sql_executor';
 
@@ -75,6 +75,15 @@ export class SqliteBackend implements KeyValueBackend {
     if (keys.length === 0) return Promise.resolve();
     return this.enqueue((db) => {
       for (const key of keys) deleteEntry(db, box, key);
+    });
+  }
+
+  writeAll(writes: readonly BoxWrite[]): Promise<void> {
+    return this.enqueue((db) => {
+      for (const { box, key, value } of writes) {
+        if (value === null) deleteEntry(db, box, key);
+        else putEntry(db, box, key, value);
+      }
     });
   }
 

@@ -191,26 +191,32 @@ export class LocalStore {
     return this.remove(`expenses:${groupId}`, Expense, id);
   }
 
-  /** Moves a group's expenses, settlements and activities from the old id's keys to the new id's keys. */
-  async remapGroupId(oldId: string, newId: string): Promise<void> {
-    for (const prefix of ['expenses', 'settlements', 'activities']) {
-      const oldKey = `${prefix}:${oldId}`;
-      const value = this.cache.get(oldKey);
-      if (value === undefined) continue;
-      const newKey = `${prefix}:${newId}`;
-      const kept = this.decoded.get(oldKey);
-      if (kept !== undefined) {
-        kept.shown = undefined;
-        this.decoded.set(newKey, kept);
+  /**
+   * Moves a group's expenses, settlements and activities from the old id's
+   * keys to the new id's keys, all in one go (`Hive.together`).
+   */
+  remapGroupId(oldId: string, newId: string): Promise<void> {
+    const writes: Promise<void>[] = [];
+    const stored = this.hive.together(() => {
+      for (const prefix of ['expenses', 'settlements', 'activities']) {
+        const oldKey = `${prefix}:${oldId}`;
+        const value = this.cache.get(oldKey);
+        if (value === undefined) continue;
+        const newKey = `${prefix}:${newId}`;
+        const kept = this.decoded.get(oldKey);
+        if (kept !== undefined) {
+          kept.shown = undefined;
+          this.decoded.set(newKey, kept);
+        }
+        this.decoded.delete(oldKey);
+        this.changed(oldKey);
+        this.changed(newKey);
+        void this.dropTag(oldKey).catch(() => {});
+        void this.dropTag(newKey).catch(() => {});
+        writes.push(this.cache.put(newKey, value), this.cache.delete(oldKey));
       }
-      this.decoded.delete(oldKey);
-      this.changed(oldKey);
-      this.changed(newKey);
-      await this.dropTag(oldKey).catch(() => {});
-      await this.dropTag(newKey).catch(() => {});
-      await this.cache.put(newKey, value);
-      await this.cache.delete(oldKey);
-    }
+    });
+    return Promise.all([stored, ...writes]).then(() => {});
   }
 
   /** Deletes every local copy; the outbox and the preferences stay. */

@@ -119,27 +119,34 @@ export class Outbox {
   private perUser = new Map<string | null, number>();
   private inOrder = new Set<string>();
 
-  constructor(hive: Hive = openedHive()) {
+  constructor(private readonly hive: Hive = openedHive()) {
     this.box = hive.box('outbox');
     this.prefs = hive.box('prefs');
   }
 
   /**
    * Queues a write with the next sequence number; resolves once it is stored.
-   * The counter is stored first, so a failed add (storage full) rejects with
-   * nothing queued and never leaves an op whose number can be handed out again.
+   * The counter and the entry are stored together, the counter first, so a
+   * failed add (storage full) rejects with nothing queued and never leaves an
+   * op whose number can be handed out again. Inside `Hive.together` the op
+   * joins the writes gathered there.
    */
-  async add(kind: string, data: JsonMap, opId: string, userId: string | null = null): Promise<OutboxOp> {
-    const seq = this.nextSeq();
-    const op = new OutboxOp(opId, kind, data, seq.value, 0, userId);
-    const stored = seq.stored.then(() => this.store(op));
-    try {
-      await stored;
-    } catch (error) {
-      if (this.box.get(opId) === undefined) this.decoded.delete(opId);
-      throw error;
-    }
-    return op;
+  add(kind: string, data: JsonMap, opId: string, userId: string | null = null): Promise<OutboxOp> {
+    let op!: OutboxOp;
+    const writes: Promise<void>[] = [];
+    const stored = this.hive.together(() => {
+      const seq = this.nextSeq();
+      writes.push(seq.stored);
+      op = new OutboxOp(opId, kind, data, seq.value, 0, userId);
+      writes.push(this.store(op));
+    });
+    return Promise.all([stored, ...writes]).then(
+      () => op,
+      (error: unknown) => {
+        if (this.box.get(opId) === undefined) this.decoded.delete(opId);
+        throw error;
+      },
+    );
   }
 
   /** Every queued op, in `seq` order. */

@@ -415,32 +415,31 @@ export class SyncEngine {
     const before = this.store.group(group.id);
     const user = this.tokens.userId;
     this.refuseIf(groupWriteRefusal(group, before, user));
-    await this.store.upsertGroup(group);
     const kept = new Set(group.members.map((m) => m.id));
     const removed = (before?.members ?? []).filter((m) => m.id !== 'me' && !kept.has(m.id)).map((m) => m.id);
     const data = { ...group.toJson(), [kClientIdsKey]: true };
-    await this.queueOrUndo(
-      async () => {
-        if (isPhoneGroupId(group.id) && this.ids.group(group.id) === undefined) {
-          const queued = group.id === '' ? null : this.queuedOp('group.create', group.id, user);
-          if (queued !== null) {
-            // Not sent yet: the creation carries the new state, in its own place in the queue.
-            await this.outbox.replace(queued.withData(data));
-          } else {
-            const update = this.isSentOrInFlight('group.create', group.id);
-            await this.outbox.add(
+    await this.saveTogether((keep) => {
+      if (isPhoneGroupId(group.id) && this.ids.group(group.id) === undefined) {
+        const queued = group.id === '' ? null : this.queuedOp('group.create', group.id, user);
+        if (queued !== null) {
+          // Not sent yet: the creation carries the new state, in its own place in the queue.
+          keep(this.outbox.replace(queued.withData(data)));
+        } else {
+          const update = this.isSentOrInFlight('group.create', group.id);
+          keep(
+            this.outbox.add(
               update ? 'group.update' : 'group.create',
               update ? { ...data, [kRemovedKey]: removed } : data,
               this.newUuid(),
               user,
-            );
-          }
-        } else {
-          await this.outbox.add('group.update', { ...data, [kRemovedKey]: removed }, this.newUuid(), user);
+            ),
+          );
         }
-      },
-      () => (before === null ? this.store.removeGroup(group.id) : this.store.upsertGroup(before)),
-    );
+      } else {
+        keep(this.outbox.add('group.update', { ...data, [kRemovedKey]: removed }, this.newUuid(), user));
+      }
+      keep(this.store.upsertGroup(group));
+    });
     this.afterWrite();
   }
 
@@ -456,32 +455,23 @@ export class SyncEngine {
     const beforePhone = serverId === undefined ? null : stored(phoneId);
     const user = this.tokens.userId;
     this.refuseIf(expenseWriteRefusal(this.store.group(groupId), before ?? beforePhone, user));
-    await this.store.upsertExpense(local, serverId === undefined ? undefined : phoneId);
     const data = local.toJson();
-    await this.queueOrUndo(
-      async () => {
-        if (isPhoneExpenseId(local.id) && this.ids.expense(local.id) === undefined) {
-          const superseded = local.id === '' ? [] : this.queuedOpsOf(local.id, user);
-          if (superseded.some((op) => op.kind === 'expense.create')) {
-            // Not sent yet: one creation with the new state, queued after everything it may refer to.
-            await this.outbox.add('expense.create', data, this.newUuid(), user);
-            // The edit is queued now. A superseded entry the device fails to drop does no harm: an
-            // older creation is sent first and the new one then only updates the record.
-            for (const op of superseded) await this.outbox.remove(op.opId).catch(ignore);
-          } else {
-            const kind = this.isSentOrInFlight('expense.create', local.id) ? 'expense.update' : 'expense.create';
-            await this.outbox.add(kind, data, this.newUuid(), user);
-          }
+    await this.saveTogether((keep) => {
+      if (isPhoneExpenseId(local.id) && this.ids.expense(local.id) === undefined) {
+        const superseded = local.id === '' ? [] : this.queuedOpsOf(local.id, user);
+        if (superseded.some((op) => op.kind === 'expense.create')) {
+          // Not sent yet: one creation with the new state, queued after everything it may refer to.
+          keep(this.outbox.add('expense.create', data, this.newUuid(), user));
+          for (const op of superseded) keep(this.outbox.remove(op.opId));
         } else {
-          await this.outbox.add('expense.update', data, this.newUuid(), user);
+          const kind = this.isSentOrInFlight('expense.create', local.id) ? 'expense.update' : 'expense.create';
+          keep(this.outbox.add(kind, data, this.newUuid(), user));
         }
-      },
-      async () => {
-        if (before !== null) await this.store.upsertExpense(before);
-        if (beforePhone !== null) await this.store.upsertExpense(beforePhone, before === null ? local.id : undefined);
-        else if (before === null) await this.store.removeExpense(groupId, local.id);
-      },
-    );
+      } else {
+        keep(this.outbox.add('expense.update', data, this.newUuid(), user));
+      }
+      keep(this.store.upsertExpense(local, serverId === undefined ? undefined : phoneId));
+    });
     this.afterWrite();
   }
 
@@ -499,7 +489,7 @@ export class SyncEngine {
   async deleteExpense(id: string, inGroup?: string): Promise<void> {
     const user = this.tokens.userId;
     const sameEntry = new Set(this.expenseIds(id));
-    const removed: Expense[] = [];
+    let removed: Expense[] = [];
     let groupId: string | null = null;
     const named = inGroup === undefined ? undefined : this.store.group(this.serverGroupId(inGroup));
     const holds = (group: Group) => this.store.expenses(group.id).some((e) => sameEntry.has(e.id));
@@ -508,48 +498,42 @@ export class SyncEngine {
       const found = this.store.expenses(group.id).filter((e) => sameEntry.has(e.id));
       if (found.length === 0) continue;
       this.refuseIf(expenseDeleteRefusal(group, found[0], user));
-      for (const expense of found) {
-        await this.store.removeExpense(group.id, expense.id);
-        removed.push(expense);
-      }
+      removed = found;
       groupId = group.id;
       break;
     }
-    await this.queueOrUndo(
-      async () => {
-        if (isPhoneExpenseId(id) && id !== '' && this.ids.expense(id) === undefined) {
-          const unsent = this.queuedOpsOf(id, user);
-          if (unsent.some((op) => op.kind === 'expense.create') && this.inFlight?.data.id !== id) {
-            try {
-              // The service never saw it: dropping the queued writes deletes it (the creation last).
-              for (const op of unsent.reverse()) await this.outbox.remove(op.opId);
-              return;
-            } catch {
-              // Some are still queued: a delete queued behind them removes what they create.
-            }
-          }
-        }
-        // The group lets a refused delete bring the entry back from the service's list.
-        await this.outbox.add('expense.delete', groupId === null ? { id } : { id, groupId }, this.newUuid(), user);
-      },
-      async () => {
-        for (const expense of removed) await this.store.upsertExpense(expense);
-      },
-    );
+    const unsent = isPhoneExpenseId(id) && id !== '' && this.ids.expense(id) === undefined ? this.queuedOpsOf(id, user) : [];
+    const removeLocal = (keep: (write: Promise<unknown>) => void) => {
+      for (const expense of removed) keep(this.store.removeExpense(groupId!, expense.id));
+    };
+    if (unsent.some((op) => op.kind === 'expense.create') && this.inFlight?.data.id !== id) {
+      try {
+        await this.saveTogether((keep) => {
+          // The service never saw it: dropping the queued writes deletes it (the creation last).
+          for (const op of [...unsent].reverse()) keep(this.outbox.remove(op.opId));
+          removeLocal(keep);
+        });
+        this.afterWrite();
+        return;
+      } catch {
+        // None of them was dropped: a delete queued behind them removes what they create.
+      }
+    }
+    await this.saveTogether((keep) => {
+      // The group lets a refused delete bring the entry back from the service's list.
+      keep(this.outbox.add('expense.delete', groupId === null ? { id } : { id, groupId }, this.newUuid(), user));
+      removeLocal(keep);
+    });
     this.afterWrite();
   }
 
   async addSettlement(settlement: Settlement): Promise<void> {
     const local = this.underServerGroup(settlement);
     this.refuseIf(settlementWriteRefusal(this.store.group(local.groupId), this.tokens.userId));
-    await this.store.addSettlement(local);
-    await this.queueOrUndo(
-      async () => {
-        await this.outbox.add('settlement.create', local.toJson(), this.newUuid(), this.tokens.userId);
-      },
-      // Takes out the copy just added on top, and only that one.
-      () => this.removeSettlement(local.groupId, local.id),
-    );
+    await this.saveTogether((keep) => {
+      keep(this.outbox.add('settlement.create', local.toJson(), this.newUuid(), this.tokens.userId));
+      keep(this.store.addSettlement(local));
+    });
     this.afterWrite();
   }
 
@@ -569,16 +553,21 @@ export class SyncEngine {
   }
 
   /**
-   * Queues the write whose local copy is already stored. A write is all or
-   * nothing for the caller: when the local copy cannot be stored nothing is
-   * queued, and when queueing fails `undo` puts the local copy back as it was
-   * (as far as the device still takes writes) and the caller gets the failure.
+   * Stores the writes of one user action, the queued op and the local copy
+   * (or of one step of a run), in one go (`Hive.together`): all of them or
+   * none, so a write is all or nothing for the caller and a cut leaves either
+   * the whole change or none of it. `task` makes the op's writes first: a
+   * device that cannot hold them in one transaction stores them in that
+   * order, so a cut there leaves a queued write that goes out, never a change
+   * shown and not queued. Every write's promise goes to `keep`; a failure
+   * reaches the caller.
    */
-  private async queueOrUndo(queue: () => Promise<void>, undo: () => Promise<void>): Promise<void> {
+  private async saveTogether(task: (keep: (write: Promise<unknown>) => void) => void): Promise<void> {
+    const writes: Promise<unknown>[] = [];
+    const stored = this.store.hive.together(() => task((write) => writes.push(write)));
     try {
-      await queue();
+      await Promise.all([stored, ...writes]);
     } catch (error) {
-      await undo().catch(ignore);
       this.pendingCount.value = this.pending();
       throw error;
     }
@@ -1017,11 +1006,14 @@ export class SyncEngine {
     userId: string | null,
   ): Promise<void> {
     const members = matchMembers(local.members, server.members, userId, new Set(), clientIds);
-    if (local.id !== '') await this.ids.setGroup(local.id, server.id, members);
-    if (this.tokens.userId !== userId) return;
-    await this.store.remapGroupId(local.id, server.id);
-    await this.store.removeGroup(local.id);
-    await this.store.upsertGroup(server);
+    // The ids and the local copies move in one go: a cut before leaves the op queued and its repeat moves them.
+    await this.saveTogether((keep) => {
+      if (local.id !== '') keep(this.ids.setGroup(local.id, server.id, members));
+      if (this.tokens.userId !== userId) return;
+      keep(this.store.remapGroupId(local.id, server.id));
+      keep(this.store.removeGroup(local.id));
+      keep(this.store.upsertGroup(server));
+    });
   }
 }
 

@@ -43,13 +43,13 @@ export class SyncIdMap {
     return this.phoneExpenses.get(serverId);
   }
 
-  async setGroup(localId: string, serverId: string, members: ReadonlyMap<string, string>): Promise<void> {
-    await this.setMembers(serverId, members);
-    await this.set(`group:${localId}`, serverId);
+  /** Stores the group's pair and its members' (the members first) in the same turn, so they can be stored together. */
+  setGroup(localId: string, serverId: string, members: ReadonlyMap<string, string>): Promise<void> {
+    return Promise.all([this.setMembers(serverId, members), this.set(`group:${localId}`, serverId)]).then(() => {});
   }
 
-  async setMembers(serverGroupId: string, members: ReadonlyMap<string, string>): Promise<void> {
-    for (const [local, server] of members) await this.set(`member:${serverGroupId}:${local}`, server);
+  setMembers(serverGroupId: string, members: ReadonlyMap<string, string>): Promise<void> {
+    return Promise.all([...members].map(([local, server]) => this.set(`member:${serverGroupId}:${local}`, server))).then(() => {});
   }
 
   setExpense(localId: string, serverId: string): Promise<void> {
