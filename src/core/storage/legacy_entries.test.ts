@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { Outbox } from '@/core/sync/outbox';
 import { BetterSqliteExecutor } from '@/test_support/better_sqlite_executor';
 
@@ -5,6 +9,7 @@ import { initHive } from './hive';
 import { kLegacyMoveState, type LegacyKeyValueStore } from './legacy_entries';
 import { readMeta } from './box_table';
 import { SqliteBackend } from './sqlite_backend';
+import { kJournalSizeLimit } from './sqlite_journal';
 
 const kCursorWindow = 2 * 1024 * 1024;
 
@@ -164,5 +169,33 @@ describe('moving the AsyncStorage entries of an earlier build', () => {
     const next = await openHive(db, legacy);
     expect(new Outbox(next).all().map((o) => [o.opId, o.seq])).toEqual([['op-3', 3]]);
     expect([readMeta(db, kLegacyMoveState), [...legacy.map.keys()]]).toEqual(['done', ['not-a-box-entry']]);
+  });
+
+  it('leaves no log behind a 40 MB move, and keeps the log bounded after large writes', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'boxes-'));
+    try {
+      const file = join(dir, 'boxes.db');
+      const sizes = () => [statSync(file).size, statSync(`${file}-wal`).size];
+      const large = Object.fromEntries(
+        Array.from({ length: 20 }, (_, i) => [`box:cache:expenses:g_big${i}`, 's' + 'v'.repeat(kCursorWindow - 64)]),
+      );
+      const db = BetterSqliteExecutor.open(file);
+      const hive = await openHive(db, earlierPhone(large));
+      const [dbBytes, walBytes] = sizes();
+      expect(walBytes).toBe(0);
+      expect(dbBytes).toBeGreaterThan(40 * 1024 * 1024);
+      expect(
+        ['synchronous', 'journal_mode', 'journal_size_limit'].map((p) => Object.values(db.getAllSync(`PRAGMA ${p}`, [])[0] as object)[0]),
+      ).toEqual([2, 'wal', kJournalSizeLimit]);
+
+      // A 10 MB list written and then small writes: the log shrinks back to its bound.
+      await hive.box('cache').put('expenses:g_big3', 'w'.repeat(10 * 1024 * 1024));
+      expect(sizes()[1]).toBeGreaterThan(10 * 1024 * 1024);
+      for (let i = 0; i < 3; i++) await hive.box('prefs').put('themeMode', `mode${i}`);
+      expect(sizes()[1]).toBeLessThanOrEqual(kJournalSizeLimit);
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

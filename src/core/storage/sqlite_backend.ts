@@ -7,6 +7,7 @@ import { createBoxTables, deleteEntry, putEntry } from './box_table';
 import { OpenedEntries, type KeyValueBackend } from './key_value_backend';
 import { moveLegacyEntries, type LegacyKeyValueStore } from './legacy_entries';
 import { inTransaction, type SqlExecutor } from './sql_executor';
+import { checkpointJournal, configureJournal } from './sqlite_journal';
 
 type Entries = [string, string][];
 
@@ -39,14 +40,16 @@ export class SqliteBackend implements KeyValueBackend {
   ) {}
 
   /**
-   * Creates the tables when missing, moves the old layout's entries over
-   * (once: see `moveLegacyEntries`) and reads every entry.
+   * Sets up the log (`configureJournal`), creates the tables when missing,
+   * moves the old layout's entries over (once: see `moveLegacyEntries`),
+   * checkpoints the log and reads every entry.
    */
   static async open(db: SqlExecutor, options: SqliteOpenOptions = {}): Promise<SqliteBackend> {
-    // A commit appends to the write-ahead log instead of rewriting the pages it changes.
-    db.execSync('PRAGMA journal_mode = WAL');
+    configureJournal(db);
     createBoxTables(db);
     if (options.legacy) await moveLegacyEntries(db, options.legacy);
+    // What the last run (or the move) left in the log goes into the database file.
+    checkpointJournal(db);
     const opened = new OpenedEntries();
     for (const row of db.getAllSync<{ box: string; key: string; value: string }>(
       'SELECT box, key, value FROM box_entries',
