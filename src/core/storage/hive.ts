@@ -1,19 +1,27 @@
 import { Box } from './box';
 // default_backend.web.ts in the browser build.
 import { defaultBackend } from './default_backend';
-import type { KeyValueBackend } from './key_value_backend';
+import type { KeyValueBackend, UnreadWrites } from './key_value_backend';
 
 export const kBoxNames = ['users', 'groups', 'expenses', 'settlements', 'activities', 'prefs', 'cache', 'outbox'] as const;
 export type BoxName = (typeof kBoxNames)[number];
 
 /** The opened boxes. */
 export class Hive {
-  constructor(private readonly boxes: ReadonlyMap<BoxName, Box>) {}
+  constructor(
+    private readonly boxes: ReadonlyMap<BoxName, Box>,
+    private readonly backend: KeyValueBackend | null = null,
+  ) {}
 
   box(name: BoxName): Box {
     const box = this.boxes.get(name);
     if (box === undefined) throw new Error(`Box "${name}" is not open`);
     return box;
+  }
+
+  /** Queued writes found on the phone that could not be read, not yet told; null when none. */
+  unreadWrites(): UnreadWrites | null {
+    return this.backend?.unreadWrites?.() ?? null;
   }
 }
 
@@ -28,7 +36,7 @@ let opened: Hive | null = null;
 export async function initHive(backend?: KeyValueBackend): Promise<Hive> {
   const store = backend ?? (await defaultBackend());
   const boxes = await Promise.all(kBoxNames.map((name) => Box.open(name, store)));
-  const hive = new Hive(new Map(kBoxNames.map((name, i) => [name, boxes[i]])));
+  const hive = new Hive(new Map(kBoxNames.map((name, i) => [name, boxes[i]])), store);
   opened = hive;
   return hive;
 }

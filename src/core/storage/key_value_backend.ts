@@ -8,6 +8,15 @@ export interface KeyValueBackend {
   loadBox(box: string): Promise<[string, string][]>;
   set(box: string, key: string, value: string): Promise<void>;
   remove(box: string, keys: string[]): Promise<void>;
+  /** Queued writes kept by an earlier build that could not be read, not yet told to the user; null when none. */
+  unreadWrites?(): UnreadWrites | null;
+}
+
+/** Queued writes that could not be read and will never be sent: the user is told once. */
+export interface UnreadWrites {
+  count: number;
+  /** Records that the user has been told. */
+  told(): void;
 }
 
 type Entries = [string, string][];

@@ -4,8 +4,8 @@
 // Android binding steps its own SQLite and copies each text column whole, so
 // no cursor window limits the size of a value.
 import { createBoxTables, deleteEntry, putEntry } from './box_table';
-import { OpenedEntries, type KeyValueBackend } from './key_value_backend';
-import { moveLegacyEntries, type LegacyKeyValueStore } from './legacy_entries';
+import { OpenedEntries, type KeyValueBackend, type UnreadWrites } from './key_value_backend';
+import { markWritesTold, moveLegacyEntries, untoldWrites, type LegacyKeyValueStore } from './legacy_entries';
 import { inTransaction, type SqlExecutor } from './sql_executor';
 import { checkpointJournal, configureJournal } from './sqlite_journal';
 
@@ -68,6 +68,20 @@ export class SqliteBackend implements KeyValueBackend {
     return this.db
       .getAllSync<{ key: string; value: string }>('SELECT key, value FROM box_entries WHERE box = ?', [box])
       .map((row) => [row.key, row.value]);
+  }
+
+  unreadWrites(): UnreadWrites | null {
+    const count = untoldWrites(this.db);
+    if (count === 0) return null;
+    const told = () => {
+      try {
+        markWritesTold(this.db);
+      } catch (error) {
+        // Told again at the next start.
+        console.warn('Box note not stored: ', error);
+      }
+    };
+    return { count, told };
   }
 
   set(box: string, key: string, value: string): Promise<void> {
