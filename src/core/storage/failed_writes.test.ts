@@ -3,12 +3,13 @@ import { Outbox } from '@/core/sync/outbox';
 import { Expense } from '@/data/models';
 import type { SyncNotice } from '@/core/sync/sync_engine';
 import { expenseJson, groupJson, makeTestCore } from '@/test_support/core_fixture';
+import { FakeStorage } from '@/test_support/fake_web_storage';
 import { FullBackend } from '@/test_support/full_backend';
 import { ScriptedServer } from '@/test_support/scripted_server';
 
 import { initHive, type Hive } from './hive';
 import { StorageFullError } from './storage_errors';
-import { WebStorageBackend, type WebStorage } from './web_storage_backend';
+import { WebStorageBackend } from './web_storage_backend';
 
 const expense = (id: string, amount = 10) => Expense.fromJson(expenseJson(id, 'g1', 'm1', amount));
 
@@ -158,30 +159,6 @@ describe('a refresh the device has no room to store', () => {
     }
   });
 });
-
-/** localStorage as Chromium keeps it: a write over the quota throws. */
-class FakeStorage implements WebStorage {
-  readonly map = new Map<string, string>();
-  constructor(private readonly quota = Infinity) {}
-  get length(): number {
-    return this.map.size;
-  }
-  key(i: number): string | null {
-    return [...this.map.keys()][i] ?? null;
-  }
-  getItem(key: string): string | null {
-    return this.map.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    let used = key.length + value.length;
-    for (const [k, v] of this.map) if (k !== key) used += k.length + v.length;
-    if (used > this.quota) throw new Error('QuotaExceededError');
-    this.map.set(key, value);
-  }
-  removeItem(key: string): void {
-    this.map.delete(key);
-  }
-}
 
 describe('WebStorageBackend (the localStorage layout)', () => {
   it('reads the box entries of "box:<box>:<key>" only, keys with colons included', async () => {
