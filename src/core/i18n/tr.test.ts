@@ -403,7 +403,7 @@ const kExpectedKeys = [
   "Start again on this phone?",
   "Changes not sent yet are kept where they can still be read, and you stay signed in. Your groups are fetched again when you are online. The damaged file is kept aside, not deleted.",
   "Start again",
-  "Could not start again. Nothing was changed.",
+  "Could not start again. Try again.",
 ];
 
 function startWith(stored: unknown): void {

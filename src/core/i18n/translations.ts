@@ -2375,10 +2375,10 @@ export const kTranslations: Readonly<Record<string, Translation>> = {
     hi: "फिर से शुरू करें",
     es: "Empezar de nuevo",
   },
-  "Could not start again. Nothing was changed.": {
-    ur: "نئے سرے سے شروع نہیں ہو سکا۔ کچھ بھی تبدیل نہیں ہوا۔",
-    ar: "تعذّر البدء من جديد. لم يتغيّر شيء.",
-    hi: "फिर से शुरू नहीं हो सका। कुछ भी नहीं बदला।",
-    es: "No se pudo empezar de nuevo. No se cambió nada.",
+  "Could not start again. Try again.": {
+    ur: "نئے سرے سے شروع نہیں ہو سکا۔ دوبارہ کوشش کریں۔",
+    ar: "تعذّر البدء من جديد. حاول مرة أخرى.",
+    hi: "फिर से शुरू नहीं हो सका। दोबारा कोशिश करें।",
+    es: "No se pudo empezar de nuevo. Vuelve a intentarlo.",
   },
 };

@@ -3,7 +3,7 @@
 // boxes moves them over: copy every entry and mark the copy done in one
 // transaction, then remove the old entries. An interrupted move is taken up
 // where it stopped at the next start, and nothing is copied twice.
-import { deleteMeta, putEntry, putEntryIfAbsent, readMeta, writeMeta } from './box_table';
+import { deleteMeta, putEntryIfAbsent, readMeta, writeMeta } from './box_table';
 import { inTransaction, type SqlExecutor } from './sql_executor';
 import { boxStorageKeyParts } from './web_storage_backend';
 
@@ -120,6 +120,14 @@ function recordTooLarge(db: SqlExecutor, keys: readonly string[]): void {
   writeMeta(db, kLegacyUntold, JSON.stringify([...metaList(db, kLegacyUntold), ...keys.filter(isQueuedWrite)]));
 }
 
+/** Writes the entries read, never over an entry the database holds. */
+function copyIn(db: SqlExecutor, read: Read): void {
+  for (const [storageKey, value] of read.values) {
+    const [box, key] = boxStorageKeyParts(storageKey)!;
+    putEntryIfAbsent(db, box, key, value);
+  }
+}
+
 async function removeOld(db: SqlExecutor, legacy: LegacyKeyValueStore, keep: ReadonlySet<string>): Promise<void> {
   try {
     const keys = (await boxKeys(legacy)).filter((k) => !keep.has(k));
@@ -149,10 +157,7 @@ async function readEarlierUnreadable(db: SqlExecutor, legacy: LegacyKeyValueStor
     return;
   }
   inTransaction(db, () => {
-    for (const [storageKey, value] of read.values) {
-      const [box, key] = boxStorageKeyParts(storageKey)!;
-      putEntryIfAbsent(db, box, key, value);
-    }
+    copyIn(db, read);
     recordTooLarge(db, read.tooLarge);
     deleteMeta(db, kLegacyUnreadable);
     // Their old copies are removed next.
@@ -172,10 +177,9 @@ export async function moveLegacyEntries(db: SqlExecutor, legacy: LegacyKeyValueS
   if (readMeta(db, kLegacyMoveState) === null) {
     const read = await readAll(legacy, await boxKeys(legacy));
     inTransaction(db, () => {
-      for (const [storageKey, value] of read.values) {
-        const [box, key] = boxStorageKeyParts(storageKey)!;
-        putEntry(db, box, key, value);
-      }
+      // The database is empty here, unless it was started again after damage
+      // that took the record of the move with it: what it kept is newer.
+      copyIn(db, read);
       recordTooLarge(db, read.tooLarge);
       writeMeta(db, kLegacyMoveState, 'copied' satisfies MoveState);
     });
