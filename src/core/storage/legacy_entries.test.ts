@@ -15,6 +15,7 @@ import { FakeMonitor } from '@/test_support/core_fixture';
 import { initHive } from './hive';
 import { kLegacyMoveState, kLegacyUnreadable, type LegacyKeyValueStore } from './legacy_entries';
 import { readMeta, writeMeta } from './box_table';
+import { LegacyStoreError, StoreOpenError, isStoreDamaged } from './storage_errors';
 import { SqliteBackend } from './sqlite_backend';
 import { kJournalSizeLimit } from './sqlite_journal';
 
@@ -30,6 +31,8 @@ class AndroidAsyncStorage implements LegacyKeyValueStore {
   failing: keyof LegacyKeyValueStore | null = null;
   /** Reads of these entries fail (as SQLite's busy error) this many more times. */
   readonly busy = new Map<string, number>();
+  /** Entries on a damaged page of AsyncStorage's database. */
+  readonly damaged = new Set<string>();
   calls = 0;
 
   constructor(entries: Record<string, string> = {}) {
@@ -42,6 +45,7 @@ class AndroidAsyncStorage implements LegacyKeyValueStore {
   }
 
   private read(key: string): string | null {
+    if (this.damaged.has(key)) throw new Error('database disk image is malformed (code 11 SQLITE_CORRUPT)');
     const busy = this.busy.get(key) ?? 0;
     if (busy > 0) {
       this.busy.set(key, busy - 1);
@@ -149,7 +153,7 @@ describe('moving the AsyncStorage entries of an earlier build', () => {
     expect(hive.box('cache').containsKey('expenses:g_huge')).toBe(false);
     expect([...legacy.map.keys()].sort()).toEqual(['box:cache:expenses:g_huge', 'not-a-box-entry']);
     expect(warn).toHaveBeenCalledTimes(1);
-    expect(warn.mock.calls[0][0]).toBe('Old box entry too large to read, set aside (box:cache:expenses:g_huge): ');
+    expect(warn.mock.calls[0][0]).toBe('Old box entry cannot be read, set aside (box:cache:expenses:g_huge): ');
     expect(String(warn.mock.calls[0][1])).toContain('Row too big');
 
     // Later starts do not try the unreadable entry again.
@@ -161,7 +165,13 @@ describe('moving the AsyncStorage entries of an earlier build', () => {
     const legacy = earlierPhone();
     legacy.failing = 'getAllKeys';
     const db = BetterSqliteExecutor.open();
-    await expect(SqliteBackend.open(db, { legacy })).rejects.toThrow('getAllKeys failed');
+    const failure = await SqliteBackend.open(db, { legacy }).catch((e: unknown) => e);
+    // AsyncStorage failing, not the box database: no start again is offered for it.
+    expect([failure instanceof LegacyStoreError, String(failure), isStoreDamaged(new StoreOpenError(failure))]).toEqual([
+      true,
+      expect.stringContaining('getAllKeys failed'),
+      false,
+    ]);
     expect([readMeta(db, kLegacyMoveState), legacy.map.size]).toEqual([null, 7]);
     legacy.failing = null;
     expect(held(await openHive(db, legacy))).toEqual(kHeld);
@@ -229,6 +239,18 @@ describe('moving the AsyncStorage entries of an earlier build', () => {
     const hive = await openHive(db, legacy);
     expect(held(hive)).toEqual(kHeld);
     expect([readMeta(db, kLegacyMoveState), [...legacy.map.keys()], hive.unreadWrites()]).toEqual(['done', ['not-a-box-entry'], null]);
+  });
+
+  it('sets aside an entry on a damaged page of AsyncStorage, as one too large, and moves the rest', async () => {
+    const legacy = earlierPhone();
+    legacy.damaged.add('box:outbox:op-2');
+    const db = BetterSqliteExecutor.open();
+    const hive = await openHive(db, legacy);
+    expect([held(hive).outbox, hive.unreadWrites()?.count, [...legacy.map.keys()].sort()]).toEqual([
+      [['op-1', 1]],
+      1,
+      ['box:outbox:op-2', 'not-a-box-entry'],
+    ]);
   });
 
   it('tells a queued write too large to read once, through the sync notices, and not again after it was shown', async () => {

@@ -5,6 +5,7 @@
 // where it stopped at the next start, and nothing is copied twice.
 import { deleteMeta, putEntryIfAbsent, readMeta, writeMeta } from './box_table';
 import { inTransaction, type SqlExecutor } from './sql_executor';
+import { LegacyStoreError, isStoreDamaged } from './storage_errors';
 import { boxStorageKeyParts } from './web_storage_backend';
 
 /** The part of AsyncStorage the move uses. */
@@ -23,8 +24,8 @@ export const kLegacyMoveState = 'legacyMove';
  * again, and the row goes once they have been.
  */
 export const kLegacyUnreadable = 'legacyUnreadable';
-/** The "box_meta" row listing the old entries set aside because they are too large to read (JSON list of names). */
-export const kLegacyTooLarge = 'legacyTooLarge';
+/** The "box_meta" row listing the old entries set aside because they can never be read (JSON list of names). */
+export const kLegacySetAside = 'legacySetAside';
 /** The "box_meta" row listing the set-aside queued writes the user has not been told of yet (JSON list of names). */
 export const kLegacyUntold = 'legacyUntold';
 
@@ -42,28 +43,30 @@ async function boxKeys(legacy: LegacyKeyValueStore): Promise<string[]> {
 }
 
 /**
- * Android reads AsyncStorage through a cursor window of about 2 MB: an entry
- * larger than that can never be read, however often it is tried.
+ * Whether reading an entry failed in a way no later try mends. Android reads
+ * AsyncStorage through a cursor window of about 2 MB, so an entry larger than
+ * that can never be read; nor can one on a damaged page of AsyncStorage's own
+ * database.
  */
-export function isTooLargeToRead(error: unknown): boolean {
+export function cannotEverRead(error: unknown): boolean {
   const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
-  return /Row too big to fit into CursorWindow|SQLiteBlobTooBigException/i.test(text);
+  return /Row too big to fit into CursorWindow|SQLiteBlobTooBigException/i.test(text) || isStoreDamaged(error);
 }
 
-/** Stands for an entry too large to read. */
-const tooLarge = Symbol('tooLarge');
+/** Stands for an entry that can never be read. */
+const unreadable = Symbol('unreadable');
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** One entry's value; `tooLarge` when it can never be read. A failure that may clear is tried again, then thrown. */
-async function readOne(legacy: LegacyKeyValueStore, key: string): Promise<string | null | typeof tooLarge> {
+/** One entry's value; `unreadable` when it can never be read. A failure that may clear is tried again, then thrown. */
+async function readOne(legacy: LegacyKeyValueStore, key: string): Promise<string | null | typeof unreadable> {
   for (let attempt = 1; ; attempt++) {
     try {
       return await legacy.getItem(key);
     } catch (error) {
-      if (isTooLargeToRead(error)) {
-        console.warn(`Old box entry too large to read, set aside (${key}): `, error);
-        return tooLarge;
+      if (cannotEverRead(error)) {
+        console.warn(`Old box entry cannot be read, set aside (${key}): `, error);
+        return unreadable;
       }
       if (attempt >= kReadTries) throw error;
       await pause(kReadPauseMs);
@@ -73,16 +76,17 @@ async function readOne(legacy: LegacyKeyValueStore, key: string): Promise<string
 
 interface Read {
   values: Map<string, string>;
-  tooLarge: string[];
+  /** Entries that can never be read. */
+  setAside: string[];
 }
 
 /**
- * Reads the old entries. An entry too large to read is left where it is and
- * listed in `tooLarge`; any other failure rejects, so the move stops with
+ * Reads the old entries. An entry that can never be read is left where it is
+ * and listed in `setAside`; any other failure rejects, so the move stops with
  * nothing copied and is made again at the next start.
  */
 async function readAll(legacy: LegacyKeyValueStore, keys: readonly string[]): Promise<Read> {
-  const read: Read = { values: new Map(), tooLarge: [] };
+  const read: Read = { values: new Map(), setAside: [] };
   const take = (k: string, v: string | null) => {
     if (v !== null) read.values.set(k, v);
   };
@@ -96,7 +100,7 @@ async function readAll(legacy: LegacyKeyValueStore, keys: readonly string[]): Pr
     }
     for (const k of batch) {
       const v = await readOne(legacy, k);
-      if (v === tooLarge) read.tooLarge.push(k);
+      if (v === unreadable) read.setAside.push(k);
       else take(k, v);
     }
   }
@@ -109,14 +113,14 @@ function metaList(db: SqlExecutor, name: string): string[] {
 
 const isQueuedWrite = (storageKey: string) => boxStorageKeyParts(storageKey)?.[0] === 'outbox';
 
-/** The old entries that stay where they are: those too large, and those an earlier build could not read. */
+/** The old entries that stay where they are: those set aside, and those an earlier build could not read. */
 function setAside(db: SqlExecutor): Set<string> {
-  return new Set([...metaList(db, kLegacyTooLarge), ...metaList(db, kLegacyUnreadable)]);
+  return new Set([...metaList(db, kLegacySetAside), ...metaList(db, kLegacyUnreadable)]);
 }
 
-/** Records the entries too large to read; the queued writes among them are to be told. */
-function recordTooLarge(db: SqlExecutor, keys: readonly string[]): void {
-  writeMeta(db, kLegacyTooLarge, JSON.stringify([...new Set([...metaList(db, kLegacyTooLarge), ...keys])]));
+/** Records the entries that can never be read; the queued writes among them are to be told. */
+function recordSetAside(db: SqlExecutor, keys: readonly string[]): void {
+  writeMeta(db, kLegacySetAside, JSON.stringify([...new Set([...metaList(db, kLegacySetAside), ...keys])]));
   writeMeta(db, kLegacyUntold, JSON.stringify([...metaList(db, kLegacyUntold), ...keys.filter(isQueuedWrite)]));
 }
 
@@ -143,7 +147,7 @@ async function removeOld(db: SqlExecutor, legacy: LegacyKeyValueStore, keep: Rea
 /**
  * Reads again the entries an earlier build gave up on after any failure. One
  * read now is copied unless the database has had a write of its key since;
- * one too large stays set aside; a failure that may clear leaves them all for
+ * one that can never be read is set aside; a failure that may clear leaves them all for
  * the next start.
  */
 async function readEarlierUnreadable(db: SqlExecutor, legacy: LegacyKeyValueStore): Promise<void> {
@@ -158,7 +162,7 @@ async function readEarlierUnreadable(db: SqlExecutor, legacy: LegacyKeyValueStor
   }
   inTransaction(db, () => {
     copyIn(db, read);
-    recordTooLarge(db, read.tooLarge);
+    recordSetAside(db, read.setAside);
     deleteMeta(db, kLegacyUnreadable);
     // Their old copies are removed next.
     if (read.values.size > 0) writeMeta(db, kLegacyMoveState, 'copied' satisfies MoveState);
@@ -167,20 +171,26 @@ async function readEarlierUnreadable(db: SqlExecutor, legacy: LegacyKeyValueStor
 
 /**
  * Moves the old AsyncStorage box entries into the database, once. An entry
- * too large to read is set aside (left in place and recorded; a queued write
- * among them is told to the user once, see `untoldWrites`). A failure to list
- * or read the entries rejects, with the database as it was and the old
- * entries untouched, and the next start moves them; a failure to remove them
+ * that can never be read (`cannotEverRead`) is set aside: left in place and
+ * recorded, and a queued write among them is told to the user once (see
+ * `untoldWrites`). A failure to list or read the entries rejects as a
+ * `LegacyStoreError`, with the database as it was and the old entries
+ * untouched, and the next start moves them; a failure to remove them
  * afterwards is logged and the removal is tried again at the next start.
  */
 export async function moveLegacyEntries(db: SqlExecutor, legacy: LegacyKeyValueStore): Promise<void> {
   if (readMeta(db, kLegacyMoveState) === null) {
-    const read = await readAll(legacy, await boxKeys(legacy));
+    let read: Read;
+    try {
+      read = await readAll(legacy, await boxKeys(legacy));
+    } catch (error) {
+      throw new LegacyStoreError(error);
+    }
     inTransaction(db, () => {
       // The database is empty here, unless it was started again after damage
       // that took the record of the move with it: what it kept is newer.
       copyIn(db, read);
-      recordTooLarge(db, read.tooLarge);
+      recordSetAside(db, read.setAside);
       writeMeta(db, kLegacyMoveState, 'copied' satisfies MoveState);
     });
   } else {

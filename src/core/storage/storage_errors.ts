@@ -43,14 +43,27 @@ export class StoreOpenError extends Error {
   }
 }
 
+/**
+ * A failure to read the boxes an earlier build kept in AsyncStorage, while
+ * moving them into the database; the database itself is sound.
+ */
+export class LegacyStoreError extends Error {
+  constructor(readonly reason: unknown) {
+    super(`The earlier layout could not be read: ${describe(reason)}`);
+    this.name = 'LegacyStoreError';
+  }
+}
+
 const kDamagedPattern = /SQLITE_CORRUPT|SQLITE_NOTADB|file is not a database|disk image is malformed|database corruption|malformed database schema/i;
 
 /**
  * Whether `error` (or the failure a `StoreOpenError` wraps) says the database
  * file is damaged or is no database at all: SQLite's SQLITE_CORRUPT or
- * SQLITE_NOTADB. Trying again does not mend that.
+ * SQLITE_NOTADB. Trying again does not mend that. The earlier build's
+ * AsyncStorage failing so is not the box database being damaged.
  */
 export function isStoreDamaged(error: unknown): boolean {
   if (error instanceof StoreOpenError) return isStoreDamaged(error.reason);
+  if (error instanceof LegacyStoreError) return false;
   return says(error, kDamagedPattern, 'code');
 }
