@@ -1,4 +1,4 @@
-import { mkdtempSync, openSync, readdirSync, readFileSync, rmSync, writeSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -36,24 +36,16 @@ async function filledPhone(files: NodeDatabaseFiles): Promise<void> {
   db.close();
 }
 
-/** Writes garbage over the given pages of the closed database file. */
-function spoil(files: NodeDatabaseFiles, pages: number[]): void {
-  const fd = openSync(files.path(kName), 'r+');
-  for (const page of pages) writeSync(fd, Buffer.alloc(4096, 0xa7), 0, 4096, (page - 1) * 4096);
-}
-
 /**
  * Pages that hold only the text of large values: the queued write with the
  * large note is written before the cached lists, so its pages come first.
  */
 function valuePages(files: NodeDatabaseFiles, box: 'outbox' | 'cache'): number[] {
-  const db = files.open(kName);
-  const overflow = db
-    .getAllSync<{ pageno: number }>("SELECT pageno FROM dbstat WHERE name = 'box_entries' AND pagetype = 'overflow' ORDER BY pageno", [])
-    .map((p) => p.pageno);
-  db.close();
-  return box === 'outbox' ? overflow.slice(0, 12) : overflow.slice(20);
+  const pages = files.valuePages(kName);
+  return box === 'outbox' ? pages.slice(0, 12) : pages.slice(20);
 }
+
+const spoil = (files: NodeDatabaseFiles, pages: number[]) => files.spoil(kName, pages);
 
 function reads(hive: Hive): unknown {
   const prefs = hive.box('prefs');
