@@ -115,6 +115,16 @@ describe('starting again on a damaged box database', () => {
     expect(reads(hive)).toMatchObject({ outbox: [['op-1', 1], ['op-2', 2]], prefs: { outboxSeq: 3 } });
   });
 
+  it('a row that reads without an error but holds no value the boxes can open is left behind', async () => {
+    await filledPhone(files);
+    const db = files.open(kName);
+    db.runSync("INSERT INTO box_entries (box, key, value) VALUES ('prefs', 'garbled', 'x\u00a7\u00a7'), ('outbox', 'op-x', 's{\"opId')", []);
+    db.close();
+    spoil(files, valuePages(files, 'cache'));
+    expect(startAgain(files, kName, 3500)).toMatchObject({ outbox: 3, prefs: 3 });
+    expect(reads(await initHive(await openBoxDatabase(files, kName, null)))).toMatchObject({ outbox: [['op-1', 1], ['op-2', 2], ['op-3', 3]] });
+  });
+
   it('a read failing once for another reason stops starting again with nothing changed; the next try keeps everything', async () => {
     await filledPhone(files);
     spoil(files, valuePages(files, 'cache'));

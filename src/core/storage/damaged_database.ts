@@ -96,6 +96,17 @@ function withCounterCovering(rows: Row[]): Row[] {
   return [...rows.filter((r) => r !== counter), ['prefs', 'outboxSeq', encode(last)]];
 }
 
+/** Whether a row read from a damaged file holds a value the boxes can open (a garbled page may read without an error). */
+function decodes([box, , value]: Row): boolean {
+  try {
+    const decoded = decode(value);
+    if (box === 'outbox') JSON.parse(decoded as string);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** What can be read of the kept boxes and the bookkeeping rows. */
 function salvage(files: DatabaseFiles, name: string): { rows: Row[]; meta: [string, string][] } {
   const none = { rows: [], meta: [] };
@@ -103,7 +114,7 @@ function salvage(files: DatabaseFiles, name: string): { rows: Row[]; meta: [stri
   const db = readable(() => files.open(name), null);
   if (db === null) return none;
   try {
-    const rows = kKeptBoxes.flatMap((box) => readBox(db, box));
+    const rows = kKeptBoxes.flatMap((box) => readBox(db, box)).filter(decodes);
     const meta = readable(() => db.getAllSync<{ name: string; value: string }>('SELECT name, value FROM box_meta', []), []);
     return { rows: withCounterCovering(rows), meta: meta.map((m) => [m.name, m.value]) };
   } finally {
