@@ -47,6 +47,13 @@ function valuePages(files: NodeDatabaseFiles, box: 'outbox' | 'cache'): number[]
 
 const spoil = (files: NodeDatabaseFiles, pages: number[]) => files.spoil(kName, pages);
 
+/** Changes the closed database file with one statement, bypassing the boxes. */
+function plant(sql: string): void {
+  const db = files.open(kName);
+  db.execSync(sql);
+  db.close();
+}
+
 function reads(hive: Hive): unknown {
   const prefs = hive.box('prefs');
   return {
@@ -84,9 +91,7 @@ describe('starting again on a damaged box database', () => {
   it('pages of the cached lists garbage: every queued write and pref is kept, in order, and the next write queues behind them', async () => {
     await filledPhone(files);
     // A counter behind the queue (as a lost one would be) is raised to cover it.
-    const db = files.open(kName);
-    db.runSync("UPDATE box_entries SET value = 'j1' WHERE box = 'prefs' AND key = 'outboxSeq'", []);
-    db.close();
+    plant("UPDATE box_entries SET value = 'j1' WHERE box = 'prefs' AND key = 'outboxSeq'");
     spoil(files, valuePages(files, 'cache'));
     const failure = await openBoxDatabase(files, kName, null).catch((e: unknown) => e);
     expect([isStoreDamaged(failure), String(failure)]).toEqual([true, expect.stringContaining('malformed')]);
@@ -117,9 +122,7 @@ describe('starting again on a damaged box database', () => {
 
   it('a row that reads without an error but holds no value the boxes can open is left behind', async () => {
     await filledPhone(files);
-    const db = files.open(kName);
-    db.runSync("INSERT INTO box_entries (box, key, value) VALUES ('prefs', 'garbled', 'x\u00a7\u00a7'), ('outbox', 'op-x', 's{\"opId')", []);
-    db.close();
+    plant("INSERT INTO box_entries (box, key, value) VALUES ('prefs', 'garbled', 'x\u00a7\u00a7'), ('outbox', 'op-x', 's{\"opId')");
     spoil(files, valuePages(files, 'cache'));
     expect(startAgain(files, kName, 3500)).toMatchObject({ outbox: 3, prefs: 3 });
     expect(reads(await initHive(await openBoxDatabase(files, kName, null)))).toMatchObject({ outbox: [['op-1', 1], ['op-2', 2], ['op-3', 3]] });
