@@ -20,7 +20,8 @@ import { useAuthGuard } from '@/core/router/use_auth_guard';
 import { AppTheme, ThemeFade, kThemeFonts } from '@/core/theme';
 import { fetchFaces, kStartFaces, refetchFailedFaces } from '@/core/theme/face_loading';
 import { LayoutDirectionRoot, OverlayHost, kPaperSettings, useLayoutRtl, withTextDirection } from '@/core/widgets';
-import { StoreOpenError } from '@/core/storage';
+import { StoreOpenError, isStoreDamaged } from '@/core/storage';
+import { startAgainOnThisPhone } from '@/core/storage/default_backend';
 import { StoreUnreadableScreen } from '@/features/start_up/store_unreadable_screen';
 import { appStore, connectivityProvider, themeModeProvider, tokenStoreProvider } from '@/state';
 
@@ -140,6 +141,7 @@ export function RootLayout() {
   // 0 for the first start-up, then one more for each "Try again".
   const [attempt, setAttempt] = useState(0);
   const [retrying, setRetrying] = useState(false);
+  const [startAgainFailed, setStartAgainFailed] = useState(false);
   const [fontsLoaded, fontError] = useFonts(kThemeFonts);
 
   useEffect(() => {
@@ -173,13 +175,29 @@ export function RootLayout() {
   }, [shown]);
 
   // The phone's data could not be read: say so, and offer to try again
-  // (nothing is cleared). Any other failure of start-up is not caught.
+  // (nothing is cleared). A damaged database can also be started again:
+  // what can still be read of it is kept and the damaged file set aside.
+  // Any other failure of start-up is not caught.
   if (failure instanceof StoreOpenError) {
     const retry = () => {
       setRetrying(true);
+      setStartAgainFailed(false);
       setAttempt((n) => n + 1);
     };
-    return <StoreUnreadableScreen retrying={retrying} onRetry={retry} />;
+    const startAgain = startAgainOnThisPhone;
+    const onStartAgain =
+      startAgain !== null && isStoreDamaged(failure)
+        ? () => {
+            setRetrying(true);
+            setStartAgainFailed(false);
+            startAgain().then(retry, (error: unknown) => {
+              console.warn('Could not start again: ', error);
+              setRetrying(false);
+              setStartAgainFailed(true);
+            });
+          }
+        : undefined;
+    return <StoreUnreadableScreen retrying={retrying} onRetry={retry} onStartAgain={onStartAgain} startAgainFailed={startAgainFailed} />;
   }
   if (failure !== null) throw failure;
   if (!shown) return null;

@@ -30,6 +30,11 @@ export class BetterSqliteExecutor implements SqlExecutor {
     this.db.close();
   }
 
+  /** `close` under expo-sqlite's name. */
+  closeSync(): void {
+    this.close();
+  }
+
   private statement(source: string): Database.Statement {
     let statement = this.statements.get(source);
     if (statement === undefined) {

@@ -50,6 +50,8 @@ export interface TestCore {
 export interface TestCoreOptions {
   /** Reuse stored boxes (a restart). */
   backend?: KeyValueBackend;
+  /** Keep the boxes in this backend (a SQLite database, say) instead of `backend`. */
+  boxes?: KeyValueBackend;
   /** Reuse the stored credentials (a restart). */
   secure?: MemorySecureBackend;
   /** [token, userId] signed in at start; null for signed out. Default ['tok-1', 'u1']. */
@@ -61,7 +63,7 @@ export interface TestCoreOptions {
 
 export async function makeTestCore(baseUrl: string, options: TestCoreOptions = {}): Promise<TestCore> {
   const backend = options.backend ?? new MemoryBackend();
-  const hive = await initHive(backend);
+  const hive = await initHive(options.boxes ?? backend);
   const secure = options.secure ?? new MemorySecureBackend();
   const tokens = await TokenStore.open(secure);
   const signedIn = options.signedIn === undefined ? ['tok-1', 'u1'] : options.signedIn;

@@ -401,6 +401,14 @@ const kExpectedKeys = [
   "You were signed out. Sign in again; 1 change is waiting to be sent.",
   "You were signed out. Sign in again; {n} changes are waiting to be sent.",
   "A change could not be sent yet; it will be tried again.",
+  "A change saved on this phone could not be read and was not sent.",
+  "{n} changes saved on this phone could not be read and were not sent.",
+  "The file that keeps your data on this phone is damaged. Trying again will not mend it.",
+  "Start again on this phone",
+  "Start again on this phone?",
+  "Changes not sent yet are kept where they can still be read, and you stay signed in. Your groups are fetched again when you are online. The damaged file is kept aside, not deleted.",
+  "Start again",
+  "Could not start again. Try again.",
 ];
 
 function startWith(stored: unknown): void {
@@ -412,7 +420,7 @@ function startWith(stored: unknown): void {
 
 describe('kTranslations', () => {
   it('holds exactly the expected keys, in order', () => {
-    expect(kExpectedKeys).toHaveLength(391);
+    expect(kExpectedKeys).toHaveLength(399);
     expect(Object.keys(kTranslations)).toEqual(kExpectedKeys);
   });
 

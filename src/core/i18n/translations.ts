@@ -2363,4 +2363,52 @@ export const kTranslations: Readonly<Record<string, Translation>> = {
     hi: "एक बदलाव अभी तक भेजा नहीं जा सका; इसे फिर से भेजने की कोशिश की जाएगी।",
     es: "Todavía no se pudo enviar un cambio; se volverá a intentar.",
   },
+  "A change saved on this phone could not be read and was not sent.": {
+    ur: "اس فون پر محفوظ ایک تبدیلی پڑھی نہیں جا سکی اور بھیجی نہیں گئی۔",
+    ar: "تعذّرت قراءة تغيير محفوظ على هذا الهاتف ولم يُرسَل.",
+    hi: "इस फ़ोन पर सहेजा गया एक बदलाव पढ़ा नहीं जा सका और भेजा नहीं गया।",
+    es: "Un cambio guardado en este teléfono no se pudo leer y no se envió.",
+  },
+  "{n} changes saved on this phone could not be read and were not sent.": {
+    ur: "اس فون پر محفوظ {n} تبدیلیاں پڑھی نہیں جا سکیں اور بھیجی نہیں گئیں۔",
+    ar: "تعذّرت قراءة {n} من التغييرات المحفوظة على هذا الهاتف ولم تُرسَل.",
+    hi: "इस फ़ोन पर सहेजे गए {n} बदलाव पढ़े नहीं जा सके और भेजे नहीं गए।",
+    es: "{n} cambios guardados en este teléfono no se pudieron leer y no se enviaron.",
+  },
+  "The file that keeps your data on this phone is damaged. Trying again will not mend it.": {
+    ur: "وہ فائل خراب ہو گئی ہے جس میں اس فون پر آپ کا ڈیٹا رکھا جاتا ہے۔ دوبارہ کوشش کرنے سے یہ ٹھیک نہیں ہوگی۔",
+    ar: "الملف الذي يحفظ بياناتك على هذا الهاتف تالف. لن تصلحه إعادة المحاولة.",
+    hi: "वह फ़ाइल ख़राब हो गई है जिसमें इस फ़ोन पर आपका डेटा रखा जाता है। दोबारा कोशिश करने से यह ठीक नहीं होगी।",
+    es: "El archivo que guarda tus datos en este teléfono está dañado. Volver a intentarlo no lo arreglará.",
+  },
+  "Start again on this phone": {
+    ur: "اس فون پر نئے سرے سے شروع کریں",
+    ar: "البدء من جديد على هذا الهاتف",
+    hi: "इस फ़ोन पर फिर से शुरू करें",
+    es: "Empezar de nuevo en este teléfono",
+  },
+  "Start again on this phone?": {
+    ur: "اس فون پر نئے سرے سے شروع کریں؟",
+    ar: "البدء من جديد على هذا الهاتف؟",
+    hi: "इस फ़ोन पर फिर से शुरू करें?",
+    es: "¿Empezar de nuevo en este teléfono?",
+  },
+  "Changes not sent yet are kept where they can still be read, and you stay signed in. Your groups are fetched again when you are online. The damaged file is kept aside, not deleted.": {
+    ur: "جو تبدیلیاں ابھی بھیجی نہیں گئیں اور اب بھی پڑھی جا سکتی ہیں وہ رکھی جاتی ہیں، اور آپ لاگ ان رہتے ہیں۔ آن لائن ہونے پر آپ کے گروپس دوبارہ لائے جاتے ہیں۔ خراب فائل الگ رکھی جاتی ہے، حذف نہیں کی جاتی۔",
+    ar: "تُحفظ التغييرات التي لم تُرسَل بعد ما دام يمكن قراءتها، وتبقى مسجّل الدخول. تُجلب مجموعاتك من جديد عند اتصالك بالإنترنت. يُحفظ الملف التالف جانبًا ولا يُحذف.",
+    hi: "जो बदलाव अभी भेजे नहीं गए और अब भी पढ़े जा सकते हैं वे रखे जाते हैं, और आप लॉग इन रहते हैं। ऑनलाइन होने पर आपके समूह फिर से लाए जाते हैं। ख़राब फ़ाइल अलग रखी जाती है, हटाई नहीं जाती।",
+    es: "Los cambios aún no enviados se conservan si todavía se pueden leer, y sigues con la sesión iniciada. Tus grupos se vuelven a descargar cuando tengas conexión. El archivo dañado se guarda aparte, no se borra.",
+  },
+  "Start again": {
+    ur: "نئے سرے سے شروع کریں",
+    ar: "البدء من جديد",
+    hi: "फिर से शुरू करें",
+    es: "Empezar de nuevo",
+  },
+  "Could not start again. Try again.": {
+    ur: "نئے سرے سے شروع نہیں ہو سکا۔ دوبارہ کوشش کریں۔",
+    ar: "تعذّر البدء من جديد. حاول مرة أخرى.",
+    hi: "फिर से शुरू नहीं हो सका। दोबारा कोशिश करें।",
+    es: "No se pudo empezar de nuevo. Vuelve a intentarlo.",
+  },
 };

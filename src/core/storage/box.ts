@@ -4,11 +4,11 @@ import { storageWriteError } from './storage_errors';
 // Stored form of a value: "s" + the text for a text, "j" + JSON for anything
 // else (booleans, numbers, lists of texts). Texts are kept as they are so a
 // large JSON text is never encoded a second time.
-function encode(value: unknown): string {
+export function encode(value: unknown): string {
   return typeof value === 'string' ? 's' + value : 'j' + JSON.stringify(value);
 }
 
-function decode(stored: string): unknown {
+export function decode(stored: string): unknown {
   if (stored.startsWith('s')) return stored.slice(1);
   if (stored.startsWith('j')) return JSON.parse(stored.slice(1));
   throw new Error(`Unreadable stored value: ${stored.slice(0, 40)}`);

@@ -35,3 +35,12 @@ export function readMeta(db: SqlExecutor, name: string): string | null {
 export function writeMeta(db: SqlExecutor, name: string, value: string): void {
   db.runSync('INSERT OR REPLACE INTO box_meta (name, value) VALUES (?, ?)', [name, value]);
 }
+
+/** Writes the entry unless the box already holds one under its key. */
+export function putEntryIfAbsent(db: SqlExecutor, box: string, key: string, value: string): void {
+  db.runSync('INSERT OR IGNORE INTO box_entries (box, key, value) VALUES (?, ?, ?)', [box, key, value]);
+}
+
+export function deleteMeta(db: SqlExecutor, name: string): void {
+  db.runSync('DELETE FROM box_meta WHERE name = ?', [name]);
+}

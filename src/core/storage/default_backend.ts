@@ -7,3 +7,9 @@ export async function defaultBackend(): Promise<KeyValueBackend> {
   const { defaultBackend: open } = await import('./phone_backend');
   return open();
 }
+
+/** Replaces a damaged box database with a fresh one keeping what can be read; null where the boxes cannot be damaged so. */
+export const startAgainOnThisPhone: (() => Promise<void>) | null = async () => {
+  const { startAgainOnThisPhone: startAgain } = await import('./phone_backend');
+  return startAgain();
+};

@@ -1,14 +1,17 @@
 import { Box, together } from './box';
 // default_backend.web.ts in the browser build.
 import { defaultBackend } from './default_backend';
-import type { KeyValueBackend } from './key_value_backend';
+import type { KeyValueBackend, UnreadWrites } from './key_value_backend';
 
 export const kBoxNames = ['users', 'groups', 'expenses', 'settlements', 'activities', 'prefs', 'cache', 'outbox'] as const;
 export type BoxName = (typeof kBoxNames)[number];
 
 /** The opened boxes. */
 export class Hive {
-  constructor(private readonly boxes: ReadonlyMap<BoxName, Box>) {}
+  constructor(
+    private readonly boxes: ReadonlyMap<BoxName, Box>,
+    private readonly backend: KeyValueBackend | null = null,
+  ) {}
 
   box(name: BoxName): Box {
     const box = this.boxes.get(name);
@@ -19,6 +22,11 @@ export class Hive {
   /** Stores every write `task` makes to the boxes in one go (see `together`). */
   together(task: () => void): Promise<void> {
     return together(task);
+  }
+
+  /** Queued writes found on the phone that could not be read, not yet told; null when none. */
+  unreadWrites(): UnreadWrites | null {
+    return this.backend?.unreadWrites?.() ?? null;
   }
 }
 
@@ -33,7 +41,7 @@ let opened: Hive | null = null;
 export async function initHive(backend?: KeyValueBackend): Promise<Hive> {
   const store = backend ?? (await defaultBackend());
   const boxes = await Promise.all(kBoxNames.map((name) => Box.open(name, store)));
-  const hive = new Hive(new Map(kBoxNames.map((name, i) => [name, boxes[i]])));
+  const hive = new Hive(new Map(kBoxNames.map((name, i) => [name, boxes[i]])), store);
   opened = hive;
   return hive;
 }

@@ -81,13 +81,18 @@ export class IndexedDbBackend implements KeyValueBackend {
     const factory = options.factory ?? globalThis.indexedDB;
     if (factory === undefined) throw new Error('IndexedDB is not available');
     const db = await openDatabase(factory, options.name ?? kBoxDbName);
+    let moving: IDBTransaction | null = null;
     try {
       const legacy = options.legacy ? webStorageEntries(options.legacy) : [];
       const tx = db.transaction(kBoxStoreName, legacy.length > 0 ? 'readwrite' : 'readonly');
       const done = transactionDone(tx);
+      done.catch(() => {});
       const store = tx.objectStore(kBoxStoreName);
+      moving = tx;
       for (const e of legacy) store.put(e.value, [e.box, e.key]);
-      const [, allKeys, allValues] = await Promise.all([done, requestDone(store.getAllKeys()), requestDone(store.getAll())]);
+      const reads = Promise.all([requestDone(store.getAllKeys()), requestDone(store.getAll())]);
+      moving = null;
+      const [[allKeys, allValues]] = await Promise.all([reads, done]);
       const opened = new OpenedEntries();
       allKeys.forEach((k, i) => {
         const value = allValues[i];
@@ -99,6 +104,12 @@ export class IndexedDbBackend implements KeyValueBackend {
       for (const e of legacy) options.legacy!.removeItem(e.storageKey);
       return new IndexedDbBackend(db, opened);
     } catch (error) {
+      // A write refused before the move's transaction was committed takes the whole move with it.
+      try {
+        moving?.abort();
+      } catch {
+        // already finished
+      }
       db.close();
       throw error;
     }

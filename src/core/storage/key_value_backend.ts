@@ -14,6 +14,8 @@ export interface KeyValueBackend {
    * make the writes one by one, in order.
    */
   writeAll?(writes: readonly BoxWrite[]): Promise<void>;
+  /** Queued writes kept by an earlier build that could not be read, not yet told to the user; null when none. */
+  unreadWrites?(): UnreadWrites | null;
 }
 
 /** One write of `KeyValueBackend.writeAll`: the stored text of a key, or null to delete it. */
@@ -21,6 +23,13 @@ export interface BoxWrite {
   box: string;
   key: string;
   value: string | null;
+}
+
+/** Queued writes that could not be read and will never be sent: the user is told once. */
+export interface UnreadWrites {
+  count: number;
+  /** Records that the user has been told. */
+  told(): void;
 }
 
 type Entries = [string, string][];

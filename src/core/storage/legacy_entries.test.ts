@@ -1,10 +1,23 @@
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { Outbox } from '@/core/sync/outbox';
 import { BetterSqliteExecutor } from '@/test_support/better_sqlite_executor';
 
+import { ApiClient } from '@/core/api/api_client';
+import { MemorySecureBackend, TokenStore } from '@/core/api/token_store';
+import { ConnectivityService } from '@/core/sync/connectivity_service';
+import { LocalStore } from '@/core/sync/local_store';
+import { SyncEngine, unreadWritesNotice, type SyncNotice } from '@/core/sync/sync_engine';
+import { FakeMonitor } from '@/test_support/core_fixture';
+
 import { initHive } from './hive';
-import { kLegacyMoveState, type LegacyKeyValueStore } from './legacy_entries';
-import { readMeta } from './box_table';
+import { kLegacyMoveState, kLegacyUnreadable, type LegacyKeyValueStore } from './legacy_entries';
+import { readMeta, writeMeta } from './box_table';
+import { LegacyStoreError, StoreOpenError, isStoreDamaged } from './storage_errors';
 import { SqliteBackend } from './sqlite_backend';
+import { kJournalSizeLimit } from './sqlite_journal';
 
 const kCursorWindow = 2 * 1024 * 1024;
 
@@ -16,6 +29,10 @@ class AndroidAsyncStorage implements LegacyKeyValueStore {
   readonly map = new Map<string, string>();
   /** Makes the next calls of this method fail. */
   failing: keyof LegacyKeyValueStore | null = null;
+  /** Reads of these entries fail (as SQLite's busy error) this many more times. */
+  readonly busy = new Map<string, number>();
+  /** Entries on a damaged page of AsyncStorage's database. */
+  readonly damaged = new Set<string>();
   calls = 0;
 
   constructor(entries: Record<string, string> = {}) {
@@ -28,6 +45,12 @@ class AndroidAsyncStorage implements LegacyKeyValueStore {
   }
 
   private read(key: string): string | null {
+    if (this.damaged.has(key)) throw new Error('database disk image is malformed (code 11 SQLITE_CORRUPT)');
+    const busy = this.busy.get(key) ?? 0;
+    if (busy > 0) {
+      this.busy.set(key, busy - 1);
+      throw new Error('database is locked (code 5 SQLITE_BUSY)');
+    }
     const value = this.map.get(key) ?? null;
     if (value !== null && value.length > kCursorWindow) throw new Error('Row too big to fit into CursorWindow requiredPos=0, totalRows=1');
     return value;
@@ -130,7 +153,7 @@ describe('moving the AsyncStorage entries of an earlier build', () => {
     expect(hive.box('cache').containsKey('expenses:g_huge')).toBe(false);
     expect([...legacy.map.keys()].sort()).toEqual(['box:cache:expenses:g_huge', 'not-a-box-entry']);
     expect(warn).toHaveBeenCalledTimes(1);
-    expect(warn.mock.calls[0][0]).toBe('Old box entry unreadable, left in place (box:cache:expenses:g_huge): ');
+    expect(warn.mock.calls[0][0]).toBe('Old box entry cannot be read, set aside (box:cache:expenses:g_huge): ');
     expect(String(warn.mock.calls[0][1])).toContain('Row too big');
 
     // Later starts do not try the unreadable entry again.
@@ -142,7 +165,13 @@ describe('moving the AsyncStorage entries of an earlier build', () => {
     const legacy = earlierPhone();
     legacy.failing = 'getAllKeys';
     const db = BetterSqliteExecutor.open();
-    await expect(SqliteBackend.open(db, { legacy })).rejects.toThrow('getAllKeys failed');
+    const failure = await SqliteBackend.open(db, { legacy }).catch((e: unknown) => e);
+    // AsyncStorage failing, not the box database: no start again is offered for it.
+    expect([failure instanceof LegacyStoreError, String(failure), isStoreDamaged(new StoreOpenError(failure))]).toEqual([
+      true,
+      expect.stringContaining('getAllKeys failed'),
+      false,
+    ]);
     expect([readMeta(db, kLegacyMoveState), legacy.map.size]).toEqual([null, 7]);
     legacy.failing = null;
     expect(held(await openHive(db, legacy))).toEqual(kHeld);
@@ -164,5 +193,116 @@ describe('moving the AsyncStorage entries of an earlier build', () => {
     const next = await openHive(db, legacy);
     expect(new Outbox(next).all().map((o) => [o.opId, o.seq])).toEqual([['op-3', 3]]);
     expect([readMeta(db, kLegacyMoveState), [...legacy.map.keys()]]).toEqual(['done', ['not-a-box-entry']]);
+  });
+
+  it('leaves no log behind a 40 MB move, and keeps the log bounded after large writes', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'boxes-'));
+    try {
+      const file = join(dir, 'boxes.db');
+      const sizes = () => [statSync(file).size, statSync(`${file}-wal`).size];
+      const large = Object.fromEntries(
+        Array.from({ length: 20 }, (_, i) => [`box:cache:expenses:g_big${i}`, 's' + 'v'.repeat(kCursorWindow - 64)]),
+      );
+      const db = BetterSqliteExecutor.open(file);
+      const hive = await openHive(db, earlierPhone(large));
+      const [dbBytes, walBytes] = sizes();
+      expect(walBytes).toBe(0);
+      expect(dbBytes).toBeGreaterThan(40 * 1024 * 1024);
+      expect(
+        ['synchronous', 'journal_mode', 'journal_size_limit'].map((p) => Object.values(db.getAllSync(`PRAGMA ${p}`, [])[0] as object)[0]),
+      ).toEqual([2, 'wal', kJournalSizeLimit]);
+
+      // A 10 MB list written and then small writes: the log shrinks back to its bound.
+      await hive.box('cache').put('expenses:g_big3', 'w'.repeat(10 * 1024 * 1024));
+      expect(sizes()[1]).toBeGreaterThan(10 * 1024 * 1024);
+      for (let i = 0; i < 3; i++) await hive.box('prefs').put('themeMode', `mode${i}`);
+      expect(sizes()[1]).toBeLessThanOrEqual(kJournalSizeLimit);
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each<[string, Record<string, number>, boolean]>([
+    ['one busy read of a queued write', { 'box:outbox:op-2': 1 }, true],
+    ['two busy reads of two entries', { 'box:outbox:op-1': 2, 'box:prefs:outboxSeq': 1 }, true],
+    ['a queued write busy on every read of this start', { 'box:outbox:op-2': 3 }, false],
+  ])('%s: the move never sets it aside; it completes now or at the next start', async (_name, busy, now) => {
+    const legacy = earlierPhone();
+    legacy.failing = 'multiGet';
+    for (const [k, n] of Object.entries(busy)) legacy.busy.set(k, n);
+    const db = BetterSqliteExecutor.open();
+    if (!now) {
+      await expect(SqliteBackend.open(db, { legacy })).rejects.toThrow('SQLITE_BUSY');
+      expect([readMeta(db, kLegacyMoveState), legacy.map.size, db.getAllSync('SELECT * FROM box_entries', [])]).toEqual([null, 7, []]);
+    }
+    const hive = await openHive(db, legacy);
+    expect(held(hive)).toEqual(kHeld);
+    expect([readMeta(db, kLegacyMoveState), [...legacy.map.keys()], hive.unreadWrites()]).toEqual(['done', ['not-a-box-entry'], null]);
+  });
+
+  it('sets aside an entry on a damaged page of AsyncStorage, as one too large, and moves the rest', async () => {
+    const legacy = earlierPhone();
+    legacy.damaged.add('box:outbox:op-2');
+    const db = BetterSqliteExecutor.open();
+    const hive = await openHive(db, legacy);
+    expect([held(hive).outbox, hive.unreadWrites()?.count, [...legacy.map.keys()].sort()]).toEqual([
+      [['op-1', 1]],
+      1,
+      ['box:outbox:op-2', 'not-a-box-entry'],
+    ]);
+  });
+
+  it('tells a queued write too large to read once, through the sync notices, and not again after it was shown', async () => {
+    const legacy = earlierPhone({ 'box:outbox:op-big': 's' + 'x'.repeat(kCursorWindow + 1) });
+    const db = BetterSqliteExecutor.open();
+    const engineOver = async () => {
+      const hive = await openHive(db, legacy);
+      const tokens = await TokenStore.open(new MemorySecureBackend());
+      const connectivity = new ConnectivityService(new FakeMonitor(['none']));
+      await connectivity.start();
+      const api = new ApiClient(tokens, { baseUrl: 'http://127.0.0.1:9' });
+      return { hive, engine: new SyncEngine(api, new LocalStore(hive), new Outbox(hive), connectivity, tokens) };
+    };
+    const { hive, engine } = await engineOver();
+    expect(held(hive)).toEqual(kHeld);
+    const told: SyncNotice[] = [];
+    engine.subscribeNotices((n) => told.push(n));
+    expect(told).toMatchObject([{ ...unreadWritesNotice(1), message: 'A change saved on this phone could not be read and was not sent.' }]);
+    engine.dispose();
+
+    // Not shown yet (the app closed first): told at the next start; once shown, never again.
+    const { engine: next } = await engineOver();
+    next.subscribeNotices((n) => told.push(n));
+    expect(told).toHaveLength(2);
+    told[1].shown!();
+    next.dispose();
+    const { engine: later } = await engineOver();
+    later.subscribeNotices((n) => told.push(n));
+    expect(told).toHaveLength(2);
+    later.dispose();
+    expect([...legacy.map.keys()].sort()).toEqual(['box:outbox:op-big', 'not-a-box-entry']);
+  });
+
+  it('reads again what an earlier build gave up on, never over a newer write, and sets aside only what is too large', async () => {
+    // An earlier build's move: op-3 and the counter failed to read once and were listed as unreadable for good.
+    const legacy = earlierPhone({
+      'box:outbox:op-3': op('op-3', 3),
+      'box:prefs:outboxSeq': 'j3',
+      'box:outbox:op-huge': 's' + 'x'.repeat(kCursorWindow + 1),
+    });
+    for (const k of ['box:prefs:seenOnboarding', 'box:prefs:customCategories', 'box:cache:expenses:g_1', 'box:outbox:op-1', 'box:outbox:op-2']) legacy.map.delete(k);
+    const db = BetterSqliteExecutor.open();
+    const earlier = await openHive(db, new AndroidAsyncStorage());
+    await earlier.box('prefs').put('outboxSeq', 5);
+    writeMeta(db, kLegacyUnreadable, JSON.stringify(['box:outbox:op-3', 'box:prefs:outboxSeq', 'box:outbox:op-huge', 'box:outbox:op-gone']));
+
+    const hive = await openHive(db, legacy);
+    expect([hive.box('prefs').get('outboxSeq'), new Outbox(hive).all().map((o) => o.opId), hive.unreadWrites()?.count]).toEqual([5, ['op-3'], 1]);
+    expect([readMeta(db, kLegacyUnreadable), readMeta(db, kLegacyMoveState), [...legacy.map.keys()].sort()]).toEqual([
+      null,
+      'done',
+      ['box:outbox:op-huge', 'not-a-box-entry'],
+    ]);
   });
 });

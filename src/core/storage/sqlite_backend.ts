@@ -4,9 +4,10 @@
 // Android binding steps its own SQLite and copies each text column whole, so
 // no cursor window limits the size of a value.
 import { createBoxTables, deleteEntry, putEntry } from './box_table';
-import { OpenedEntries, type BoxWrite, type KeyValueBackend } from './key_value_backend';
-import { moveLegacyEntries, type LegacyKeyValueStore } from './legacy_entries';
+import { OpenedEntries, type BoxWrite, type KeyValueBackend, type UnreadWrites } from './key_value_backend';
+import { markWritesTold, moveLegacyEntries, untoldWrites, type LegacyKeyValueStore } from './legacy_entries';
 import { inTransaction, type SqlExecutor } from './sql_executor';
+import { checkpointJournal, configureJournal } from './sqlite_journal';
 
 type Entries = [string, string][];
 
@@ -39,14 +40,16 @@ export class SqliteBackend implements KeyValueBackend {
   ) {}
 
   /**
-   * Creates the tables when missing, moves the old layout's entries over
-   * (once: see `moveLegacyEntries`) and reads every entry.
+   * Sets up the log (`configureJournal`), creates the tables when missing,
+   * moves the old layout's entries over (once: see `moveLegacyEntries`),
+   * checkpoints the log and reads every entry.
    */
   static async open(db: SqlExecutor, options: SqliteOpenOptions = {}): Promise<SqliteBackend> {
-    // A commit appends to the write-ahead log instead of rewriting the pages it changes.
-    db.execSync('PRAGMA journal_mode = WAL');
+    configureJournal(db);
     createBoxTables(db);
     if (options.legacy) await moveLegacyEntries(db, options.legacy);
+    // What the last run (or the move) left in the log goes into the database file.
+    checkpointJournal(db);
     const opened = new OpenedEntries();
     for (const row of db.getAllSync<{ box: string; key: string; value: string }>(
       'SELECT box, key, value FROM box_entries',
@@ -65,6 +68,20 @@ export class SqliteBackend implements KeyValueBackend {
     return this.db
       .getAllSync<{ key: string; value: string }>('SELECT key, value FROM box_entries WHERE box = ?', [box])
       .map((row) => [row.key, row.value]);
+  }
+
+  unreadWrites(): UnreadWrites | null {
+    const count = untoldWrites(this.db);
+    if (count === 0) return null;
+    const told = () => {
+      try {
+        markWritesTold(this.db);
+      } catch (error) {
+        // Told again at the next start.
+        console.warn('Box note not stored: ', error);
+      }
+    };
+    return { count, told };
   }
 
   set(box: string, key: string, value: string): Promise<void> {

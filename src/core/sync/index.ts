@@ -7,6 +7,7 @@ export {
   kStillFailingText,
   retryDelayMs,
   signedOutNotice,
+  unreadWritesNotice,
   type Schedule,
   type SyncEngineOptions,
   type SyncNotice,

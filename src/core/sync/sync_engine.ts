@@ -54,6 +54,8 @@ export interface SyncNotice {
   count?: number;
   /** True when the service ended the session and the phone signed out. */
   signedOut?: boolean;
+  /** Called once the notice has been shown. */
+  shown?: () => void;
 }
 
 /** Told once of a write whose sends keep failing. */
@@ -72,6 +74,15 @@ export function signedOutNotice(waiting: number): SyncNotice {
         ? 'You were signed out. Sign in again; 1 change is waiting to be sent.'
         : 'You were signed out. Sign in again; {n} changes are waiting to be sent.';
   return { message, fromService: false, count: waiting, signedOut: true };
+}
+
+/** What the phone tells of `count` queued writes it holds and could not read: they are never sent. */
+export function unreadWritesNotice(count: number): SyncNotice {
+  const message =
+    count === 1
+      ? 'A change saved on this phone could not be read and was not sent.'
+      : '{n} changes saved on this phone could not be read and were not sent.';
+  return { message, fromService: false, count };
 }
 
 const defaultSchedule: Schedule = (task, ms) => {
@@ -231,6 +242,8 @@ export class SyncEngine {
       if (outbox.get(opId) !== null) this.sent.add(opId);
       else this.prefs.delete(key).catch(ignore);
     }
+    const unread = store.hive.unreadWrites();
+    if (unread !== null) this.tell({ ...unreadWritesNotice(unread.count), shown: unread.told });
     this.pendingCount = new Observable(this.pending());
     this.stops.push(
       connectivity.changes.subscribe((online) => {

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import { Provider as JotaiProvider, createStore } from 'jotai';
 
-import { Emitter, kStillFailingText, signedOutNotice, type SyncNotice } from '@/core/sync';
+import { Emitter, kStillFailingText, signedOutNotice, unreadWritesNotice, type SyncNotice } from '@/core/sync';
 import { currentMessageBar, hideMessageBar } from '@/core/widgets';
 
 import { useSyncNotices } from './sync_notices';
@@ -39,6 +39,9 @@ it("shows each notice once in the error bar: the service's message as sent, the 
   expect(currentMessageBar()).toMatchObject({ kind: 'error', message: 'You don’t have permission to add entries to this group.' });
   mockNotices.emit({ message: 'Please enter a group name.', fromService: false });
   expect(currentMessageBar()).toMatchObject({ kind: 'error', message: 'Please enter a group name.' });
+  const shown = jest.fn();
+  mockNotices.emit({ ...unreadWritesNotice(2), shown });
+  expect([currentMessageBar()?.message, shown.mock.calls.length]).toEqual(['2 changes saved on this phone could not be read and were not sent.', 1]);
   view.unmount();
   hideMessageBar();
   mockNotices.emit({ message: 'later', fromService: true });

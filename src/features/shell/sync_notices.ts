@@ -27,6 +27,7 @@ export function useSyncNotices(): void {
     () =>
       engine.subscribeNotices((notice) => {
         showError(noticeText(notice));
+        notice.shown?.();
         if (notice.signedOut === true && !store.get(tokenStoreProvider).hasToken) showSignIn(store);
       }),
     [engine, store],
