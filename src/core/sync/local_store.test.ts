@@ -209,6 +209,21 @@ describe('list tags', () => {
     expect((await open(backend)).store.tagOf('groups')).toBeNull();
   });
 
+  it('a list stored again as the copy holds it keeps what reads hand out and takes the new tag', async () => {
+    const { backend, store } = await open();
+    await store.putGroups([group('a'), group('b')], '"t1"');
+    const shown = store.groups();
+    const changes = store.changes;
+    const again = [group('a'), group('b')];
+    await store.putGroups(again, '"t2"');
+    expect([store.groups() === shown, store.changes, store.stampOf(again)]).toEqual([true, changes, store.stampOf(shown)]);
+    expect([store.tagOf('groups'), (await open(backend)).store.tagOf('groups')]).toEqual(['"t2"', '"t2"']);
+    // Without a tag the old one goes, as for any list stored without one.
+    await store.putGroups([group('a'), group('b')]);
+    expect([store.groups() === shown, store.tagOf('groups')]).toEqual([true, null]);
+    expect((await open(backend)).store.tagOf('groups')).toBeNull();
+  });
+
   it('stamps the lists it hands out: the same for the same state, another once the list changed', async () => {
     const { store } = await open();
     await store.putExpenses('g1', [expense('e1')]);

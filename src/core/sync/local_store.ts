@@ -267,15 +267,14 @@ export class LocalStore {
   }
 
   private put(key: string, list: readonly StoredRecord[], tag: string | null = null): Promise<void> {
-    const entry: Decoded<StoredRecord> = {
-      raw: '',
-      records: list.slice(),
-      texts: list.map((r) => JSON.stringify(r.toJson())),
-    };
+    const texts = list.map((r) => JSON.stringify(r.toJson()));
+    const raw = `[${texts.join(',')}]`;
+    if (raw === this.cache.get(key)) return this.keep(key, list, tag);
+    const entry: Decoded<StoredRecord> = { raw: '', records: list.slice(), texts };
     // The old tag goes first, tag or not: it names an earlier state of the service's
     // list, and a list can come back to a state it had (the list of groups after a
     // group was left again), so beside this copy it would make a 304 keep it.
-    const stored = this.write(key, entry);
+    const stored = this.write(key, entry, raw);
     // The caller's list now holds what is stored, until the write fails.
     this.stamps.set(list, this.versionOf(key));
     const settled = stored.catch((error: unknown) => {
@@ -289,6 +288,20 @@ export class LocalStore {
       this.untagged.delete(key);
       await this.cache.put(kTagPrefix + key, tag);
     });
+  }
+
+  /**
+   * A list stored again exactly as the copy holds it: the copy, and what
+   * reads hand out, stay as they are (the caller's list takes their stamp);
+   * only the tag is the new one.
+   */
+  private async keep(key: string, list: readonly StoredRecord[], tag: string | null): Promise<void> {
+    this.stamps.set(list, this.versionOf(key));
+    // A tag the device refuses to drop stops counting all the same (see `dropTag`).
+    if (tag === null) return this.dropTag(key).catch(() => {});
+    await this.cache.put(kTagPrefix + key, tag);
+    // Stored: the tag stands for the copy (an older one the device failed to drop is gone with it).
+    if (this.cache.get(kTagPrefix + key) === tag) this.untagged.delete(key);
   }
 
   private upsert<T extends StoredRecord>(key: string, reader: Reader<T>, record: T, formerId?: string): Promise<void> {
@@ -324,14 +337,15 @@ export class LocalStore {
   }
 
   /** Stores a changed list; the copy no longer matches the service's tag, so the tag goes first. */
-  private write<T extends StoredRecord>(key: string, entry: Decoded<T>): Promise<void> {
+  private write<T extends StoredRecord>(key: string, entry: Decoded<T>, raw?: string): Promise<void> {
     // A tag the device refuses to drop stops counting all the same (see `dropTag`).
     this.dropTag(key).catch(() => {});
-    return this.writeList(key, entry);
+    return this.writeList(key, entry, raw);
   }
 
-  private writeList<T extends StoredRecord>(key: string, entry: Decoded<T>): Promise<void> {
-    entry.raw = `[${entry.texts!.join(',')}]`;
+  /** `raw`, when given, is the text of `entry`'s record texts joined as a list. */
+  private writeList<T extends StoredRecord>(key: string, entry: Decoded<T>, raw?: string): Promise<void> {
+    entry.raw = raw ?? `[${entry.texts!.join(',')}]`;
     entry.shown = undefined;
     this.decoded.set(key, entry as Decoded<StoredRecord>);
     this.changed(key);
