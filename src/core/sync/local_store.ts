@@ -33,6 +33,16 @@ export function listKey(kind: ListKind, groupId = ''): string {
 /** Prefix of the entry beside a list that holds the service's tag ("ETag") of the copy. */
 const kTagPrefix = 'tag:';
 
+/** Prefix of the entry beside a list that was stored from the service's list (see `isFetched`). */
+const kFetchedPrefix = 'fetched:';
+const kFetched = '1';
+
+/**
+ * "prefs" key set once the copies have been cleared: from then on a held
+ * list counts as the service's only once it was noted as fetched.
+ */
+const kClearedPref = 'copiesCleared';
+
 /** True for a JSON object (not null, not an array). */
 export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -89,6 +99,26 @@ export class LocalStore {
    */
   holds(kind: ListKind, groupId = ''): boolean {
     return this.cache.get(listKey(kind, groupId)) != null;
+  }
+
+  /**
+   * Whether the stored list grew from a list the service sent (it holds the
+   * service's records with the phone's changes since), as `markFetched`
+   * noted; false for a list that only the phone's own writes have made since
+   * the copies were cleared, and for a list not held.
+   */
+  isFetched(kind: ListKind, groupId = ''): boolean {
+    const key = listKey(kind, groupId);
+    if (this.cache.get(key) == null) return false;
+    // Copies of a phone whose copies were never cleared all came from the service.
+    return this.hive.box('prefs').get(kClearedPref) !== true || this.cache.get(kFetchedPrefix + key) === kFetched;
+  }
+
+  /** Notes that the stored list is (or grew from) the service's list; forgotten with the copies. */
+  markFetched(kind: ListKind, groupId = ''): Promise<void> {
+    const key = kFetchedPrefix + listKey(kind, groupId);
+    if (this.hive.box('prefs').get(kClearedPref) !== true || this.cache.get(key) === kFetched) return Promise.resolve();
+    return this.cache.put(key, kFetched);
   }
 
   /** The service's tag of the stored list, or null when the copy has none. */
@@ -213,13 +243,19 @@ export class LocalStore {
     }
   }
 
-  /** Deletes every local copy; the outbox and the preferences stay. */
-  clear(): Promise<void> {
+  /**
+   * Deletes every local copy; the outbox and the preferences stay. Lists the
+   * phone's own writes make afterwards are not taken for the service's (see
+   * `isFetched`); when the device refuses to note that, they are.
+   */
+  async clear(): Promise<void> {
     this.decoded.clear();
     this.untagged.clear();
     this.versions.clear();
     this.clearedAt = this.nextVersion++;
-    return this.cache.clear();
+    const prefs = this.hive.box('prefs');
+    const noted = prefs.get(kClearedPref) === true ? Promise.resolve() : prefs.put(kClearedPref, true).catch(() => {});
+    await Promise.all([noted, this.cache.clear()]);
   }
 
   /**

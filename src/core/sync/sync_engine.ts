@@ -457,7 +457,8 @@ export class SyncEngine {
    * refresh has just stored it or found it unchanged.
    *
    * While writes wait, the copy holds them and is the answer; a list the
-   * phone holds no copy of (the copies were cleared at a sign-out) is
+   * phone holds no copy of the service's for (the copies were cleared at a
+   * sign-out, and at most the phone's own writes made the list since) is
    * fetched all the same and stored with the waiting writes laid over it.
    * The lists of a group made on the phone are never asked for before the
    * service has created it.
@@ -465,16 +466,12 @@ export class SyncEngine {
   private async readList<T extends { id: string }>(read: ListRead<T>): Promise<T[]> {
     const { kind, groupId, local } = read;
     const key = listKey(kind, groupId);
-    const held = this.store.holds(kind, groupId);
-    if (this.pending() > 0) return held ? local() : this.readUnheld(read);
+    if (this.pending() > 0) return this.store.isFetched(kind, groupId) ? local() : this.readUnfetched(read);
     if (this.justRefreshed?.has(key)) return local();
     if (kind !== 'groups' && isPhoneGroupId(groupId)) return local();
     const user = this.tokens.userId;
     const tag = this.store.tagOf(kind, groupId);
-    if (tag !== null && this.announcedNow?.get(key) === tag) {
-      this.refreshed?.add(key);
-      return local();
-    }
+    if (tag !== null && this.announcedNow?.get(key) === tag) return this.unchanged(read);
     let reply: TaggedReply;
     let list: T[] | null = null;
     try {
@@ -484,15 +481,21 @@ export class SyncEngine {
       return local();
     }
     if (this.pending() > 0 || this.tokens.userId !== user) return local();
-    if (list === null) {
-      this.refreshed?.add(key);
-      return local();
-    }
+    if (list === null) return this.unchanged(read);
     // A cache the device refuses to write stays as it was; the caller still gets the service's list.
     const fetched = list;
-    const stored = await this.storeFetched(key, () => read.put(fetched, reply.changed ? reply.tag : null));
-    if (stored) this.refreshed?.add(key);
+    if (await this.storeFetched(key, () => read.put(fetched, reply.changed ? reply.tag : null))) {
+      this.refreshed?.add(key);
+      await this.store.markFetched(kind, groupId).catch(ignore);
+    }
     return list;
+  }
+
+  /** The copy, which the service said is its list as it stands. */
+  private async unchanged<T>(read: ListRead<T>): Promise<T[]> {
+    this.refreshed?.add(listKey(read.kind, read.groupId));
+    await this.store.markFetched(read.kind, read.groupId).catch(ignore);
+    return read.local();
   }
 
   /** The records of a reply that carries the list (which `seen` is shown), or null for a 304. */
@@ -508,13 +511,13 @@ export class SyncEngine {
   }
 
   /**
-   * A list without a local copy while writes wait: the service's (an empty
-   * one for a group made on the phone) with the account's waiting writes
-   * laid over it, stored as the copy. The tag is kept only when no write
-   * changed the list. When a write went out meanwhile, the reply may predate
-   * it: the list is not stored, the refresh after the run will be.
+   * A list with no copy of the service's while writes wait: the service's
+   * (an empty one for a group made on the phone) with the account's waiting
+   * writes laid over it, stored as the copy. The tag is kept only when no
+   * write changed the list. When a write went out meanwhile, the reply may
+   * predate it: the list is not stored, the refresh after the run will be.
    */
-  private async readUnheld<T extends { id: string }>(read: ListRead<T>): Promise<T[]> {
+  private async readUnfetched<T extends { id: string }>(read: ListRead<T>): Promise<T[]> {
     const { kind, groupId } = read;
     const user = this.tokens.userId;
     const waitingOps = () => this.outbox.forUser(user).filter((op) => !this.sent.has(op.opId));
@@ -536,7 +539,9 @@ export class SyncEngine {
     const left = new Set(ops.map((op) => op.opId));
     if (before.some((op) => !left.has(op.opId))) return read.local();
     const laid = layQueuedWrites(kind, groupId, fetched, ops, this.ids);
-    await this.storeFetched(listKey(kind, groupId), () => read.put(laid.list, laid.changed ? null : tag));
+    if (await this.storeFetched(listKey(kind, groupId), () => read.put(laid.list, laid.changed ? null : tag))) {
+      await this.store.markFetched(kind, groupId).catch(ignore);
+    }
     return laid.list;
   }
 

@@ -127,6 +127,33 @@ describe('signed in again with writes waiting', () => {
     expect(amounts(p.core.store.expenses(serverTrip.id))).toEqual([60]);
   });
 
+  it('lists that only the run or a single-group read made since are still fetched', async () => {
+    const ann = await account('Ann');
+    const p = await phone(ann);
+    for (const name of ['Home', 'Flat']) await p.engine.upsertGroup(phoneGroup(name));
+    await drain(p);
+    const [flat] = p.core.store.groups();
+    const me = flat.members.find((m) => m.userId === ann.userId)!.id;
+    p.core.monitor.report(['none']);
+    await p.engine.upsertGroup(phoneGroup('Trip'));
+    await p.engine.upsertExpense(Expense.fromJson(expenseJson(phoneId('e'), flat.id, me, 10, [me])));
+    await p.core.tokens.clear();
+    await p.core.store.clear();
+    // The run makes the group, then the entry keeps failing.
+    env.proxy.inject('POST', /\/expenses$/, { kind: 'status', status: 503, json: { message: 'Down' } }, 100);
+    env.proxy.seen.length = 0;
+    p.core.monitor.report(['wifi']);
+    await signIn(p, ann);
+    await settle(p);
+    expect(env.proxy.count('POST', /^\/groups$/)).toBe(1);
+    expect(await p.engine.group(flat.id)).toMatchObject({ name: 'Flat' });
+    expect(names(await p.engine.groups())).toEqual(['Trip', 'Flat', 'Home']);
+    expect(amounts(await p.engine.expenses(flat.id))).toEqual([10]);
+    env.proxy.seen.length = 0;
+    expect(names(await p.engine.groups())).toEqual(['Trip', 'Flat', 'Home']);
+    expect(env.proxy.seen).toEqual([]);
+  });
+
   it('while the service cannot be reached, the waiting writes are shown and nothing is stored', async () => {
     const { ann, p, flat, trip } = await signedOutWithWrites();
     await signIn(p, ann);
