@@ -527,7 +527,10 @@ export class SyncEngine {
     if (kind === 'groups' || !isPhoneGroupId(groupId)) {
       try {
         const reply = await this.api.getIfChanged(read.path(), null);
-        fetched = this.fromReply(read, reply) ?? [];
+        const list = this.fromReply(read, reply);
+        // Asked without a tag, a 304 names no list.
+        if (list === null) return read.local();
+        fetched = list;
         tag = reply.changed ? reply.tag : null;
       } catch {
         // Shown, not stored: the service's list is still to come.
