@@ -32,6 +32,11 @@ async function createGroup(name: string, members: string[]) {
 }
 
 test('a new user passes onboarding, signs up, creates groups online and offline, and signs out', async () => {
+  // A group made on the phone is asked for only under the id the service gave it.
+  const phoneIdRequests: string[] = [];
+  page.on('request', (request) => {
+    if (/\/api\/v1\/groups\/g_/.test(new URL(request.url()).pathname)) phoneIdRequests.push(`${request.method()} ${request.url()}`);
+  });
   const email = `e2e_${Date.now()}@example.com`;
   const password = 'correct-horse-battery';
 
@@ -97,4 +102,5 @@ test('a new user passes onboarding, signs up, creates groups online and offline,
   await byTestId('drawer-logout').click();
   await page.waitForURL(/\/login$/);
   await stack.shot('signed-out');
+  expect(phoneIdRequests).toEqual([]);
 });

@@ -57,19 +57,20 @@ describe('list tags', () => {
     expect(after.headers.get('etag')).not.toBe(before);
   });
 
+  // The list of groups shows the tags of each group's lists, so its own tag moves with any of them.
   it('changes the tags of exactly the lists a write shows in', async () => {
     const { owner, other, group, me, ali, sara } = await sharedGroup();
     const entry = (await svc.call('POST', `/groups/${group.id}/expenses`, { token: owner.token, body: expenseBody(me, [me, ali]) }))
       .json.data;
     const cases: [string, () => Promise<unknown>, Lists[]][] = [
-      ['an entry added', () => svc.call('POST', `/groups/${group.id}/expenses`, { token: owner.token, body: expenseBody(me, [me, sara]) }), ['expenses', 'activities']],
-      ['an entry edited', () => svc.call('PUT', `/expenses/${entry.id}`, { token: owner.token, body: expenseBody(me, [me, ali], 60) }), ['expenses', 'activities']],
-      ['a payment recorded', () => svc.call('POST', `/groups/${group.id}/settlements`, { token: owner.token, body: { fromMemberId: ali, toMemberId: me, amount: 5, date: '2026-03-06T10:00:00.000' } }), ['settlements', 'activities']],
+      ['an entry added', () => svc.call('POST', `/groups/${group.id}/expenses`, { token: owner.token, body: expenseBody(me, [me, sara]) }), ['groups', 'expenses', 'activities']],
+      ['an entry edited', () => svc.call('PUT', `/expenses/${entry.id}`, { token: owner.token, body: expenseBody(me, [me, ali], 60) }), ['groups', 'expenses', 'activities']],
+      ['a payment recorded', () => svc.call('POST', `/groups/${group.id}/settlements`, { token: owner.token, body: { fromMemberId: ali, toMemberId: me, amount: 5, date: '2026-03-06T10:00:00.000' } }), ['groups', 'settlements', 'activities']],
       ['a member renamed', () => svc.call('PUT', `/groups/${group.id}`, { token: owner.token, body: { name: 'Flat', colorKey: 'green', currencyCode: 'PKR', coverIcon: 'home', members: [{ id: String(ali), name: 'Ali K', avatarColor: 0 }, { id: String(sara), name: 'Sara', avatarColor: 1 }] } }), ['groups', 'activities']],
       // Members show their user's gender.
       ['a member\'s profile', () => svc.call('PUT', '/user', { token: other.token, body: { gender: 'female' } }), ['groups']],
       ['a profile field no list shows', () => svc.call('PUT', '/user', { token: other.token, body: { address: 'Lahore' } }), []],
-      ['an entry deleted', () => svc.call('DELETE', `/expenses/${entry.id}`, { token: owner.token }), ['expenses', 'activities']],
+      ['an entry deleted', () => svc.call('DELETE', `/expenses/${entry.id}`, { token: owner.token }), ['groups', 'expenses', 'activities']],
     ];
     for (const [what, write, changed] of cases) {
       const before = await tagsOf(owner.token, group.id);
@@ -77,6 +78,20 @@ describe('list tags', () => {
       const after = await tagsOf(owner.token, group.id);
       const moved = (Object.keys(before) as Lists[]).filter((list) => before[list] !== after[list]);
       expect([what, moved]).toEqual([what, changed]);
+    }
+  });
+
+  it('names beside each group of the list of groups the tags its lists are read with', async () => {
+    const { owner, other, group, me, ali } = await sharedGroup();
+    const second = await makeGroup(svc, owner.token);
+    await svc.call('POST', `/groups/${group.id}/expenses`, { token: owner.token, body: expenseBody(me, [me, ali]) });
+    for (const who of [owner, other]) {
+      const listed = (await svc.call('GET', '/groups', { token: who.token })).json.data as { id: string; listTags: unknown }[];
+      for (const g of listed) {
+        const { groups: _, ...own } = await tagsOf(who.token, g.id);
+        expect([g.id, g.listTags]).toEqual([g.id, own]);
+      }
+      expect(listed.map((g) => g.id).sort()).toEqual((who === owner ? [group.id, second.id] : [group.id]).sort());
     }
   });
 

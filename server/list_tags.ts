@@ -16,6 +16,9 @@ import type { Db, Statements } from './db';
 
 export type ListKind = 'group' | 'expenses' | 'settlements' | 'activities';
 
+/** The tags of a group's own lists, as the list of groups shows them beside the group. */
+export type GroupListTags = Record<'expenses' | 'settlements' | 'activities', string>;
+
 const kEpochCounter = 'list_tag_epoch';
 
 function bump(kind: ListKind, groupId: string): string {
@@ -79,6 +82,10 @@ export class ListTags {
     return this.epoch.toString(36);
   }
 
+  private tagOf(kind: ListKind, version: number | null | undefined): string {
+    return `"${this.epochText()}-${kind[0]}${version ?? 0}"`;
+  }
+
   /** The tag of one group's list. */
   groupList(groupId: string, kind: ListKind): string {
     const row = this.st.get<{ version: number }>(
@@ -86,25 +93,42 @@ export class ListTags {
       groupId,
       kind,
     );
-    return `"${this.epochText()}-${kind[0]}${row?.version ?? 0}"`;
+    return this.tagOf(kind, row?.version);
   }
 
   /**
-   * The tag of the caller's list of groups: the groups they are an active
-   * member of, and each one's version. Found from the caller's memberships,
-   * so its cost follows the caller's groups, not every group the service holds.
+   * The tag of the caller's list of groups, and the tags of each listed
+   * group's lists of entries, payments and activities, which the list shows
+   * ("listTags"). The list is the groups the caller is an active member of;
+   * its tag follows every version of each of them, so it changes whenever
+   * anything the list shows changes. Found from the caller's memberships, so
+   * its cost follows the caller's groups, not every group the service holds.
    */
-  groups(userId: string): string {
-    const rows = this.st.all<{ id: string; version: number | null }>(
-      `SELECT g.id AS id, v.version AS version FROM groups g
-         LEFT JOIN list_versions v ON v.group_id = g.id AND v.list = 'group'
+  groups(userId: string): { tag: string; lists: Map<string, GroupListTags> } {
+    const rows = this.st.all<{ id: string; list: ListKind | null; version: number | null }>(
+      `SELECT g.id AS id, v.list AS list, v.version AS version FROM groups g
+         LEFT JOIN list_versions v ON v.group_id = g.id
        WHERE g.id IN (SELECT m.group_id FROM members m WHERE m.user_id = ? AND m.status = 'active')
-       ORDER BY g.id`,
+       ORDER BY g.id, v.list`,
       userId,
     );
     const hash = createHash('sha256').update(userId);
-    for (const r of rows) hash.update(`\n${r.id}:${r.version ?? 0}`);
-    return `"${this.epochText()}-l${hash.digest('base64url').slice(0, 22)}"`;
+    const versions = new Map<string, Partial<Record<ListKind, number>>>();
+    for (const r of rows) {
+      hash.update(`\n${r.id}:${r.list ?? ''}:${r.version ?? 0}`);
+      const group = versions.get(r.id) ?? {};
+      if (r.list !== null && r.version !== null) group[r.list] = r.version;
+      versions.set(r.id, group);
+    }
+    const lists = new Map<string, GroupListTags>();
+    for (const [id, v] of versions) {
+      lists.set(id, {
+        expenses: this.tagOf('expenses', v.expenses),
+        settlements: this.tagOf('settlements', v.settlements),
+        activities: this.tagOf('activities', v.activities),
+      });
+    }
+    return { tag: `"${this.epochText()}-l${hash.digest('base64url').slice(0, 22)}"`, lists };
   }
 }
 

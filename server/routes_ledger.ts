@@ -275,14 +275,16 @@ export function ledgerRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get('/groups', async (req, reply) => {
     const user = signedInUser(ctx, req);
-    if (answeredUnchanged(req, reply, tags.groups(user.id))) return reply.send();
+    const listed = tags.groups(user.id);
+    if (answeredUnchanged(req, reply, listed.tag)) return reply.send();
     const rows = st.all<GroupRow>(
       `SELECT g.* FROM groups g WHERE g.id IN (
          SELECT m.group_id FROM members m WHERE m.user_id = ? AND m.status = 'active')
        ORDER BY g.created_at DESC, g.rowid DESC`,
       user.id,
     );
-    return { data: rows.map((g) => groupJson(st, g)) };
+    // Each group names the tags of its lists, so a phone asks only for the lists it does not hold.
+    return { data: rows.map((g) => ({ ...groupJson(st, g), listTags: listed.lists.get(g.id) })) };
   });
 
   api.post('/groups', async (req, reply) => {

@@ -69,6 +69,8 @@ interface Figures {
   entries: number;
   store: number;
   received: number;
+  /** Requests of one write's sync. */
+  requests: number;
   drain: number;
   deleteFirst: number;
   deleteLast: number;
@@ -309,7 +311,7 @@ async function shape(groups: number, entries: number): Promise<[Record<string, s
     for (const stop of stops) stop();
     engine.dispose();
     const figures: Figures = {
-      groups, entries, store: storeSize, received: oneWrite.bytes, drain, deleteFirst, deleteLast, groupsTab, unchanged,
+      groups, entries, store: storeSize, received: oneWrite.bytes, requests: oneWrite.requests, drain, deleteFirst, deleteLast, groupsTab, unchanged,
       perGroupTab, perGroupUnchanged,
     };
     return [{
@@ -409,7 +411,10 @@ async function main(): Promise<void> {
   for (const many of all.filter((f) => f.groups > 1)) {
     const one = all.find((f) => f.groups === 1 && f.entries === many.entries);
     const x = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
-    const line = [`${many.groups} × ${many.entries}: received ${((many.received / many.store) * 100).toFixed(1)} % of the store`];
+    const line = [
+      `${many.groups} × ${many.entries}: one write's sync made ${many.requests} requests` +
+        `${one ? ` (${one.requests} at 1 × ${one.entries})` : ''} and received ${((many.received / many.store) * 100).toFixed(1)} % of the store`,
+    ];
     if (one) {
       line.push(
         `drain ${x(many.drain, one.drain)}`,

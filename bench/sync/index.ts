@@ -1,5 +1,6 @@
 // Sync costs: draining 1,000 queued writes against a local server that
-// answers at once, and upserting into a group with 10,000 cached expenses.
+// answers at once (with the requests the run makes), and upserting into a
+// group with 10,000 cached expenses.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
@@ -35,7 +36,9 @@ function expense(i: number, amount = 10): Expense {
 const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
 
 async function main(): Promise<void> {
+  let requests = 0;
   const server = createServer((req, res) => {
+    requests++;
     req.resume();
     req.on('end', () => {
       res.writeHead(req.method === 'GET' ? 200 : 201, { 'content-type': 'application/json' });
@@ -64,11 +67,15 @@ async function main(): Promise<void> {
   // 1,000 writes queued offline, then drained.
   for (let i = 0; i < kWrites; i++) await engine.upsertExpense(expense(i));
   t = performance.now();
+  requests = 0;
   connectivity.online.value = true;
   await engine.sync();
   const drain = (performance.now() - t) / kWrites;
   if (!outbox.isEmpty) throw new Error('the outbox did not drain');
-  console.log(`drain: ${us(drain)} per write (plain round trip ${us(roundTrip)}, overhead ${us(drain - roundTrip)})`);
+  console.log(
+    `drain: ${us(drain)} per write (plain round trip ${us(roundTrip)}, overhead ${us(drain - roundTrip)}); ` +
+      `${requests} requests in the run (${kWrites} writes and the refresh)`,
+  );
 
   // 10,000 cached expenses, 100 upserts (offline, so nothing is sent).
   connectivity.online.value = false;

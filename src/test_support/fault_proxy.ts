@@ -1,7 +1,8 @@
 // A small HTTP proxy on 127.0.0.1 in front of a real service that injects
 // network faults into chosen requests: the reply lost after the service
 // answered, a request that never gets a reply, a status of its own, a
-// replaced reply body, or a request held until the test lets it through.
+// replaced or edited reply body, or a request (or its reply) held until the
+// test lets it through.
 import { createServer, request as httpRequest, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -15,7 +16,11 @@ export type Fault =
   /** Forwarded; the reply keeps its status and gets this body text. */
   | { kind: 'replace-body'; body: string }
   /** Forwarded once `release` is called. */
-  | { kind: 'hold'; held: Promise<void> };
+  | { kind: 'hold'; held: Promise<void> }
+  /** Forwarded at once; the service's reply is passed on once `release` is called. */
+  | { kind: 'hold-reply'; held: Promise<void> }
+  /** Forwarded; a JSON reply keeps its status and headers and gets `edit` of its body (a bodiless one stays as it is). */
+  | { kind: 'edit-json'; edit: (json: any) => unknown };
 
 interface Rule {
   method: string;
@@ -50,11 +55,11 @@ export class FaultProxy {
     this.rules.push({ method, path, fault, left: times });
   }
 
-  /** A hold fault and the function that lets the held requests through. */
-  static hold(): { fault: Fault; release: () => void } {
+  /** A hold fault (or with `kind` 'hold-reply', one holding the reply) and the function that lets it through. */
+  static hold(kind: 'hold' | 'hold-reply' = 'hold'): { fault: Fault; release: () => void } {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    return { fault: { kind: 'hold', held }, release };
+    return { fault: { kind, held }, release };
   }
 
   /** Requests of `method` that reached the proxy (faulted or not) whose route matches `path`. */
@@ -108,6 +113,7 @@ export class FaultProxy {
     }
     if (fault?.kind === 'hold') await fault.held;
     const reply = await this.forward(req, body);
+    if (fault?.kind === 'hold-reply') await fault.held;
     switch (fault?.kind) {
       case 'lose-reply':
         res.destroy();
@@ -118,10 +124,18 @@ export class FaultProxy {
         res.writeHead(reply.status, { 'content-type': 'application/json' });
         res.end(fault.body);
         return;
+      case 'edit-json': {
+        if (reply.body.length === 0) break;
+        const edited = Buffer.from(JSON.stringify(fault.edit(JSON.parse(reply.body.toString('utf8')))));
+        res.writeHead(reply.status, { ...reply.headers, 'content-length': String(edited.length) });
+        res.end(edited);
+        return;
+      }
       default:
-        res.writeHead(reply.status, reply.headers);
-        res.end(reply.body);
+        break;
     }
+    res.writeHead(reply.status, reply.headers);
+    res.end(reply.body);
   }
 
   private forward(req: IncomingMessage, body: Buffer): Promise<{ status: number; headers: Record<string, string>; body: Buffer }> {

@@ -117,7 +117,9 @@ describe('a write the storage refuses', () => {
 describe('a refresh the device has no room to store', () => {
   it('hands over the service lists and is told once, again only after every list was stored', async () => {
     const server = await ScriptedServer.start();
-    server.on('GET', '/groups', { json: { data: [groupJson('12', 'Trip')] } });
+    // The name moves on every read, so each list of groups has to be stored anew.
+    let reads = 0;
+    server.on('GET', '/groups', () => ({ json: { data: [groupJson('12', `Trip ${++reads}`)] } }));
     server.on('GET', '/groups/12/expenses', { json: { data: [expenseJson('40', '12', '1', 5)] } });
     const backend = new FullBackend();
     const core = await makeTestCore(server.baseUrl, { backend });
@@ -153,6 +155,14 @@ describe('a refresh the device has no room to store', () => {
       backend.refusal = 'disk I/O error';
       backend.full.add('cache');
       await engine.groups();
+      expect(told()).toEqual([kNotice, kNotice]);
+
+      // A list the copy already holds as it is needs no room: nothing to tell.
+      backend.refusal = 'QuotaExceededError';
+      backend.full.clear();
+      await engine.expenses('12');
+      backend.full.add('cache');
+      expect((await engine.expenses('12')).map((e) => e.id)).toEqual(['40']);
       expect(told()).toEqual([kNotice, kNotice]);
     } finally {
       engine.dispose();

@@ -1,7 +1,9 @@
 // The refresh at the end of a sync run: the list of groups, then each
-// group's expenses, settlements and activities, a few groups at a time. Each
-// read sends the tag of the copy the phone holds, so a list that did not
-// change costs one round trip and no download.
+// group's expenses, settlements and activities, a few groups at a time. The
+// list of groups names the tags of each group's lists, so a list whose tag the
+// phone holds costs nothing; against a service that names none, each read
+// sends the tag of the copy the phone holds, so a list that did not change
+// costs one round trip and no download.
 
 /** How many groups' lists the refresh reads at once. */
 export const kGroupsReadAtOnce = 4;

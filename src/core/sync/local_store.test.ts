@@ -106,6 +106,30 @@ describe('LocalStore', () => {
   });
 });
 
+describe('lists fetched from the service', () => {
+  it('counts every held list as fetched until the copies are first cleared; afterwards only lists noted as fetched', async () => {
+    const { backend, hive, store } = await open();
+    await store.putGroups([group('a')]);
+    await store.upsertExpense(expense('e1'));
+    expect([store.isFetched('groups'), store.isFetched('expenses', 'g1'), store.isFetched('settlements', 'g1')]).toEqual([true, true, false]);
+    // Nothing is noted while nothing was cleared.
+    await store.markFetched('groups');
+    expect(hive.box('cache').keys().sort()).toEqual(['expenses:g1', 'groups']);
+
+    await store.clear();
+    expect(hive.box('cache').length).toBe(0);
+    await store.upsertGroup(group('b'));
+    await store.putExpenses('g1', [expense('e1')]);
+    expect([store.isFetched('groups'), store.isFetched('expenses', 'g1')]).toEqual([false, false]);
+    await store.markFetched('expenses', 'g1');
+    const restarted = (await open(backend)).store;
+    expect([restarted.isFetched('groups'), restarted.isFetched('expenses', 'g1')]).toEqual([false, true]);
+    await restarted.clear();
+    await restarted.putExpenses('g1', [expense('e1')]);
+    expect(restarted.isFetched('expenses', 'g1')).toBe(false);
+  });
+});
+
 describe('Outbox', () => {
   it('numbers writes from 1, continues after emptying and across restarts, and lists them by seq', async () => {
     const { outbox, backend } = await open();
@@ -206,6 +230,21 @@ describe('list tags', () => {
     // The service's list of groups can come back to the state "t1" named (a group left again):
     // the copy that lists "b" must not be kept by a 304 to it.
     expect([store.groups().length, store.tagOf('groups')]).toEqual([2, null]);
+    expect((await open(backend)).store.tagOf('groups')).toBeNull();
+  });
+
+  it('a list stored again as the copy holds it keeps what reads hand out and takes the new tag', async () => {
+    const { backend, store } = await open();
+    await store.putGroups([group('a'), group('b')], '"t1"');
+    const shown = store.groups();
+    const changes = store.changes;
+    const again = [group('a'), group('b')];
+    await store.putGroups(again, '"t2"');
+    expect([store.groups() === shown, store.changes, store.stampOf(again)]).toEqual([true, changes, store.stampOf(shown)]);
+    expect([store.tagOf('groups'), (await open(backend)).store.tagOf('groups')]).toEqual(['"t2"', '"t2"']);
+    // Without a tag the old one goes, as for any list stored without one.
+    await store.putGroups([group('a'), group('b')]);
+    expect([store.groups() === shown, store.tagOf('groups')]).toEqual([true, null]);
     expect((await open(backend)).store.tagOf('groups')).toBeNull();
   });
 

@@ -33,6 +33,16 @@ export function listKey(kind: ListKind, groupId = ''): string {
 /** Prefix of the entry beside a list that holds the service's tag ("ETag") of the copy. */
 const kTagPrefix = 'tag:';
 
+/** Prefix of the entry beside a list that was stored from the service's list (see `isFetched`). */
+const kFetchedPrefix = 'fetched:';
+const kFetched = '1';
+
+/**
+ * "prefs" key set once the copies have been cleared: from then on a held
+ * list counts as the service's only once it was noted as fetched.
+ */
+const kClearedPref = 'copiesCleared';
+
 /** True for a JSON object (not null, not an array). */
 export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -89,6 +99,26 @@ export class LocalStore {
    */
   holds(kind: ListKind, groupId = ''): boolean {
     return this.cache.get(listKey(kind, groupId)) != null;
+  }
+
+  /**
+   * Whether the stored list grew from a list the service sent (it holds the
+   * service's records with the phone's changes since), as `markFetched`
+   * noted; false for a list that only the phone's own writes have made since
+   * the copies were cleared, and for a list not held.
+   */
+  isFetched(kind: ListKind, groupId = ''): boolean {
+    const key = listKey(kind, groupId);
+    if (this.cache.get(key) == null) return false;
+    // Copies of a phone whose copies were never cleared all came from the service.
+    return this.hive.box('prefs').get(kClearedPref) !== true || this.cache.get(kFetchedPrefix + key) === kFetched;
+  }
+
+  /** Notes that the stored list is (or grew from) the service's list; forgotten with the copies. */
+  markFetched(kind: ListKind, groupId = ''): Promise<void> {
+    const key = kFetchedPrefix + listKey(kind, groupId);
+    if (this.hive.box('prefs').get(kClearedPref) !== true || this.cache.get(key) === kFetched) return Promise.resolve();
+    return this.cache.put(key, kFetched);
   }
 
   /** The service's tag of the stored list, or null when the copy has none. */
@@ -219,13 +249,19 @@ export class LocalStore {
     return Promise.all([stored, ...writes]).then(() => {});
   }
 
-  /** Deletes every local copy; the outbox and the preferences stay. */
-  clear(): Promise<void> {
+  /**
+   * Deletes every local copy; the outbox and the preferences stay. Lists the
+   * phone's own writes make afterwards are not taken for the service's (see
+   * `isFetched`); when the device refuses to note that, they are.
+   */
+  async clear(): Promise<void> {
     this.decoded.clear();
     this.untagged.clear();
     this.versions.clear();
     this.clearedAt = this.nextVersion++;
-    return this.cache.clear();
+    const prefs = this.hive.box('prefs');
+    const noted = prefs.get(kClearedPref) === true ? Promise.resolve() : prefs.put(kClearedPref, true).catch(() => {});
+    await Promise.all([noted, this.cache.clear()]);
   }
 
   /**
@@ -273,15 +309,14 @@ export class LocalStore {
   }
 
   private put(key: string, list: readonly StoredRecord[], tag: string | null = null): Promise<void> {
-    const entry: Decoded<StoredRecord> = {
-      raw: '',
-      records: list.slice(),
-      texts: list.map((r) => JSON.stringify(r.toJson())),
-    };
+    const texts = list.map((r) => JSON.stringify(r.toJson()));
+    const raw = `[${texts.join(',')}]`;
+    if (raw === this.cache.get(key)) return this.keep(key, list, tag);
+    const entry: Decoded<StoredRecord> = { raw: '', records: list.slice(), texts };
     // The old tag goes first, tag or not: it names an earlier state of the service's
     // list, and a list can come back to a state it had (the list of groups after a
     // group was left again), so beside this copy it would make a 304 keep it.
-    const stored = this.write(key, entry);
+    const stored = this.write(key, entry, raw);
     // The caller's list now holds what is stored, until the write fails.
     this.stamps.set(list, this.versionOf(key));
     const settled = stored.catch((error: unknown) => {
@@ -295,6 +330,20 @@ export class LocalStore {
       this.untagged.delete(key);
       await this.cache.put(kTagPrefix + key, tag);
     });
+  }
+
+  /**
+   * A list stored again exactly as the copy holds it: the copy, and what
+   * reads hand out, stay as they are (the caller's list takes their stamp);
+   * only the tag is the new one.
+   */
+  private async keep(key: string, list: readonly StoredRecord[], tag: string | null): Promise<void> {
+    this.stamps.set(list, this.versionOf(key));
+    // A tag the device refuses to drop stops counting all the same (see `dropTag`).
+    if (tag === null) return this.dropTag(key).catch(() => {});
+    await this.cache.put(kTagPrefix + key, tag);
+    // Stored: the tag stands for the copy (an older one the device failed to drop is gone with it).
+    if (this.cache.get(kTagPrefix + key) === tag) this.untagged.delete(key);
   }
 
   private upsert<T extends StoredRecord>(key: string, reader: Reader<T>, record: T, formerId?: string): Promise<void> {
@@ -330,14 +379,15 @@ export class LocalStore {
   }
 
   /** Stores a changed list; the copy no longer matches the service's tag, so the tag goes first. */
-  private write<T extends StoredRecord>(key: string, entry: Decoded<T>): Promise<void> {
+  private write<T extends StoredRecord>(key: string, entry: Decoded<T>, raw?: string): Promise<void> {
     // A tag the device refuses to drop stops counting all the same (see `dropTag`).
     this.dropTag(key).catch(() => {});
-    return this.writeList(key, entry);
+    return this.writeList(key, entry, raw);
   }
 
-  private writeList<T extends StoredRecord>(key: string, entry: Decoded<T>): Promise<void> {
-    entry.raw = `[${entry.texts!.join(',')}]`;
+  /** `raw`, when given, is the text of `entry`'s record texts joined as a list. */
+  private writeList<T extends StoredRecord>(key: string, entry: Decoded<T>, raw?: string): Promise<void> {
+    entry.raw = raw ?? `[${entry.texts!.join(',')}]`;
     entry.shown = undefined;
     this.decoded.set(key, entry as Decoded<StoredRecord>);
     this.changed(key);

@@ -1,4 +1,5 @@
-// What a sync costs: lists the phone holds are asked for with their tag and
+// What a sync costs: the refresh asks only for the lists whose tag the list of
+// groups names anew, lists the phone holds are asked for with their tag and
 // kept on 304, the screens reloaded at the end of a run ask for nothing the
 // refresh has just stored, a creation is never sent twice as new when the
 // device refuses its id pair, a delete reads one group, and queueing does
@@ -16,6 +17,8 @@ import {
 } from '@/test_support/core_fixture';
 import { drain, phoneId, serviceBehindProxy } from '@/test_support/sync_service';
 import { ScriptedServer } from '@/test_support/scripted_server';
+
+import { expenseBody } from '../../../server/test_support';
 
 import type { SyncEngine } from './sync_engine';
 
@@ -61,6 +64,12 @@ async function phone(who: { token: string; userId: string }, baseUrl = env.proxy
   return { core, engine, timers, reads };
 }
 
+/** The list of groups as a service of an earlier build sends it: without "listTags". */
+const withoutListTags = (json: { data: Record<string, unknown>[] }) => ({
+  ...json,
+  data: json.data.map(({ listTags: _tags, ...group }) => group),
+});
+
 async function account(name: string): Promise<{ token: string; userId: string }> {
   const { token, user } = await env.svc.signup(name);
   return { token, userId: String(user.id) };
@@ -86,19 +95,26 @@ async function serverExpenses(who: { token: string }, groupId: string): Promise<
 }
 
 describe('lists with tags', () => {
-  it('after one write the refresh downloads only the lists that changed and keeps the others on 304', async () => {
+  it.each([
+    ['names the tags of each group\'s lists: only the lists that changed are asked for', false],
+    ['names none (an earlier build): every list is asked for with its tag, the others kept on 304', true],
+  ])('after one write, a list of groups that %s', async (_what, older) => {
+    if (older) env.proxy.inject('GET', /^\/groups$/, { kind: 'edit-json', edit: withoutListTags }, 1000);
     const ann = await account('Ann');
     const p = await phone(ann);
     const [a, b] = await syncedGroups(p, 2);
-    // A mark in a list the service answers 304: the copy stands.
+    // A mark in a list the service has not changed: the copy stands.
     const cache = p.core.hive.box('cache');
     const marked = String(cache.get(`settlements:${b.id}`));
     p.reads.length = 0;
+    env.proxy.seen.length = 0;
     await p.engine.upsertExpense(entry(a, ann.userId));
     await drain(p);
     const changed = p.reads.filter(([, full]) => full).map(([path]) => path);
-    expect(changed.sort()).toEqual([`/groups/${a.id}/activities`, `/groups/${a.id}/expenses`]);
-    expect(p.reads).toHaveLength(7);
+    expect(changed.sort()).toEqual(['/groups', `/groups/${a.id}/activities`, `/groups/${a.id}/expenses`]);
+    expect(p.reads).toHaveLength(older ? 7 : 3);
+    // The write and the reads are all the run asks.
+    expect(env.proxy.seen).toHaveLength(p.reads.length + 1);
     expect(cache.get(`settlements:${b.id}`)).toBe(marked);
     expect(p.core.store.expenses(a.id)).toHaveLength(1);
     // A list changed on the phone has no tag, so it is asked for in full.
@@ -108,6 +124,19 @@ describe('lists with tags', () => {
     p.reads.length = 0;
     expect(await p.engine.expenses(a.id)).toHaveLength(1);
     expect(p.reads).toEqual([[`/groups/${a.id}/expenses`, true]]);
+  });
+
+  it('a read outside a refresh asks the service, whatever the last list of groups named', async () => {
+    const ann = await account('Ann');
+    const p = await phone(ann);
+    const [group] = await syncedGroups(p, 1);
+    // Another phone of the account adds an entry: only a read that asks sees it.
+    const me = group.members.find((m) => m.userId === ann.userId)!.id;
+    const made = await env.svc.call('POST', `/groups/${group.id}/expenses`, { token: ann.token, body: expenseBody(Number(me), [Number(me)]) });
+    expect(made.status).toBe(201);
+    p.reads.length = 0;
+    expect(await p.engine.expenses(group.id)).toHaveLength(1);
+    expect(p.reads).toEqual([[`/groups/${group.id}/expenses`, true]]);
   });
 
   it('the screens reloaded at the end of a run ask for nothing the refresh just stored; a later read asks again', async () => {

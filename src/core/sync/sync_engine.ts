@@ -12,6 +12,7 @@ import { refreshLists } from './list_refresh';
 import { listKey, type ListKind, type LocalStore } from './local_store';
 import { Emitter, Observable } from './observable';
 import type { Outbox, OutboxOp } from './outbox';
+import { layQueuedWrites } from './queued_writes';
 import { SyncIdMap } from './sync_id_map';
 import { kRefreshNotStored, UnstoredLists } from './unstored_lists';
 import { buildExpenseBody, buildGroupCreateBody, buildGroupUpdateBody, buildSettlementBody } from './wire_bodies';
@@ -137,6 +138,27 @@ const kRemovedKey = 'removedMemberIds';
  */
 const kClientIdsKey = 'memberClientIds';
 
+/** The key of each group in the service's list of groups that holds the tags of the group's lists. */
+const kListTagsKey = 'listTags';
+
+/** A group's lists, as named in "listTags". */
+const kGroupLists = ['expenses', 'settlements', 'activities'] as const;
+
+/** One list read: where the list comes from and where its copy goes. */
+interface ListRead<T> {
+  kind: ListKind;
+  /** The group of the list (its server id once the service made it); '' for the list of groups. */
+  groupId: string;
+  path: () => string;
+  reader: { fromJson(map: JsonMap): T };
+  put: (list: T[], tag: string | null) => Promise<void>;
+  local: () => T[];
+  /** Asks without the copy's tag, so the reply carries the list. */
+  inFull?: boolean;
+  /** Shown the elements and tag of a reply that carried the list, or null for a 304. */
+  seen?: (reply: { elements: JsonMap[]; tag: string | null } | null) => void;
+}
+
 /** Prefs key prefix of the tombstone of a sent op the device failed to drop from the outbox. */
 const kSentPrefix = 'sentOp:';
 
@@ -220,6 +242,16 @@ export class SyncEngine {
   private refreshed: Set<string> | null = null;
   /** While the end of a run is told: the lists its refresh stored or found unchanged. */
   private justRefreshed: Set<string> | null = null;
+  /**
+   * What the last list of groups the service sent said of each group's
+   * lists (their tags by "cache" key), with that list's own tag; null until
+   * one was read, or when the service sends none.
+   */
+  private announced: { groupsTag: string | null; lists: Map<string, string> } | null = null;
+  /** False once the service sent a list of groups without "listTags"; null until one was read. */
+  private announcesTags: boolean | null = null;
+  /** During a refresh, once its list of groups is in: the service's tags of every group's lists. */
+  private announcedNow: Map<string, string> | null = null;
 
   constructor(
     private readonly api: ApiClient,
@@ -313,61 +345,114 @@ export class SyncEngine {
   // ---- reads ----
 
   groups(): Promise<Group[]> {
-    return this.readList(
-      'groups',
-      '',
-      () => apiPath('groups'),
-      Group,
-      (list, tag) => this.store.putGroups(list, tag),
-      () => this.store.groups(),
-    );
+    return this.readGroups(false);
+  }
+
+  /**
+   * The list of groups. The refresh after a run asks for it in full when the
+   * phone has not kept what the service said of the held copy's lists, and
+   * takes from the reply the tags of every group's lists (`announced`).
+   */
+  private readGroups(forRefresh: boolean): Promise<Group[]> {
+    const held = this.store.tagOf('groups');
+    const known = this.announced !== null && this.announced.groupsTag === held;
+    return this.readList({
+      kind: 'groups',
+      groupId: '',
+      path: () => apiPath('groups'),
+      reader: Group,
+      put: (list, tag) => this.store.putGroups(list, tag),
+      local: () => this.store.groups(),
+      inFull: forRefresh && this.announcesTags !== false && !known,
+      seen: (reply) => {
+        if (reply !== null) this.noteAnnounced(reply.elements, reply.tag);
+        if (!forRefresh) return;
+        const fresh = reply !== null || known;
+        this.announcedNow = fresh && this.announced !== null ? this.announced.lists : null;
+      },
+    });
+  }
+
+  /**
+   * Keeps the tags of each group's lists that a reply with the list of groups
+   * carries ("listTags"). A service that sends none is asked list by list.
+   */
+  private noteAnnounced(elements: readonly JsonMap[], groupsTag: string | null): void {
+    const lists = new Map<string, string>();
+    let carried = false;
+    for (const element of elements) {
+      const tags = element[kListTagsKey];
+      if (typeof element.id !== 'string' || !isJsonMap(tags)) continue;
+      carried = true;
+      for (const kind of kGroupLists) {
+        const tag = tags[kind];
+        if (typeof tag === 'string') lists.set(listKey(kind, element.id), tag);
+      }
+    }
+    if (!carried && elements.length > 0) {
+      this.announcesTags = false;
+      this.announced = null;
+      return;
+    }
+    if (carried) this.announcesTags = true;
+    this.announced = { groupsTag, lists };
   }
 
   expenses(groupId: string): Promise<Expense[]> {
-    return this.readList(
-      'expenses',
-      groupId,
-      () => apiPath('groups', groupId, 'expenses'),
-      Expense,
-      (list, tag) => this.store.putExpenses(groupId, list, tag),
-      () => this.store.expenses(groupId),
+    return this.readGroupList('expenses', groupId, Expense, (id, list, tag) => this.store.putExpenses(id, list, tag), (id) =>
+      this.store.expenses(id),
     );
   }
 
   settlements(groupId: string): Promise<Settlement[]> {
-    return this.readList(
-      'settlements',
-      groupId,
-      () => apiPath('groups', groupId, 'settlements'),
-      Settlement,
-      (list, tag) => this.store.putSettlements(groupId, list, tag),
-      () => this.store.settlements(groupId),
+    return this.readGroupList('settlements', groupId, Settlement, (id, list, tag) => this.store.putSettlements(id, list, tag), (id) =>
+      this.store.settlements(id),
     );
   }
 
   activities(groupId: string): Promise<Activity[]> {
-    return this.readList(
-      'activities',
-      groupId,
-      () => apiPath('groups', groupId, 'activities'),
-      Activity,
-      (list, tag) => this.store.putActivities(groupId, list, tag),
-      () => this.store.activities(groupId),
+    return this.readGroupList('activities', groupId, Activity, (id, list, tag) => this.store.putActivities(id, list, tag), (id) =>
+      this.store.activities(id),
     );
   }
 
-  /** The cached group (also under the server id of a group made on the phone), else the service's; null on failure. */
+  /** A group's list of `kind`, read under the group's server id once the service has made it. */
+  private readGroupList<T extends { id: string }>(
+    kind: Exclude<ListKind, 'groups'>,
+    groupId: string,
+    reader: { fromJson(map: JsonMap): T },
+    put: (id: string, list: T[], tag: string | null) => Promise<void>,
+    local: (id: string) => T[],
+  ): Promise<T[]> {
+    const id = this.serverGroupId(groupId);
+    return this.readList({
+      kind,
+      groupId: id,
+      path: () => apiPath('groups', id, kind),
+      reader,
+      put: (list, tag) => put(id, list, tag),
+      local: () => local(id),
+    });
+  }
+
+  /**
+   * The cached group (also under the server id of a group made on the
+   * phone), else the service's; null on failure. A group made on the phone
+   * that the service has not created yet is never asked for.
+   */
   async group(id: string): Promise<Group | null> {
-    const cached = this.store.group(id) ?? this.store.group(this.ids.group(id) ?? id);
+    const serverId = this.serverGroupId(id);
+    const cached = this.store.group(id) ?? this.store.group(serverId);
     if (cached !== null) return cached;
+    if (isPhoneGroupId(serverId)) return null;
     let group: Group;
     try {
-      group = Group.fromJson(dataOf(await this.api.get(apiPath('groups', id))));
+      group = Group.fromJson(dataOf(await this.api.get(apiPath('groups', serverId))));
     } catch {
       return null;
     }
     // A cache the device refuses to write stays as it was; the caller still gets the service's group.
-    await this.storeFetched(`group:${id}`, () => this.store.upsertGroup(group));
+    await this.storeFetched(`group:${serverId}`, () => this.store.upsertGroup(group));
     return group;
   }
 
@@ -379,40 +464,101 @@ export class SyncEngine {
    * the request, keeps the cache as it is.
    *
    * The request carries the tag of the cached copy, and a 304 keeps the copy
-   * as the service's answer. A read made while the end of a run is told
-   * (`onSynced`) takes the copy at once when that run's refresh has just
-   * stored it or found it unchanged.
+   * as the service's answer; so does a tag of the copy that the refresh's
+   * list of groups has just named as the service's. A read made while the
+   * end of a run is told (`onSynced`) takes the copy at once when that run's
+   * refresh has just stored it or found it unchanged.
+   *
+   * While writes wait, the copy holds them and is the answer; a list the
+   * phone holds no copy of the service's for (the copies were cleared at a
+   * sign-out, and at most the phone's own writes made the list since) is
+   * fetched all the same and stored with the waiting writes laid over it.
+   * The lists of a group made on the phone are never asked for before the
+   * service has created it.
    */
-  private async readList<T>(
-    kind: ListKind,
-    groupId: string,
-    path: () => string,
-    reader: { fromJson(map: JsonMap): T },
-    put: (list: T[], tag: string | null) => Promise<void>,
-    local: () => T[],
-  ): Promise<T[]> {
-    const user = this.tokens.userId;
-    if (this.pending() > 0) return local();
+  private async readList<T extends { id: string }>(read: ListRead<T>): Promise<T[]> {
+    const { kind, groupId, local } = read;
     const key = listKey(kind, groupId);
+    if (this.pending() > 0) return this.store.isFetched(kind, groupId) ? local() : this.readUnfetched(read);
     if (this.justRefreshed?.has(key)) return local();
+    if (kind !== 'groups' && isPhoneGroupId(groupId)) return local();
+    const user = this.tokens.userId;
+    const tag = this.store.tagOf(kind, groupId);
+    if (tag !== null && this.announcedNow?.get(key) === tag) return this.unchanged(read);
     let reply: TaggedReply;
     let list: T[] | null = null;
     try {
-      reply = await this.api.getIfChanged(path(), this.store.tagOf(kind, groupId));
-      if (reply.changed) list = requireListOf(reply.body).map((m) => reader.fromJson(m));
+      reply = await this.api.getIfChanged(read.path(), read.inFull ? null : tag);
+      list = this.fromReply(read, reply);
     } catch {
       return local();
     }
     if (this.pending() > 0 || this.tokens.userId !== user) return local();
-    if (list === null) {
-      this.refreshed?.add(key);
-      return local();
-    }
+    if (list === null) return this.unchanged(read);
     // A cache the device refuses to write stays as it was; the caller still gets the service's list.
     const fetched = list;
-    const stored = await this.storeFetched(key, () => put(fetched, reply.changed ? reply.tag : null));
-    if (stored) this.refreshed?.add(key);
+    if (await this.storeFetched(key, () => read.put(fetched, reply.changed ? reply.tag : null))) {
+      this.refreshed?.add(key);
+      await this.store.markFetched(kind, groupId).catch(ignore);
+    }
     return list;
+  }
+
+  /** The copy, which the service said is its list as it stands. */
+  private async unchanged<T>(read: ListRead<T>): Promise<T[]> {
+    this.refreshed?.add(listKey(read.kind, read.groupId));
+    await this.store.markFetched(read.kind, read.groupId).catch(ignore);
+    return read.local();
+  }
+
+  /** The records of a reply that carries the list (which `seen` is shown), or null for a 304. */
+  private fromReply<T>(read: ListRead<T>, reply: TaggedReply): T[] | null {
+    if (!reply.changed) {
+      read.seen?.(null);
+      return null;
+    }
+    const elements = requireListOf(reply.body);
+    const list = elements.map((m) => read.reader.fromJson(m));
+    read.seen?.({ elements, tag: reply.tag });
+    return list;
+  }
+
+  /**
+   * A list with no copy of the service's while writes wait: the service's
+   * (an empty one for a group made on the phone) with the account's waiting
+   * writes laid over it, stored as the copy. The tag is kept only when no
+   * write changed the list. When a write went out meanwhile, the reply may
+   * predate it: the list is not stored, the refresh after the run will be.
+   */
+  private async readUnfetched<T extends { id: string }>(read: ListRead<T>): Promise<T[]> {
+    const { kind, groupId } = read;
+    const user = this.tokens.userId;
+    const waitingOps = () => this.outbox.forUser(user).filter((op) => !this.sent.has(op.opId));
+    const before = waitingOps();
+    let fetched: T[] = [];
+    let tag: string | null = null;
+    if (kind === 'groups' || !isPhoneGroupId(groupId)) {
+      try {
+        const reply = await this.api.getIfChanged(read.path(), null);
+        const list = this.fromReply(read, reply);
+        // Asked without a tag, a 304 names no list.
+        if (list === null) return read.local();
+        fetched = list;
+        tag = reply.changed ? reply.tag : null;
+      } catch {
+        // Shown, not stored: the service's list is still to come.
+        return this.store.holds(kind, groupId) ? read.local() : layQueuedWrites(kind, groupId, [], before, this.ids).list;
+      }
+    }
+    if (this.tokens.userId !== user) return read.local();
+    const ops = waitingOps();
+    const left = new Set(ops.map((op) => op.opId));
+    if (before.some((op) => !left.has(op.opId))) return read.local();
+    const laid = layQueuedWrites(kind, groupId, fetched, ops, this.ids);
+    if (await this.storeFetched(listKey(kind, groupId), () => read.put(laid.list, laid.changed ? null : tag))) {
+      await this.store.markFetched(kind, groupId).catch(ignore);
+    }
+    return laid.list;
   }
 
   // ---- writes ----
@@ -874,12 +1020,19 @@ export class SyncEngine {
   private async refreshAll(): Promise<Set<string>> {
     const refreshed = new Set<string>();
     this.refreshed = refreshed;
+    this.announcedNow = null;
     try {
-      await refreshLists(this);
+      await refreshLists({
+        groups: () => this.readGroups(true),
+        expenses: (id) => this.expenses(id),
+        settlements: (id) => this.settlements(id),
+        activities: (id) => this.activities(id),
+      });
     } catch {
       // Each read already falls back to the local copies.
     } finally {
       this.refreshed = null;
+      this.announcedNow = null;
     }
     return refreshed;
   }
