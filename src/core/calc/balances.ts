@@ -1,6 +1,24 @@
-import type { Expense, Member, Settlement } from '@/data/models';
+import { ExactSums } from './exact_sums';
 
-import { roundToCents } from './rounding';
+/** What the balances read of an entry (an `Expense` is one). */
+export interface LedgerEntry {
+  /** An `ExpenseType`. */
+  readonly type: string;
+  readonly amount: number;
+  readonly paidByMemberId: string;
+  readonly splits: readonly { readonly memberId: string; readonly included: boolean; readonly computedAmount: number }[];
+  readonly fromMemberId: string | null;
+  readonly toMemberId: string | null;
+}
+
+/** What the balances read of a settlement (a `Settlement` is one). */
+export interface LedgerSettlement {
+  /** A `SettlementStatus`. */
+  readonly status: string;
+  readonly fromMemberId: string;
+  readonly toMemberId: string;
+  readonly amount: number;
+}
 
 /**
  * Folds a group's entries and paid settlements into one balance per member,
@@ -14,11 +32,14 @@ import { roundToCents } from './rounding';
  * members of its included split lines, or, when it has none, among all of
  * today's members. Transfers: the sender gains, the receiver loses. Paid
  * settlements: the payer gains, the receiver loses.
+ *
+ * Each balance is summed exactly and rounded to cents once, so it does not
+ * depend on the order of the entries and equals the exact sum rounded.
  */
 export function memberNetBalances(
-  expenses: readonly Expense[],
-  members: readonly Member[],
-  settlements: readonly Settlement[],
+  expenses: readonly LedgerEntry[],
+  members: readonly { readonly id: string }[],
+  settlements: readonly LedgerSettlement[],
 ): Map<string, number> {
   // Member ids are mapped to slots once so the walk over the splits does one
   // lookup and one subtraction per line, with no allocation. A prototype-free
@@ -31,7 +52,7 @@ export function memberNetBalances(
     slots[m.id] = ids.length;
     ids.push(m.id);
   }
-  const balance = new Float64Array(ids.length);
+  const balance = new ExactSums(ids.length);
   const headcount = members.length === 0 ? 1 : members.length;
   // Income is shared by every listed member; a duplicated id takes its share once per listing.
   const memberSlots = members.map((m) => slots[m.id] as number);
@@ -42,18 +63,18 @@ export function memberNetBalances(
       case 'expense':
       case 'fromBill': {
         const payer = slots[e.paidByMemberId];
-        if (payer !== undefined) balance[payer] += e.amount;
+        if (payer !== undefined) balance.add(payer, e.amount);
         const splits = e.splits;
         for (let i = 0; i < splits.length; i++) {
           const s = splits[i];
           const slot = slots[s.memberId];
-          if (slot !== undefined) balance[slot] -= s.computedAmount;
+          if (slot !== undefined) balance.add(slot, -s.computedAmount);
         }
         break;
       }
       case 'income': {
         const payer = slots[e.paidByMemberId];
-        if (payer !== undefined) balance[payer] += e.amount;
+        if (payer !== undefined) balance.add(payer, e.amount);
         // An income is shared equally among the members its included split
         // lines name (the members of the group when it was saved); one saved
         // without such lines is shared among the group's members of today.
@@ -61,16 +82,14 @@ export function memberNetBalances(
         let sharers = 0;
         for (let i = 0; i < splits.length; i++) if (splits[i].included) sharers++;
         if (sharers === 0) {
-          const part = e.amount / headcount;
-          for (let i = 0; i < memberSlots.length; i++) balance[memberSlots[i]] -= part;
+          for (let i = 0; i < memberSlots.length; i++) balance.addPart(memberSlots[i], -e.amount, headcount);
           break;
         }
-        const part = e.amount / sharers;
         for (let i = 0; i < splits.length; i++) {
           const s = splits[i];
           if (!s.included) continue;
           const slot = slots[s.memberId];
-          if (slot !== undefined) balance[slot] -= part;
+          if (slot !== undefined) balance.addPart(slot, -e.amount, sharers);
         }
         break;
       }
@@ -78,8 +97,8 @@ export function memberNetBalances(
         if (e.fromMemberId == null || e.toMemberId == null) break;
         const from = slots[e.fromMemberId];
         const to = slots[e.toMemberId];
-        if (from !== undefined) balance[from] += e.amount;
-        if (to !== undefined) balance[to] -= e.amount;
+        if (from !== undefined) balance.add(from, e.amount);
+        if (to !== undefined) balance.add(to, -e.amount);
         break;
       }
     }
@@ -89,11 +108,11 @@ export function memberNetBalances(
     if (s.status !== 'paid') continue;
     const from = slots[s.fromMemberId];
     const to = slots[s.toMemberId];
-    if (from !== undefined) balance[from] += s.amount;
-    if (to !== undefined) balance[to] -= s.amount;
+    if (from !== undefined) balance.add(from, s.amount);
+    if (to !== undefined) balance.add(to, -s.amount);
   }
 
   const result = new Map<string, number>();
-  for (let i = 0; i < ids.length; i++) result.set(ids[i], roundToCents(balance[i]));
+  for (let i = 0; i < ids.length; i++) result.set(ids[i], balance.rounded(i));
   return result;
 }

@@ -1,0 +1,109 @@
+/**
+ * Sums of money kept exactly, one per slot, then rounded once to cents.
+ *
+ * Every amount counts as the decimal it was written as (the shortest text
+ * that reads back as the same 64-bit real, so 68.49 is 6849 cents, not the
+ * binary value just below it), and a part of an amount (an income shared by
+ * n members) counts as the exact fraction amount / n. Sums therefore do not
+ * depend on the order of the terms, and the rounded result is the exact sum
+ * rounded to cents, halves away from zero: 34.245 - 16.38 is 17.865 and
+ * becomes 17.87 in whichever order the two are added.
+ *
+ * Whole cents, by far the common case, are added as integers in a 64-bit
+ * real, which is exact up to 2^53 cents; anything else (finer decimals,
+ * fractions, sums beyond that range) is kept in big integers.
+ */
+export class ExactSums {
+  private readonly cents: Float64Array;
+  private readonly rest: (Rest | undefined)[];
+
+  constructor(readonly size: number) {
+    this.cents = new Float64Array(size);
+    this.rest = new Array<Rest | undefined>(size);
+  }
+
+  /** Adds amount to the slot's sum. A value that is not finite adds nothing. */
+  add(slot: number, amount: number): void {
+    const c = Math.round(amount * 100);
+    if (c / 100 === amount && Number.isSafeInteger(c)) {
+      const next = this.cents[slot] + c;
+      if (Number.isSafeInteger(next)) {
+        this.cents[slot] = next;
+        return;
+      }
+    }
+    this.addFraction(slot, amount, 1);
+  }
+
+  /** Adds amount / parts (parts a whole number above 0) to the slot's sum. */
+  addPart(slot: number, amount: number, parts: number): void {
+    if (parts === 1) this.add(slot, amount);
+    else this.addFraction(slot, amount, parts);
+  }
+
+  /** The slot's exact sum rounded to cents, halves away from zero. */
+  rounded(slot: number): number {
+    const rest = this.rest[slot];
+    if (rest === undefined) return this.cents[slot] / 100 + 0;
+    let den = 1n;
+    for (const d of rest.parts.keys()) den = lcm(den, d);
+    let num = (rest.whole + BigInt(this.cents[slot])) * den;
+    for (const [d, n] of rest.parts) num += n * (den / d);
+    let q = num / den;
+    const r = num % den;
+    const twice = 2n * (r < 0n ? -r : r);
+    if (twice >= den) q += num < 0n ? -1n : 1n;
+    return Number(q) / 100 + 0;
+  }
+
+  private addFraction(slot: number, amount: number, parts: number): void {
+    if (!Number.isFinite(amount)) return;
+    let rest = this.rest[slot];
+    if (rest === undefined) {
+      rest = { whole: 0n, parts: new Map() };
+      this.rest[slot] = rest;
+    }
+    const [digits, exponent] = decimalOf(amount);
+    // amount = digits × 10^exponent, so in cents digits × 10^(exponent + 2).
+    const shift = exponent + 2;
+    let num = digits;
+    let den = BigInt(parts);
+    if (shift >= 0) num *= 10n ** BigInt(shift);
+    else den *= 10n ** BigInt(-shift);
+    if (den === 1n) {
+      rest.whole += num;
+      return;
+    }
+    rest.parts.set(den, (rest.parts.get(den) ?? 0n) + num);
+  }
+}
+
+interface Rest {
+  /** Whole cents beyond what the 64-bit sum holds exactly. */
+  whole: bigint;
+  /** Numerators in cents by their denominator. */
+  parts: Map<bigint, bigint>;
+}
+
+/** The shortest decimal form of a finite real as digits × 10^exponent. */
+function decimalOf(value: number): [digits: bigint, exponent: number] {
+  const text = String(value);
+  const e = text.indexOf('e');
+  let digits = e < 0 ? text : text.slice(0, e);
+  let exponent = e < 0 ? 0 : Number(text.slice(e + 1));
+  const dot = digits.indexOf('.');
+  if (dot >= 0) {
+    exponent -= digits.length - dot - 1;
+    digits = digits.slice(0, dot) + digits.slice(dot + 1);
+  }
+  return [BigInt(digits), exponent];
+}
+
+function gcd(a: bigint, b: bigint): bigint {
+  while (b !== 0n) [a, b] = [b, a % b];
+  return a;
+}
+
+function lcm(a: bigint, b: bigint): bigint {
+  return (a / gcd(a, b)) * b;
+}
