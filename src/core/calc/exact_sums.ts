@@ -13,6 +13,9 @@
  * real, which is exact up to 2^53 cents; anything else (finer decimals,
  * fractions, sums beyond that range) is kept in big integers.
  */
+/** Whole numbers up to this size add exactly as 64-bit reals. */
+const kSafe = Number.MAX_SAFE_INTEGER;
+
 export class ExactSums {
   private readonly cents: Float64Array;
   private readonly rest: (Rest | undefined)[];
@@ -25,12 +28,10 @@ export class ExactSums {
   /** Adds amount to the slot's sum. A value that is not finite adds nothing. */
   add(slot: number, amount: number): void {
     const c = Math.round(amount * 100);
-    if (c / 100 === amount && Number.isSafeInteger(c)) {
-      const next = this.cents[slot] + c;
-      if (Number.isSafeInteger(next)) {
-        this.cents[slot] = next;
-        return;
-      }
+    const next = this.cents[slot] + c;
+    if (c / 100 === amount && Math.abs(c) <= kSafe && Math.abs(next) <= kSafe) {
+      this.cents[slot] = next;
+      return;
     }
     this.addFraction(slot, amount, 1);
   }
