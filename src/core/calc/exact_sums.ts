@@ -1,3 +1,6 @@
+/** Whole numbers up to this size add exactly as 64-bit reals. */
+const kSafe = Number.MAX_SAFE_INTEGER;
+
 /**
  * Sums of money kept exactly, one per slot, then rounded once to cents.
  *
@@ -13,14 +16,11 @@
  * real, which is exact up to 2^53 cents; anything else (finer decimals,
  * fractions, sums beyond that range) is kept in big integers.
  */
-/** Whole numbers up to this size add exactly as 64-bit reals. */
-const kSafe = Number.MAX_SAFE_INTEGER;
-
 export class ExactSums {
   private readonly cents: Float64Array;
   private readonly rest: (Rest | undefined)[];
 
-  constructor(readonly size: number) {
+  constructor(size: number) {
     this.cents = new Float64Array(size);
     this.rest = new Array<Rest | undefined>(size);
   }
@@ -28,9 +28,10 @@ export class ExactSums {
   /** Adds amount to the slot's sum. A value that is not finite adds nothing. */
   add(slot: number, amount: number): void {
     const c = Math.round(amount * 100);
-    const next = this.cents[slot] + c;
-    if (c / 100 === amount && Math.abs(c) <= kSafe && Math.abs(next) <= kSafe) {
-      this.cents[slot] = next;
+    if (c / 100 === amount && Math.abs(c) <= kSafe) {
+      const next = this.cents[slot] + c;
+      if (Math.abs(next) <= kSafe) this.cents[slot] = next;
+      else this.restOf(slot).whole += BigInt(c);
       return;
     }
     this.addFraction(slot, amount, 1);
@@ -59,11 +60,7 @@ export class ExactSums {
 
   private addFraction(slot: number, amount: number, parts: number): void {
     if (!Number.isFinite(amount)) return;
-    let rest = this.rest[slot];
-    if (rest === undefined) {
-      rest = { whole: 0n, parts: new Map() };
-      this.rest[slot] = rest;
-    }
+    const rest = this.restOf(slot);
     const [digits, exponent] = decimalOf(amount);
     // amount = digits × 10^exponent, so in cents digits × 10^(exponent + 2).
     const shift = exponent + 2;
@@ -76,6 +73,15 @@ export class ExactSums {
       return;
     }
     rest.parts.set(den, (rest.parts.get(den) ?? 0n) + num);
+  }
+
+  private restOf(slot: number): Rest {
+    let rest = this.rest[slot];
+    if (rest === undefined) {
+      rest = { whole: 0n, parts: new Map() };
+      this.rest[slot] = rest;
+    }
+    return rest;
   }
 }
 
