@@ -66,8 +66,8 @@ export class ExactSums {
     const shift = exponent + 2;
     let num = digits;
     let den = BigInt(parts);
-    if (shift >= 0) num *= 10n ** BigInt(shift);
-    else den *= 10n ** BigInt(-shift);
+    if (shift >= 0) num *= powerOfTen(shift);
+    else den *= powerOfTen(-shift);
     if (den === 1n) {
       rest.whole += num;
       return;
@@ -104,6 +104,11 @@ function decimalOf(value: number): [digits: bigint, exponent: number] {
     digits = digits.slice(0, dot) + digits.slice(dot + 1);
   }
   return [BigInt(digits), exponent];
+}
+
+/** 10^k as a big integer (built from its digits: some builds turn ** into Math.pow, which refuses big integers). */
+function powerOfTen(k: number): bigint {
+  return BigInt('1' + '0'.repeat(k));
 }
 
 function gcd(a: bigint, b: bigint): bigint {
