@@ -1,4 +1,4 @@
-import { ExactSums } from './exact_sums';
+import { CentSums, ExactSums } from './exact_sums';
 
 /** What the balances read of an entry (an `Expense` is one). */
 export interface LedgerEntry {
@@ -52,11 +52,40 @@ export function memberNetBalances(
     slots[m.id] = ids.length;
     ids.push(m.id);
   }
-  const balance = new ExactSums(ids.length);
   const headcount = members.length === 0 ? 1 : members.length;
   // Income is shared by every listed member; a duplicated id takes its share once per listing.
   const memberSlots = members.map((m) => slots[m.id] as number);
+  // Whole cents and shares of them, by far the common case, are summed in a
+  // quick first pass; only a ledger with finer amounts or sums beyond 2^53
+  // cents is walked a second time with exact sums.
+  const quick = new CentSums(ids.length);
+  fold(quick, expenses, settlements, slots, memberSlots, headcount);
+  let balance: Sums = quick;
+  if (!quick.complete) {
+    balance = new ExactSums(ids.length);
+    fold(balance, expenses, settlements, slots, memberSlots, headcount);
+  }
 
+  const result = new Map<string, number>();
+  for (let i = 0; i < ids.length; i++) result.set(ids[i], balance.rounded(i));
+  return result;
+}
+
+/** What the fold adds to: ExactSums, or CentSums for the quick pass. */
+interface Sums {
+  add(slot: number, amount: number): void;
+  addPart(slot: number, amount: number, parts: number): void;
+  rounded(slot: number): number;
+}
+
+function fold(
+  balance: Sums,
+  expenses: readonly LedgerEntry[],
+  settlements: readonly LedgerSettlement[],
+  slots: Record<string, number | undefined>,
+  memberSlots: readonly number[],
+  headcount: number,
+): void {
   for (let k = 0; k < expenses.length; k++) {
     const e = expenses[k];
     switch (e.type) {
@@ -111,8 +140,4 @@ export function memberNetBalances(
     if (from !== undefined) balance.add(from, s.amount);
     if (to !== undefined) balance.add(to, -s.amount);
   }
-
-  const result = new Map<string, number>();
-  for (let i = 0; i < ids.length; i++) result.set(ids[i], balance.rounded(i));
-  return result;
 }

@@ -47,15 +47,7 @@ export class ExactSums {
   rounded(slot: number): number {
     const rest = this.rest[slot];
     if (rest === undefined) return this.cents[slot] / 100 + 0;
-    let den = 1n;
-    for (const d of rest.parts.keys()) den = lcm(den, d);
-    let num = (rest.whole + BigInt(this.cents[slot])) * den;
-    for (const [d, n] of rest.parts) num += n * (den / d);
-    let q = num / den;
-    const r = num % den;
-    const twice = 2n * (r < 0n ? -r : r);
-    if (twice >= den) q += num < 0n ? -1n : 1n;
-    return Number(q) / 100 + 0;
+    return roundedCents(rest.whole + BigInt(this.cents[slot]), rest.parts) / 100 + 0;
   }
 
   private addFraction(slot: number, amount: number, parts: number): void {
@@ -83,6 +75,84 @@ export class ExactSums {
     }
     return rest;
   }
+}
+
+/** Whole cents below this size have one shortest decimal form: the cents. */
+const kPartSafe = 2 ** 52;
+
+/**
+ * Sums of whole cents for a quick first pass over many terms. A part of a
+ * whole-cent amount (an income shared by n members) is kept as an integer
+ * numerator over its denominator. A term it cannot hold that way (finer
+ * decimals, a value that is not finite, sums beyond 2^53 cents) is not added
+ * but counted: the sums are then incomplete, and the caller sums the same
+ * terms again with ExactSums. While complete, the result is the one
+ * ExactSums gives. Adding a whole-cent amount has no branch with a side
+ * effect, which keeps the loop that calls it tight.
+ */
+export class CentSums {
+  private readonly cents: Float64Array;
+  /** Per slot, numerators in cents by their denominator (above 1). */
+  private readonly parts: (Map<number, number> | undefined)[];
+  private misses = 0;
+
+  constructor(size: number) {
+    this.cents = new Float64Array(size);
+    this.parts = new Array<Map<number, number> | undefined>(size);
+  }
+
+  /** Adds amount to the slot's sum if it is whole cents that the sum holds exactly. */
+  add(slot: number, amount: number): void {
+    const c = Math.round(amount * 100);
+    const next = this.cents[slot] + c;
+    const held = c / 100 === amount && Math.abs(c) <= kSafe && Math.abs(next) <= kSafe;
+    if (held) this.cents[slot] = next;
+    this.misses += held ? 0 : 1;
+  }
+
+  /** Adds amount / parts (parts a whole number above 0) to the slot's sum. */
+  addPart(slot: number, amount: number, parts: number): void {
+    if (parts === 1) {
+      this.add(slot, amount);
+      return;
+    }
+    const c = Math.round(amount * 100);
+    let byDenominator = this.parts[slot];
+    if (byDenominator === undefined) {
+      byDenominator = new Map();
+      this.parts[slot] = byDenominator;
+    }
+    const next = (byDenominator.get(parts) ?? 0) + c;
+    if (c / 100 === amount && Math.abs(c) < kPartSafe && Math.abs(next) <= kSafe) byDenominator.set(parts, next);
+    else this.misses++;
+  }
+
+  /** Whether every term was added; if not, the sums must be taken again with ExactSums. */
+  get complete(): boolean {
+    return this.misses === 0;
+  }
+
+  /** The slot's exact sum rounded to cents, halves away from zero (while complete). */
+  rounded(slot: number): number {
+    const byDenominator = this.parts[slot];
+    if (byDenominator === undefined) return this.cents[slot] / 100 + 0;
+    const parts = new Map<bigint, bigint>();
+    for (const [d, n] of byDenominator) parts.set(BigInt(d), BigInt(n));
+    return roundedCents(BigInt(this.cents[slot]), parts) / 100 + 0;
+  }
+}
+
+/** whole + the sum of n / d over parts, in cents, rounded to whole cents, halves away from zero. */
+function roundedCents(whole: bigint, parts: ReadonlyMap<bigint, bigint>): number {
+  let den = 1n;
+  for (const d of parts.keys()) den = lcm(den, d);
+  let num = whole * den;
+  for (const [d, n] of parts) num += n * (den / d);
+  let q = num / den;
+  const r = num % den;
+  const twice = 2n * (r < 0n ? -r : r);
+  if (twice >= den) q += num < 0n ? -1n : 1n;
+  return Number(q);
 }
 
 interface Rest {
