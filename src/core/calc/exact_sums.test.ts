@@ -1,12 +1,17 @@
-import { ExactSums } from './exact_sums';
+import { CentSums, ExactSums } from './exact_sums';
 
-function sumOf(terms: readonly (number | [amount: number, parts: number])[]): number {
-  const sums = new ExactSums(1);
+type Term = number | [amount: number, parts: number];
+
+function addAll<S extends ExactSums | CentSums>(sums: S, terms: readonly Term[]): S {
   for (const t of terms) {
     if (typeof t === 'number') sums.add(0, t);
     else sums.addPart(0, t[0], t[1]);
   }
-  return sums.rounded(0);
+  return sums;
+}
+
+function sumOf(terms: readonly Term[]): number {
+  return addAll(new ExactSums(1), terms).rounded(0);
 }
 
 describe('ExactSums', () => {
@@ -34,5 +39,26 @@ describe('ExactSums', () => {
     sums.addPart(0, 0.01, 2);
     sums.add(1, 5);
     expect([sums.rounded(0), sums.rounded(1)]).toEqual([0.01, 5]);
+  });
+});
+
+describe('CentSums', () => {
+  it.each<[string, Term[], boolean]>([
+    ['whole cents', [0.1, 0.2, -5, 1e13], true],
+    ['shares of whole cents over several divisors', [[0.01, 3], [0.01, 2], [-0.01, 3], [0.01, 6], [68.49, 2], [-32.76, 2]], true],
+    ['shares beside whole cents', [[0.01, 3], 0.01, [-0.01, 2]], true],
+    ['an amount with a third decimal', [0.01, 1.005], false],
+    ['a share of an amount with a third decimal', [[1.005, 2]], false],
+    ['not finite', [0.01, Number.NaN], false],
+    ['whole cents beyond 2^53', [9e13, 9e13, -9e13, -9e13], false],
+    ['a share of an amount beyond 2^52 cents', [[5e13, 2]], false],
+    ['shares whose numerator grows beyond 2^53', [[4e13, 3], [4e13, 3], [4e13, 3]], false],
+  ])('%s', (_name, terms, complete) => {
+    for (const order of [terms, [...terms].reverse()]) {
+      const sums = addAll(new CentSums(1), order);
+      expect(sums.complete).toBe(complete);
+      // While complete, the quick sums round exactly as the exact ones.
+      if (complete) expect(Object.is(sums.rounded(0), sumOf(order))).toBe(true);
+    }
   });
 });
