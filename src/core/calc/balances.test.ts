@@ -102,6 +102,15 @@ describe('memberNetBalances sums exactly, in any order', () => {
     }
   });
 
+  it('sums a long ledger exactly wherever its one entry with a finer amount stands', () => {
+    const cents = Array.from({ length: 1500 }, () => spent(0.01, 'M1', [['M2', 0.01]]));
+    const fine = spent(1.005, 'M1', [['M2', 1]]);
+    for (const at of [0, 700, 1023, 1024, 1500]) {
+      const entries = [...cents.slice(0, at), fine, ...cents.slice(at)];
+      expect([...memberNetBalances(entries, m123, []).values()]).toEqual([16.01, -16, 0]);
+    }
+  });
+
   it('gives the same balances in every order of a long ledger (seeded property check)', () => {
     const rnd = seededRandom(1786);
     const members = Array.from({ length: 7 }, (_, i) => member(`m${i}`));

@@ -73,6 +73,7 @@ export function memberNetBalances(
 
 /** What the fold adds to: ExactSums, or CentSums for the quick pass. */
 interface Sums {
+  readonly complete: boolean;
   add(slot: number, amount: number): void;
   addPart(slot: number, amount: number, parts: number): void;
   rounded(slot: number): number;
@@ -87,6 +88,8 @@ function fold(
   headcount: number,
 ): void {
   for (let k = 0; k < expenses.length; k++) {
+    // A quick pass that has missed a term stops, now and then, to leave the rest to the exact one.
+    if ((k & 1023) === 1023 && !balance.complete) return;
     const e = expenses[k];
     switch (e.type) {
       case 'expense':

@@ -43,6 +43,11 @@ export class ExactSums {
     else this.addFraction(slot, amount, parts);
   }
 
+  /** Always: every term is added. */
+  get complete(): boolean {
+    return true;
+  }
+
   /** The slot's exact sum rounded to cents, halves away from zero. */
   rounded(slot: number): number {
     const rest = this.rest[slot];
