@@ -88,7 +88,8 @@ function fold(
   headcount: number,
 ): void {
   for (let k = 0; k < expenses.length; k++) {
-    // A quick pass that has missed a term stops, now and then, to leave the rest to the exact one.
+    // A quick pass that has missed a term gives up within 1024 entries; the
+    // exact pass then walks the whole ledger.
     if ((k & 1023) === 1023 && !balance.complete) return;
     const e = expenses[k];
     switch (e.type) {

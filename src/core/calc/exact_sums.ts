@@ -82,7 +82,10 @@ export class ExactSums {
   }
 }
 
-/** Whole cents below this size have one shortest decimal form: the cents. */
+/**
+ * Below this many cents neighbouring 64-bit reals lie less than a cent apart,
+ * so a whole-cent amount's shortest decimal form is its cents.
+ */
 const kPartSafe = 2 ** 52;
 
 /**
