@@ -36,6 +36,19 @@ it('opens a database of an older build, adding the next due column', () => {
   }
 });
 
+it('writes each commit through to the disk before answering', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pavro-db-'));
+  try {
+    const db = openDatabase(path.join(dir, 'db.sqlite'));
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    // 2 is FULL: the log is synced at every commit, not only at checkpoints.
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
+    db.close();
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
 function columnsOf(file: string): string[] {
   const db = new Database(file, { readonly: true });
   try {

@@ -287,6 +287,10 @@ export function openDatabase(file: string): Db {
     db.pragma('journal_mode = WAL');
     // After a checkpoint the write-ahead log is cut back to this size, so it does not keep the space it once took.
     db.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT}`);
+    // A commit reaches the disk before its reply goes out: with NORMAL, WAL
+    // commits answered just before the machine fails can be gone after it,
+    // and a phone drops its queued write once it has the reply.
+    db.pragma('synchronous = FULL');
   }
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);

@@ -265,6 +265,63 @@ describe('entries naming a member removed from the group', () => {
     expect((await svc.call('GET', `/groups/${s.group.id}/expenses`, { token: s.owner.token })).json.data).toHaveLength(1);
   });
 
+  describe('an edit keeps her part exactly as stored, or leaves her out', () => {
+    type Ids = { me: number; ali: number; sara: number };
+    const parts = (payer: number, amount: number, lines: [number, number, number?][], extra: Record<string, unknown> = {}) =>
+      expenseBody(payer, [], amount, {
+        splits: lines.map(([memberId, computedAmount, value = 0]) => ({ memberId, mode: 'equally', value, included: true, computedAmount })),
+        ...extra,
+      });
+    const leftOut = (body: ReturnType<typeof expenseBody>, memberId: number) => {
+      body.splits.push({ memberId, mode: 'equally', value: 0, included: false, computedAmount: 0 });
+      return body;
+    };
+    const partMessage = 'The part of a member who is no longer in this group cannot change.';
+    const transferMessage = 'The amount of a transfer to a member who is no longer in this group cannot change.';
+
+    /** An expense of 90 in three parts, an income of 100 shared by Owner and Sara, and a transfer of 20 to her; then she is removed. */
+    async function entriesWithSara() {
+      const owner = await svc.signup('Owner');
+      const group = await makeGroup(svc, owner.token);
+      const [me, ali, sara] = group.members.map((m: { id: number }) => m.id);
+      const post = async (body: unknown) => (await svc.call('POST', `/groups/${group.id}/expenses`, { token: owner.token, body })).json.data.id as string;
+      const entries = {
+        expense: await post(expenseBody(me, [me, ali, sara], 90)),
+        income: await post(expenseBody(me, [me, sara], 100, { type: 'income' })),
+        transfer: await post(transfer(me, sara)),
+      };
+      await svc.call('PUT', `/groups/${group.id}`, { token: owner.token, body: { name: 'Flat', removedMemberIds: [sara] } });
+      return { owner, group, ids: { me, ali, sara }, entries };
+    }
+
+    it.each<[string, 'expense' | 'income' | 'transfer', (ids: Ids) => unknown, string | null]>([
+      ['her part raised, moving debt onto her', 'expense', ({ me, ali, sara }) => parts(me, 140, [[me, 30], [ali, 30], [sara, 80]]), 'splits.2'],
+      ['a larger amount split equally raises her part', 'expense', ({ me, ali, sara }) => expenseBody(me, [me, ali, sara], 120), 'splits.2'],
+      ['her part lowered', 'expense', ({ me, ali, sara }) => parts(me, 60, [[me, 25], [ali, 25], [sara, 10]]), 'splits.2'],
+      ['her part kept with another weight', 'expense', ({ me, ali, sara }) => parts(me, 90, [[me, 30], [ali, 30], [sara, 30, 2]]), 'splits.2'],
+      ['her part kept while the others change', 'expense', ({ me, ali, sara }) => parts(ali, 100, [[me, 40], [ali, 30], [sara, 30]]), null],
+      ['a new amount with her left out', 'expense', ({ me, ali, sara }) => leftOut(expenseBody(me, [me, ali], 120), sara), null],
+      ['a new amount without her line', 'expense', ({ me, ali }) => expenseBody(me, [me, ali], 120), null],
+      ['an income shared by one more member', 'income', ({ me, ali, sara }) => expenseBody(me, [me, ali, sara], 100, { type: 'income' }), 'splits.2'],
+      ['a larger income', 'income', ({ me, sara }) => expenseBody(me, [me, sara], 130, { type: 'income' }), 'splits.1'],
+      ['an income whose share of her stays 50', 'income', ({ me, ali, sara }) => expenseBody(me, [me, ali, sara], 150, { type: 'income' }), null],
+      ['the income made an expense', 'income', ({ me, sara }) => expenseBody(me, [me, sara], 100), 'splits.1'],
+      ['a larger transfer to her', 'transfer', ({ me, sara }) => ({ ...transfer(me, sara), amount: 30 }), 'amount'],
+      ['a transfer to her with a new title', 'transfer', ({ me, sara }) => ({ ...transfer(me, sara), title: 'Rent back' }), null],
+    ])('%s', async (_n, which, body, field) => {
+      const s = await entriesWithSara();
+      const read = async () => ((await svc.call('GET', `/groups/${s.group.id}/expenses`, { token: s.owner.token })).json.data as any[]).find((e) => e.id === s.entries[which]);
+      const stored = await read();
+      const r = await svc.call('PUT', `/expenses/${s.entries[which]}`, { token: s.owner.token, body: body(s.ids) });
+      if (field === null) {
+        expect(r.status).toBe(200);
+        return;
+      }
+      expect([r.status, r.json.message, Object.keys(r.json.errors)]).toEqual([422, field === 'amount' ? transferMessage : partMessage, [field]]);
+      expect(await read()).toEqual(stored);
+    });
+  });
+
   it('an edit may keep her where the entry already names her, and a left-out part may name her; an edit naming her anew is refused', async () => {
     const s = await saraRemoved();
     const { me, ali, sara } = s;

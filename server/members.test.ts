@@ -384,6 +384,24 @@ describe('the shared page', () => {
     expect(rows).toEqual([['Owner', 'PKR 170.00'], ['Ali', '−PKR 160.00'], ['Sara', '−PKR 10.00']]);
   });
 
+  it.each([
+    ['oldest first', ['2026-03-05T10:00:00.000', '2026-03-06T10:00:00.000']],
+    ['newest first', ['2026-03-06T10:00:00.000', '2026-03-05T10:00:00.000']],
+  ])('shows balances summed exactly and rounded once, %s', async (_order, [firstDate, secondDate]) => {
+    const { owner, group, me, ali, sara, link } = await setup();
+    const income = (payer: number, sharers: number[], amount: number, date: string) =>
+      svc.call('POST', `/groups/${group.id}/expenses`, {
+        token: owner.token,
+        body: expenseBody(payer, sharers, amount, { type: 'income', title: 'Refund', date }),
+      });
+    expect((await income(me, [me, sara], 68.49, firstDate)).status).toBe(201);
+    expect((await income(sara, [me, ali], 32.76, secondDate)).status).toBe(201);
+    const html = await (await page((await link()).token)).text();
+    const rows = [...html.matchAll(/<tr><td>(\w+)<\/td><td class="n \w+">([^<]+)<\/td><\/tr>/g)].map((m) => [m[1], m[2]]);
+    // Owner: 68.49 - 34.245 - 16.38 = 17.865 exactly.
+    expect(rows).toEqual([['Owner', 'PKR 17.87'], ['Ali', '−PKR 16.38'], ['Sara', '−PKR 1.49']]);
+  });
+
   it('asks for the password and shows the ledger only after the right one', async () => {
     const { link } = await setup();
     const l = await link({ scope: 'group', password: 'open sesame' });

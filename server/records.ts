@@ -1,5 +1,7 @@
-import { roundCents, type Json } from './validate';
+import { memberNetBalances, type LedgerEntry, type LedgerSettlement } from '../src/core/calc/balances';
+
 import type { Statements } from './db';
+import { type Json } from './validate';
 
 export interface UserRow {
   id: string;
@@ -241,46 +243,35 @@ export function settlementJson(s: SettlementRow): Json {
 }
 
 /**
- * Net balance per member (positive: the group owes the member), by the same
- * rules as the app: expenses credit the payer and debit each split's computed
- * part; income credits the member it is recorded under and debits an equal
- * part from each member of its included splits (the members it was saved
- * with), or from every current member when it has no included split;
- * transfers credit the sender and debit the receiver; paid settlements credit
- * the payer and debit the receiver. The one place the service works out
- * balances: the share page and the reminders read them from here.
+ * Net balance per member (positive: the group owes the member), by the app's
+ * own rules and arithmetic (expenses credit the payer and debit each split's
+ * computed part; income is shared equally by the members of its included
+ * splits, or by every current member when it has none; transfers and paid
+ * settlements credit the sender and debit the receiver), each summed exactly
+ * and rounded to cents once. The one place the service works out balances:
+ * the share page and the reminders read them from here.
  */
 export function netBalances(
   memberIds: number[],
   expenses: ExpenseRow[],
   settlements: SettlementRow[],
 ): Map<number, number> {
-  const bal = new Map<number, number>(memberIds.map((id) => [id, 0]));
-  const add = (id: number | null, x: number) => {
-    if (id !== null && bal.has(id)) bal.set(id, bal.get(id)! + x);
-  };
-  const n = memberIds.length || 1;
-  for (const e of expenses) {
-    if (e.type === 'expense' || e.type === 'fromBill') {
-      add(e.paid_by_member_id, e.amount);
-      for (const s of splitsOf(e)) add(s.memberId, -s.computedAmount);
-    } else if (e.type === 'income') {
-      add(e.paid_by_member_id, e.amount);
-      const sharers = splitsOf(e).filter((s) => s.included);
-      if (sharers.length === 0) for (const id of memberIds) add(id, -e.amount / n);
-      else for (const s of sharers) add(s.memberId, -e.amount / sharers.length);
-    } else if (e.type === 'transfer' && e.from_member_id !== null && e.to_member_id !== null) {
-      add(e.from_member_id, e.amount);
-      add(e.to_member_id, -e.amount);
-    }
-  }
-  for (const s of settlements) {
-    if (s.status !== 'paid') continue;
-    add(s.from_member_id, s.amount);
-    add(s.to_member_id, -s.amount);
-  }
-  for (const [k, v] of bal) bal.set(k, roundCents(v));
-  return bal;
+  const entries: LedgerEntry[] = expenses.map((e) => ({
+    type: e.type,
+    amount: e.amount,
+    paidByMemberId: idText(e.paid_by_member_id) ?? '',
+    splits: splitsOf(e).map((s) => ({ memberId: String(s.memberId), included: s.included, computedAmount: s.computedAmount })),
+    fromMemberId: idText(e.from_member_id),
+    toMemberId: idText(e.to_member_id),
+  }));
+  const paid: LedgerSettlement[] = settlements.map((s) => ({
+    status: s.status,
+    fromMemberId: String(s.from_member_id),
+    toMemberId: String(s.to_member_id),
+    amount: s.amount,
+  }));
+  const byText = memberNetBalances(entries, memberIds.map((id) => ({ id: String(id) })), paid);
+  return new Map(memberIds.map((id) => [id, byText.get(String(id)) ?? 0]));
 }
 
 export function groupLedger(st: Statements, groupId: string) {

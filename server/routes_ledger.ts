@@ -29,7 +29,7 @@ import {
   type UserRow,
 } from './records';
 import { newId } from './security';
-import { checkSplits } from './split_rules';
+import { checkRemovedParts, checkSplits } from './split_rules';
 import {
   amount,
   bodyOf,
@@ -193,8 +193,9 @@ function nextDueOf(b: Json): string | null {
  * (`before`: the stored entry). The payer, the sender, the receiver and every
  * included split must be members of the group: a member removed from it
  * stays only where the stored entry already names them in that same place
- * (an old entry keeps them), and no write names them anew. A split left out
- * may name a removed member: it carries no part.
+ * (an old entry keeps them), and no write names them anew; where they stay
+ * in an included split, or receive a transfer, their part stays exactly as
+ * stored. A split left out may name a removed member: it carries no part.
  */
 function expenseInput(ctx: Ctx, groupId: string, b: Json, before: ExpenseRow | null = null) {
   const statusOf = (id: number) =>
@@ -261,6 +262,13 @@ function expenseInput(ctx: Ctx, groupId: string, b: Json, before: ExpenseRow | n
     };
   });
   checkSplits(type, amt, splits);
+  if (before !== null) {
+    checkRemovedParts(
+      { type, amount: amt, to, splits },
+      { type: before.type, amount: before.amount, to: before.to_member_id, splits: splitsOf(before) },
+      (id) => statusOf(id) === 'removed',
+    );
+  }
   return {
     type, title, categoryIcon, amount: amt, paidBy, date, note, receiptPath, from, to,
     recurrence, recurrenceDay, recurrenceInterval, recurrenceUnit, splits, nextDue: nextDueOf(b),

@@ -37,3 +37,47 @@ export function checkSplits(type: string, amount: number, splits: readonly Store
     );
   }
 }
+
+/** What an edit is checked against: the stored entry, or the edit itself. */
+export interface EntryParts {
+  type: string;
+  amount: number;
+  /** The receiver of a transfer. */
+  to: number | null;
+  splits: readonly StoredSplit[];
+}
+
+/**
+ * Refuses an edit that changes what a member removed from the group carries
+ * in the entry, so no debt moves onto (or off) someone who can no longer see
+ * the group. Where the edit names such a member in an included split, the
+ * part must be exactly the stored one: the same computed amount and the same
+ * typed amount or weight, and for an income the same share (its amount over
+ * the members it is shared by); the receiver of a transfer keeps the
+ * amount. Leaving the member out is always allowed.
+ */
+export function checkRemovedParts(edit: EntryParts, before: EntryParts, removed: (memberId: number) => boolean): void {
+  const stored = new Map(before.splits.map((s) => [s.memberId, s]));
+  const sharers = (e: EntryParts) => e.splits.filter((s) => s.included).length;
+  edit.splits.forEach((s, i) => {
+    if (!s.included || !removed(s.memberId)) return;
+    const old = stored.get(s.memberId);
+    const same =
+      old !== undefined &&
+      old.included &&
+      edit.type === before.type &&
+      old.value === s.value &&
+      (edit.type === 'income'
+        ? cents(edit.amount) * sharers(before) === cents(before.amount) * sharers(edit)
+        : cents(old.computedAmount) === cents(s.computedAmount));
+    if (!same) throw invalid(`splits.${i}`, 'The part of a member who is no longer in this group cannot change.');
+  });
+  if (
+    edit.type === 'transfer' &&
+    edit.to !== null &&
+    removed(edit.to) &&
+    (before.type !== 'transfer' || cents(before.amount) !== cents(edit.amount))
+  ) {
+    throw invalid('amount', 'The amount of a transfer to a member who is no longer in this group cannot change.');
+  }
+}

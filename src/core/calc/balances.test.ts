@@ -68,6 +68,67 @@ describe('memberNetBalances', () => {
   });
 });
 
+describe('memberNetBalances sums exactly, in any order', () => {
+  const m123 = [member('M1'), member('M2'), member('M3')];
+  const income = (amount: number, paidByMemberId: string, ...sharers: string[]) =>
+    expense({ type: 'income', amount, paidByMemberId, splits: shared(...sharers) });
+  const spent = (amount: number, paidByMemberId: string, parts: [string, number][]) =>
+    expense({ amount, paidByMemberId, splits: parts.map(([memberId, computedAmount]) => ({ memberId, computedAmount })) });
+  const paid = (amount: number, fromMemberId: string, toMemberId: string) =>
+    settlement({ amount, fromMemberId, toMemberId, status: 'paid' });
+
+  function orders<T>(xs: readonly T[]): T[][] {
+    if (xs.length <= 1) return [[...xs]];
+    return xs.flatMap((x, i) => orders([...xs.slice(0, i), ...xs.slice(i + 1)]).map((rest) => [x, ...rest]));
+  }
+
+  it.each<[string, Parameters<typeof memberNetBalances>[0], Parameters<typeof memberNetBalances>[2], number[]]>([
+    // M1: 68.49 - 34.245 - 16.38 = 17.865 exactly.
+    ['two incomes shared by two each', [income(68.49, 'M1', 'M1', 'M3'), income(32.76, 'M3', 'M1', 'M2')], [], [17.87, -16.38, -1.49]],
+    ['a cent shared by two', [income(0.01, 'M1', 'M1', 'M2')], [], [0.01, -0.01, 0]],
+    ['two half cents make a whole one', [income(0.01, 'M1', 'M1', 'M2'), income(0.01, 'M1', 'M1', 'M2')], [], [0.01, -0.01, 0]],
+    ['a half cent left after a settlement', [income(10.01, 'M1', 'M1', 'M2')], [paid(5, 'M2', 'M1')], [0.01, -0.01, 0]],
+    ['negative halves round away from zero', [income(0.03, 'M2', 'M1', 'M2'), income(0.02, 'M3', 'M1', 'M3')], [], [-0.03, 0.02, 0.01]],
+    ['thirds that sum to a half cent', [income(0.01, 'M1', 'M1', 'M2', 'M3'), income(0.005, 'M2', 'M1', 'M2', 'M3')], [], [0.01, 0, -0.01]],
+    // 1.005 × 100 is just below 100.5 as a 64-bit real; the exact half still rounds up.
+    ['an amount kept as entered, with a half cent in it', [spent(1.005, 'M1', [['M2', 1]])], [], [1.01, -1, 0]],
+    ['entered half cents on both sides', [spent(20.005, 'M1', [['M2', 20]]), spent(1.005, 'M2', [['M1', 1]])], [], [19.01, -19, 0]],
+    ['halves of many shares', [income(0.07, 'M1', 'M1', 'M2'), income(0.05, 'M2', 'M2', 'M3'), income(0.03, 'M3', 'M3', 'M1')], [], [0.02, -0.01, -0.01]],
+  ])('%s', (_name, expenses, settlements, expected) => {
+    for (const order of orders(expenses)) {
+      for (const settled of orders(settlements)) {
+        expect([...memberNetBalances(order, m123, settled).values()]).toEqual(expected);
+      }
+    }
+  });
+
+  it('sums a long ledger exactly wherever its one entry with a finer amount stands', () => {
+    const cents = Array.from({ length: 1500 }, () => spent(0.01, 'M1', [['M2', 0.01]]));
+    const fine = spent(1.005, 'M1', [['M2', 1]]);
+    for (const at of [0, 700, 1023, 1024, 1500]) {
+      const entries = [...cents.slice(0, at), fine, ...cents.slice(at)];
+      expect([...memberNetBalances(entries, m123, []).values()]).toEqual([16.01, -16, 0]);
+    }
+  });
+
+  it('gives the same balances in every order of a long ledger (seeded property check)', () => {
+    const rnd = seededRandom(1786);
+    const members = Array.from({ length: 7 }, (_, i) => member(`m${i}`));
+    const pick = () => members[Math.floor(rnd() * members.length)].id;
+    for (let run = 0; run < 50; run++) {
+      const entries = Array.from({ length: 40 }, () => {
+        const amount = Math.round(rnd() * 100000) / 100;
+        if (rnd() < 0.5) return income(amount, pick(), ...members.filter(() => rnd() < 0.5).map((m) => m.id));
+        return spent(amount, pick(), [[pick(), Math.round(rnd() * amount * 100) / 100]]);
+      });
+      const expected = [...memberNetBalances(entries, members, []).values()];
+      expect([...memberNetBalances([...entries].reverse(), members, []).values()]).toEqual(expected);
+      const shuffled = [...entries].sort(() => rnd() - 0.5);
+      expect([...memberNetBalances(shuffled, members, []).values()]).toEqual(expected);
+    }
+  });
+});
+
 describe('simplifyDebts', () => {
   it.each<[string, [string, number][], string[]]>([
     ['one creditor', [['A', 60], ['B', -30], ['C', -30]], ['B->A 30', 'C->A 30']],

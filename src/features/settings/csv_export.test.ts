@@ -51,6 +51,33 @@ describe('buildCsv', () => {
     expect(buildCsv(group, [expense(fields)])).toBe(kCsvHeader + '\n' + row + '\n');
   });
 
+  describe('a text field that a spreadsheet or a CSV reader would not take as plain text', () => {
+    const starters = ['=', '+', '-', '@', '\t', '"'];
+    const cases = starters.flatMap((starter) =>
+      (['title', 'category', 'payer'] as const).map((field) => [field, starter, `${starter}1+1"`] as const),
+    );
+    function exported(field: 'title' | 'category' | 'payer', text: string): string {
+      const payer = new Group({ ...group, members: [new Member({ id: '1', name: field === 'payer' ? text : 'Ziz' })] });
+      const rows = [
+        expense({ title: field === 'title' ? text : 'T', categoryIcon: field === 'category' ? text : 'food' }),
+        expense({ title: 'After' }),
+      ];
+      return buildCsv(payer, rows);
+    }
+
+    it.each(cases)('%s starting with %j gets an apostrophe', (field, _starter, text) => {
+      const rows = strictCsvRows(exported(field, text));
+      expect(rows.map((r) => r.length)).toEqual([6, 6, 6]);
+      const column = { title: 1, category: 2, payer: 3 }[field];
+      expect(rows[1][column]).toBe(`'${text}`);
+      expect(rows[2][1]).toBe('After');
+    });
+
+    it.each(['T"', 'a "quoted" word', "'=already"])('%j is left as it is', (title) => {
+      expect(strictCsvRows(exported('title', title))[1][1]).toBe(title);
+    });
+  });
+
   it('keeps the order given and six fields on every row', () => {
     const text = buildCsv(group, [expense({ title: 'b,,,c' }), expense({ title: 'a', paidByMemberId: '2' })]);
     const lines = text.split('\n');
@@ -60,6 +87,42 @@ describe('buildCsv', () => {
     expect(lines[2]).toContain(',a,');
   });
 });
+
+/**
+ * Reads CSV text as a strict reader does: a field that starts with a double
+ * quote is quoted and runs to the next lone quote, which must end the field.
+ */
+function strictCsvRows(text: string): string[][] {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let i = 0;
+  while (i < text.length) {
+    let field = '';
+    if (text[i] === '"') {
+      i++;
+      for (;;) {
+        if (i >= text.length) throw new Error('unterminated quoted field');
+        if (text[i] === '"' && text[i + 1] === '"') {
+          field += '"';
+          i += 2;
+        } else if (text[i] === '"') {
+          i++;
+          break;
+        } else field += text[i++];
+      }
+      if (i < text.length && text[i] !== ',' && text[i] !== '\n') throw new Error(`text after a closing quote at ${i}`);
+    } else {
+      while (i < text.length && text[i] !== ',' && text[i] !== '\n') field += text[i++];
+    }
+    row.push(field);
+    if (text[i] === '\n') {
+      rows.push(row);
+      row = [];
+    }
+    i++;
+  }
+  return rows;
+}
 
 describeInZones('the date column', (zone) => {
   it.each([

@@ -1,7 +1,10 @@
 // The CSV text of a group's expenses, shown for copying. Fields are never
 // quoted: a comma or a line break inside a field becomes a blank, so every row
 // is one line of exactly six fields. A text field that a spreadsheet would run
-// as a formula (starting with =, +, -, @ or a tab) gets a leading apostrophe.
+// as a formula (starting with =, +, -, @ or a tab), or that a CSV reader would
+// take for the start of a quoted field (starting with a double quote, which
+// would swallow the rows after it and let a quoted formula through), gets a
+// leading apostrophe.
 import { fullDateTime } from '@/core/format/dates';
 import type { Expense, Group } from '@/data/models';
 
@@ -11,7 +14,7 @@ const noCommas = (text: string): string => text.replace(/[,\r\n]/g, ' ');
 
 const asText = (text: string): string => {
   const flat = noCommas(text);
-  return /^[=+\-@\t]/.test(flat) ? `'${flat}` : flat;
+  return /^[=+\-@\t"]/.test(flat) ? `'${flat}` : flat;
 };
 
 /** The header line and one line per expense, in the order given; every line ends with "\n". */
