@@ -7,8 +7,15 @@ export class MemoryWebStorage implements WebStorage {
   writes = 0;
   /** Once this many writes are made, every later one throws, as when the process is killed. */
   writesLeft = Infinity;
+  /** Removals that succeed before one throws (the page closing); Infinity for no limit. */
+  removals = Infinity;
 
-  constructor(private readonly quota = Infinity) {}
+  constructor(
+    private readonly quota = Infinity,
+    entries: Record<string, string> = {},
+  ) {
+    for (const [k, v] of Object.entries(entries)) this.map.set(k, v);
+  }
 
   get length(): number {
     return this.map.size;
@@ -32,7 +39,11 @@ export class MemoryWebStorage implements WebStorage {
   }
 
   removeItem(key: string): void {
-    this.write(() => this.map.delete(key));
+    if (this.removals <= 0) throw new Error('page closed');
+    this.write(() => {
+      this.removals--;
+      this.map.delete(key);
+    });
   }
 
   private write(change: () => void): void {

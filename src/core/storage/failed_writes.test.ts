@@ -3,7 +3,6 @@ import { Outbox } from '@/core/sync/outbox';
 import { Expense } from '@/data/models';
 import type { SyncNotice } from '@/core/sync/sync_engine';
 import { expenseJson, groupJson, makeTestCore } from '@/test_support/core_fixture';
-import { FakeStorage } from '@/test_support/fake_web_storage';
 import { FullBackend } from '@/test_support/full_backend';
 import { MemoryWebStorage } from '@/test_support/memory_web_storage';
 import { ScriptedServer } from '@/test_support/scripted_server';

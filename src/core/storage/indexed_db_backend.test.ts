@@ -1,7 +1,7 @@
 import { IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
 
 import { Outbox } from '@/core/sync/outbox';
-import { FakeStorage } from '@/test_support/fake_web_storage';
+import { MemoryWebStorage } from '@/test_support/memory_web_storage';
 
 import { initHive, type Hive } from './hive';
 import { IndexedDbBackend } from './indexed_db_backend';
@@ -42,15 +42,15 @@ function reads(hive: Hive): unknown {
 
 /** What the boxes held in localStorage, read by the layout's own backend. */
 async function expected(): Promise<unknown> {
-  return reads(await initHive(new WebStorageBackend(new FakeStorage(Infinity, kEarlier))));
+  return reads(await initHive(new WebStorageBackend(new MemoryWebStorage(Infinity, kEarlier))));
 }
 
-async function start(factory: IDBFactory, legacy: FakeStorage): Promise<{ backend: IndexedDbBackend; hive: Hive }> {
+async function start(factory: IDBFactory, legacy: MemoryWebStorage): Promise<{ backend: IndexedDbBackend; hive: Hive }> {
   const backend = await IndexedDbBackend.open({ factory, legacy });
   return { backend, hive: await initHive(backend) };
 }
 
-const boxKeysLeft = (storage: FakeStorage) => [...storage.map.keys()].filter((k) => k.startsWith('box:'));
+const boxKeysLeft = (storage: MemoryWebStorage) => [...storage.map.keys()].filter((k) => k.startsWith('box:'));
 
 let warn: jest.SpyInstance;
 beforeEach(() => {
@@ -64,7 +64,7 @@ afterEach(() => {
 describe('moving the localStorage layout into IndexedDB', () => {
   it('moves every entry in one transaction, removes the old keys after it, and never moves them again', async () => {
     const factory = new IDBFactory();
-    const legacy = new FakeStorage(Infinity, kEarlier);
+    const legacy = new MemoryWebStorage(Infinity, kEarlier);
     const { backend, hive } = await start(factory, legacy);
     expect(reads(hive)).toEqual(await expected());
     expect([...legacy.map.keys()]).toEqual(['dovupavro_token']);
@@ -89,7 +89,7 @@ describe('moving the localStorage layout into IndexedDB', () => {
     'a transaction aborted at its write %i keeps nothing of it and the old keys; the next start moves everything',
     async (cut) => {
       const factory = new IDBFactory();
-      const legacy = new FakeStorage(Infinity, kEarlier);
+      const legacy = new MemoryWebStorage(Infinity, kEarlier);
       const put = IDBObjectStore.prototype.put;
       let puts = 0;
       jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args) {
@@ -100,7 +100,7 @@ describe('moving the localStorage layout into IndexedDB', () => {
       jest.restoreAllMocks();
 
       // Nothing of the cut transaction is in the database; localStorage is untouched.
-      const { backend: bare } = await start(factory, new FakeStorage());
+      const { backend: bare } = await start(factory, new MemoryWebStorage());
       expect(await bare.loadBox('prefs')).toEqual([]);
       expect(await bare.loadBox('outbox')).toEqual([]);
       bare.close();
@@ -117,7 +117,7 @@ describe('moving the localStorage layout into IndexedDB', () => {
     'the page closed after %i old keys were removed: the next start finishes the move, nothing lost or doubled',
     async (removed) => {
       const factory = new IDBFactory();
-      const legacy = new FakeStorage(Infinity, kEarlier);
+      const legacy = new MemoryWebStorage(Infinity, kEarlier);
       legacy.removals = removed;
       await expect(IndexedDbBackend.open({ factory, legacy })).rejects.toThrow('page closed');
       expect(boxKeysLeft(legacy)).toHaveLength(kBoxEntries - removed);
