@@ -2,12 +2,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { IDBObjectStore } from 'fake-indexeddb';
+
 import { BetterSqliteExecutor } from '@/test_support/better_sqlite_executor';
 import { CutExecutor } from '@/test_support/cut_executor';
+import { CutIndexedDb } from '@/test_support/cut_indexed_db';
 import { FullBackend } from '@/test_support/full_backend';
 import { MemoryWebStorage } from '@/test_support/memory_web_storage';
 
 import { initHive, type Hive } from './hive';
+import { IndexedDbBackend } from './indexed_db_backend';
 import type { KeyValueBackend } from './key_value_backend';
 import { SqliteBackend } from './sqlite_backend';
 import { StorageFullError } from './storage_errors';
@@ -17,7 +21,10 @@ let dir: string;
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'together-'));
 });
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+afterEach(() => {
+  jest.restoreAllMocks();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 /** What the three boxes the writes touch hold. */
 function held(hive: Hive): unknown {
@@ -48,6 +55,26 @@ const kBackends: [string, () => Promise<Case>][] = [
           db.execSync(`PRAGMA max_page_count = ${pages}`);
         },
         reopen: () => SqliteBackend.open(BetterSqliteExecutor.open(path)),
+      };
+    },
+  ],
+  [
+    'IndexedDB (one transaction)',
+    async () => {
+      const { factory } = new CutIndexedDb();
+      return {
+        backend: await IndexedDbBackend.open({ factory }),
+        fill: () => {
+          const put = IDBObjectStore.prototype.put;
+          jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value, key) {
+            if ((key as string[])[0] === 'cache') throw Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+            return put.call(this, value, key);
+          });
+        },
+        reopen: async () => {
+          jest.restoreAllMocks();
+          return IndexedDbBackend.open({ factory });
+        },
       };
     },
   ],

@@ -31,10 +31,15 @@ export function requestDone<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
+/**
+ * Settles when the transaction has completed or failed. A failed request
+ * rejects with its own error (a full disk's QuotaExceededError, say): the
+ * transaction's error is not set yet when the request's error reaches it.
+ */
 export function transactionDone(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onerror = (event) => reject((event.target as IDBRequest | null)?.error ?? tx.error ?? new Error('IndexedDB transaction failed'));
     tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
   });
 }

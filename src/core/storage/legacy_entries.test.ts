@@ -212,9 +212,9 @@ describe('moving the AsyncStorage entries of an earlier build', () => {
         ['synchronous', 'journal_mode', 'journal_size_limit'].map((p) => Object.values(db.getAllSync(`PRAGMA ${p}`, [])[0] as object)[0]),
       ).toEqual([2, 'wal', kJournalSizeLimit]);
 
-      // A 10 MB list written and then small writes: the log shrinks back to its bound.
+      // A 10 MB list written: the log is emptied right after it; small writes keep it within its bound.
       await hive.box('cache').put('expenses:g_big3', 'w'.repeat(10 * 1024 * 1024));
-      expect(sizes()[1]).toBeGreaterThan(10 * 1024 * 1024);
+      expect(sizes()[1]).toBe(0);
       for (let i = 0; i < 3; i++) await hive.box('prefs').put('themeMode', `mode${i}`);
       expect(sizes()[1]).toBeLessThanOrEqual(kJournalSizeLimit);
       db.close();

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -9,7 +9,9 @@ import { BetterSqliteExecutor } from '@/test_support/better_sqlite_executor';
 import { expenseJson } from '@/test_support/core_fixture';
 
 import { initHive, type Hive } from './hive';
+import type { SqlExecutor } from './sql_executor';
 import { SqliteBackend } from './sqlite_backend';
+import { kCheckpointCommits, kJournalSizeLimit } from './sqlite_journal';
 import { StorageFullError } from './storage_errors';
 
 const expense = (id: string, amount = 10, note: string | null = null) =>
@@ -107,5 +109,83 @@ describe('the boxes in SQLite', () => {
     delete afterRestart.prefs.outboxSeq;
     expect(afterRestart).toEqual(before);
     again.close();
+  });
+});
+
+describe('the log of the box database while the app runs', () => {
+  const walBytes = () => statSync(join(dir, 'boxes.db-wal')).size;
+
+  /** The commits, one by one, after which the log file was empty. */
+  async function emptiedAfter(hive: Hive, commits: number): Promise<number[]> {
+    const emptied: number[] = [];
+    for (let i = 1; i <= commits; i++) {
+      await hive.box('prefs').put('themeMode', `mode${i}`);
+      if (walBytes() === 0) emptied.push(i);
+    }
+    return emptied;
+  }
+
+  it('is emptied every so many commits and right after a large write, without a restart', async () => {
+    const db = BetterSqliteExecutor.open(join(dir, 'boxes.db'));
+    const hive = await restart(db);
+    expect(await emptiedAfter(hive, 2 * kCheckpointCommits)).toEqual([kCheckpointCommits, 2 * kCheckpointCommits]);
+    await hive.box('prefs').put('themeMode', 'x');
+    expect(walBytes()).toBeGreaterThan(0);
+    await hive.box('cache').put('expenses:g1', 'x'.repeat(kJournalSizeLimit));
+    expect(walBytes()).toBe(0);
+    expect(await emptiedAfter(hive, kCheckpointCommits)).toEqual([kCheckpointCommits]);
+    db.close();
+    const again = BetterSqliteExecutor.open(join(dir, 'boxes.db'));
+    expect((await restart(again)).box('prefs').get('themeMode')).toBe(`mode${kCheckpointCommits}`);
+    again.close();
+  });
+
+  it.each<[string, (db: BetterSqliteExecutor) => { executor: SqlExecutor; release(): void }]>([
+    [
+      'another connection reading',
+      (db) => {
+        // Without waiting for the reader: the checkpoint copies what it can and leaves the log.
+        db.execSync('PRAGMA busy_timeout = 0');
+        const reader = BetterSqliteExecutor.open(join(dir, 'boxes.db'));
+        reader.execSync('BEGIN');
+        reader.getAllSync('SELECT count(*) FROM box_entries', []);
+        return {
+          executor: db,
+          release: () => {
+            reader.execSync('COMMIT');
+            reader.close();
+          },
+        };
+      },
+    ],
+    [
+      'the checkpoint failing with SQLITE_BUSY',
+      (db) => {
+        let busy = true;
+        const executor: SqlExecutor = {
+          execSync: (source) => {
+            if (busy && /wal_checkpoint/.test(source)) throw Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
+            db.execSync(source);
+          },
+          runSync: (source, params) => db.runSync(source, params),
+          getAllSync: (source, params) => db.getAllSync(source, params),
+        };
+        return { executor, release: () => (busy = false) };
+      },
+    ],
+  ])('a checkpoint that cannot finish (%s) fails no write; a later one empties the log', async (_n, hold) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const db = BetterSqliteExecutor.open(join(dir, 'boxes.db'));
+    // The tables, for the reader to read.
+    await SqliteBackend.open(db);
+    const { executor, release } = hold(db);
+    const hive = await initHive(await SqliteBackend.open(executor));
+    expect(await emptiedAfter(hive, kCheckpointCommits)).toEqual([]);
+    expect(hive.box('prefs').get('themeMode')).toBe(`mode${kCheckpointCommits}`);
+    expect(walBytes()).toBeGreaterThan(0);
+    release();
+    expect(await emptiedAfter(hive, kCheckpointCommits)).toEqual([kCheckpointCommits]);
+    db.close();
+    warn.mockRestore();
   });
 });

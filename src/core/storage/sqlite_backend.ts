@@ -7,7 +7,7 @@ import { createBoxTables, deleteEntry, putEntry } from './box_table';
 import { OpenedEntries, type BoxWrite, type KeyValueBackend, type UnreadWrites } from './key_value_backend';
 import { markWritesTold, moveLegacyEntries, untoldWrites, type LegacyKeyValueStore } from './legacy_entries';
 import { inTransaction, type SqlExecutor } from './sql_executor';
-import { checkpointJournal, configureJournal } from './sqlite_journal';
+import { checkpointJournal, configureJournal, JournalCheckpoints } from './sqlite_journal';
 
 type Entries = [string, string][];
 
@@ -15,6 +15,8 @@ type Write = (db: SqlExecutor) => void;
 
 interface Pending {
   apply: Write;
+  /** Characters of text the write stores. */
+  chars: number;
   resolve(): void;
   reject(error: unknown): void;
 }
@@ -28,16 +30,20 @@ export interface SqliteOpenOptions {
  * Writes made in the same turn go out in one transaction, in the order they
  * were made; each resolves when the transaction has committed and rejects when
  * it fails (a full disk rolls the whole transaction back, so none of its
- * writes is kept).
+ * writes is kept). Between transactions the log is emptied now and then
+ * (`JournalCheckpoints`).
  */
 export class SqliteBackend implements KeyValueBackend {
   private queued: Pending[] = [];
   private flushing = false;
+  private readonly checkpoints: JournalCheckpoints;
 
   private constructor(
     private readonly db: SqlExecutor,
     private readonly opened: OpenedEntries,
-  ) {}
+  ) {
+    this.checkpoints = new JournalCheckpoints(db);
+  }
 
   /**
    * Sets up the log (`configureJournal`), creates the tables when missing,
@@ -85,28 +91,30 @@ export class SqliteBackend implements KeyValueBackend {
   }
 
   set(box: string, key: string, value: string): Promise<void> {
-    return this.enqueue((db) => putEntry(db, box, key, value));
+    return this.enqueue((db) => putEntry(db, box, key, value), value.length);
   }
 
   remove(box: string, keys: string[]): Promise<void> {
     if (keys.length === 0) return Promise.resolve();
     return this.enqueue((db) => {
       for (const key of keys) deleteEntry(db, box, key);
-    });
+    }, 0);
   }
 
   writeAll(writes: readonly BoxWrite[]): Promise<void> {
+    let chars = 0;
+    for (const { value } of writes) chars += value?.length ?? 0;
     return this.enqueue((db) => {
       for (const { box, key, value } of writes) {
         if (value === null) deleteEntry(db, box, key);
         else putEntry(db, box, key, value);
       }
-    });
+    }, chars);
   }
 
-  private enqueue(apply: Write): Promise<void> {
+  private enqueue(apply: Write, chars: number): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      this.queued.push({ apply, resolve, reject });
+      this.queued.push({ apply, chars, resolve, reject });
       if (!this.flushing) {
         this.flushing = true;
         queueMicrotask(() => this.flush());
@@ -114,7 +122,7 @@ export class SqliteBackend implements KeyValueBackend {
     });
   }
 
-  /** Runs every queued write in one transaction and settles them. */
+  /** Runs every queued write in one transaction, settles them, and checkpoints the log when its turn has come. */
   private flush(): void {
     this.flushing = false;
     const batch = this.queued;
@@ -128,6 +136,12 @@ export class SqliteBackend implements KeyValueBackend {
       for (const op of batch) op.reject(error);
       return;
     }
-    for (const op of batch) op.resolve();
+    let chars = 0;
+    for (const op of batch) {
+      chars += op.chars;
+      op.resolve();
+    }
+    // After the commit and before the next transaction; a failed checkpoint is left to a later one.
+    this.checkpoints.committed(chars);
   }
 }

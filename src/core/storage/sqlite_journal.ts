@@ -8,6 +8,9 @@ export const kJournalSizeLimit = 4 * 1024 * 1024;
 /** Pages in the log after which a commit copies them into the database file (SQLite's own figure). */
 const kAutoCheckpointPages = 1000;
 
+/** Commits after which the log is emptied while the app runs (see `JournalCheckpoints`). */
+export const kCheckpointCommits = 100;
+
 /**
  * WAL: a commit appends to the write-ahead log instead of rewriting the pages
  * it changes. synchronous FULL: each commit waits until the log is on the
@@ -26,13 +29,39 @@ export function configureJournal(db: SqlExecutor): void {
 
 /**
  * Copies everything in the log into the database file and empties the log
- * file. Run at each start, after the old layout's entries were moved in; a
- * checkpoint that cannot finish now (another reader) is left to the next.
+ * file. Run at each start, after the old layout's entries were moved in, and
+ * now and then while the app runs (`JournalCheckpoints`); a checkpoint that
+ * cannot finish now (another reader, a busy lock) is left to the next.
  */
 export function checkpointJournal(db: SqlExecutor): void {
   try {
     db.execSync('PRAGMA wal_checkpoint(TRUNCATE)');
   } catch (error) {
     console.warn('Box log not checkpointed: ', error);
+  }
+}
+
+/**
+ * Empties the log while the app runs, between transactions: after every
+ * `kCheckpointCommits` commits, and after commits that wrote as much text as
+ * the log may keep (`kJournalSizeLimit`), so the log file does not sit on the
+ * disk at its bound, or above it after one large write, until the next start.
+ * Counting costs a commit nothing; most of a checkpoint's copying is done by
+ * the automatic checkpoints already.
+ */
+export class JournalCheckpoints {
+  private commits = 0;
+  private written = 0;
+
+  constructor(private readonly db: SqlExecutor) {}
+
+  /** After a commit that wrote `chars` characters of text: checkpoints the log once enough went into it. */
+  committed(chars: number): void {
+    this.commits++;
+    this.written += chars;
+    if (this.commits < kCheckpointCommits && this.written < kJournalSizeLimit) return;
+    this.commits = 0;
+    this.written = 0;
+    checkpointJournal(this.db);
   }
 }

@@ -5,11 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { KeyValueBackend } from '@/core/storage';
+import { IndexedDbBackend } from '@/core/storage/indexed_db_backend';
 import { SqliteBackend } from '@/core/storage/sqlite_backend';
 import { WebStorageBackend } from '@/core/storage/web_storage_backend';
 import { Expense, Group, Settlement } from '@/data/models';
 import { BetterSqliteExecutor } from '@/test_support/better_sqlite_executor';
 import { CutExecutor } from '@/test_support/cut_executor';
+import { CutIndexedDb } from '@/test_support/cut_indexed_db';
 import { MemoryWebStorage } from '@/test_support/memory_web_storage';
 import { startScriptedServer, type ScriptedServer } from '@/test_support/scripted_server';
 import { expenseJson, groupJson, makeTestCore, memberJson, settlementJson, type TestCore } from '@/test_support/core_fixture';
@@ -45,13 +47,13 @@ type Stored = Record<string, Record<string, string>>;
 interface Store {
   /** A backend over what is stored now, as a new start opens it. */
   open(): Promise<KeyValueBackend>;
-  /** The next writes are cut after `k` commits (or writes). */
+  /** The next writes are cut after `k` commits (or writes, or transactions). */
   cutAfter(k: number): void;
   /** The commits (or writes) made since the last `cutAfter`. */
   made(): number;
   /** The process ends: what is stored stays. */
   end(): void;
-  stored(): Stored;
+  stored(): Promise<Stored>;
 }
 
 function sqliteStore(path: string): Store {
@@ -64,7 +66,7 @@ function sqliteStore(path: string): Store {
     cutAfter: (k) => cut!.cutAfter(k),
     made: () => cut!.commits,
     end: () => cut?.db.close(),
-    stored() {
+    async stored() {
       const db = BetterSqliteExecutor.open(path);
       const rows = db.getAllSync<{ box: string; key: string; value: string }>('SELECT box, key, value FROM box_entries', []);
       db.close();
@@ -86,7 +88,7 @@ function webStore(): Store {
     },
     made: () => storage.writes,
     end: () => {},
-    stored: () =>
+    stored: async () =>
       grouped(
         [...storage.map].map(([name, value]) => {
           const [, box, key] = /^box:([^:]+):(.*)$/s.exec(name)!;
@@ -95,6 +97,30 @@ function webStore(): Store {
       ),
   };
 }
+
+function indexedDbStore(): Store {
+  const cut = new CutIndexedDb();
+  let backend: IndexedDbBackend | null = null;
+  return {
+    async open() {
+      cut.cutAfter(Infinity);
+      return (backend = await IndexedDbBackend.open({ factory: cut.factory }));
+    },
+    cutAfter: (k) => cut.cutAfter(k),
+    made: () => cut.commits,
+    end: () => backend?.close(),
+    stored: async () => grouped(await cut.entries()),
+  };
+}
+
+/** The stores that keep one save in one transaction, each made over a new database named `name`. */
+const kTransactional: [string, (name: string) => Store][] = [
+  ['SQLite', (name) => sqliteStore(join(dir, `${name}.db`))],
+  ['IndexedDB', () => indexedDbStore()],
+];
+
+/** Every kind of save over each of those stores. */
+const kSaves = kTransactional.flatMap(([store, make]) => kCases.map(([name, write]) => [store, name, make, write] as const));
 
 function grouped(rows: [string, string, string][]): Stored {
   const boxes: Stored = {};
@@ -161,19 +187,19 @@ async function nextStart(store: Store): Promise<number> {
 }
 
 describe('a save killed after any of its commits', () => {
-  it.each(kCases)('over SQLite, %s: one commit; the next start shows all of it with its op, or none of it', async (_n, write) => {
-    const full = sqliteStore(join(dir, 'full.db'));
+  it.each(kSaves)('over %s, %s: one commit; the next start shows all of it with its op, or none of it', async (_s, _n, make, write) => {
+    const full = make('full');
     const before = await seeded(full);
     const commits = await save(full, write, Infinity);
-    const after = full.stored();
+    const after = await full.stored();
     expect(after.cache).not.toEqual(before.cache);
     expect(after.outbox).not.toEqual(before.outbox);
     expect(await nextStart(full)).toBe(Object.keys(after.outbox ?? {}).length);
     for (let k = 0; k <= commits; k++) {
-      const cut = sqliteStore(join(dir, `cut-${k}.db`));
+      const cut = make(`cut-${k}`);
       await seeded(cut);
       await save(cut, write, k);
-      expect([before, after]).toContainEqual(cut.stored());
+      expect([before, after]).toContainEqual(await cut.stored());
       await nextStart(cut);
     }
     expect(commits).toBe(1);
@@ -183,13 +209,13 @@ describe('a save killed after any of its commits', () => {
     const full = webStore();
     const before = await seeded(full);
     const writes = await save(full, write, Infinity);
-    const after = full.stored();
+    const after = await full.stored();
     expect(writes).toBeGreaterThan(1);
     for (let k = 0; k <= writes; k++) {
       const cut = webStore();
       await seeded(cut);
       await save(cut, write, k);
-      const left = cut.stored();
+      const left = await cut.stored();
       const keys = new Set([...Object.keys(before.cache), ...Object.keys(after.cache)]);
       for (const key of keys) expect([before.cache[key], after.cache[key]]).toContain(left.cache[key]);
       const shown = [...keys].some((key) => left.cache[key] !== before.cache[key]);
@@ -221,7 +247,7 @@ describe('a creation the service answered, killed after any commit of its run', 
     return made;
   }
 
-  it('leaves the group, its lists and its server id moved to the server group, or none of them', async () => {
+  it.each(kTransactional)('over %s, leaves the group, its lists and its server id moved to the server group, or none of them', async (_s, make) => {
     server.on('POST', '/groups', { status: 201, json: { data: serverGroup } });
     server.on('POST', '/groups/77/expenses', { status: 201, json: { data: { id: '901' } } });
     server.on('GET', '/groups', { json: { data: [serverGroup] } });
@@ -234,12 +260,12 @@ describe('a creation the service answered, killed after any commit of its run', 
       engine.dispose();
       store.end();
     };
-    const full = sqliteStore(join(dir, 'full.db'));
+    const full = make('full');
     await seed(full);
     const commits = await run(full, Infinity);
     expect(commits).toBeGreaterThan(3);
     for (let k = 0; k <= commits; k++) {
-      const cut = sqliteStore(join(dir, `cut-${k}.db`));
+      const cut = make(`cut-${k}`);
       await seed(cut);
       await run(cut, k);
       const { core, engine } = await started(cut, 'next');
