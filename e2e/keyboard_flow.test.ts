@@ -52,6 +52,28 @@ async function walkDialog(opener: string, name: string, stops: number) {
   await expect(focusedOn(opener)).resolves.toBe(true);
 }
 
+/** Whether the focus is inside the element. */
+const holdsFocus = (target: Locator) => target.evaluate((el) => el.contains(document.activeElement));
+
+/** Waits for the focus to enter the element (a modal takes it once drawn in). */
+const focusEnters = async (target: Locator) =>
+  page.waitForFunction((el) => el?.contains(document.activeElement), await target.elementHandle());
+
+/**
+ * Presses Shift+Tab from the first stop (round to the last), then Tab `tabs`
+ * times (by default once round all the stops), the focus staying inside
+ * `target` at every press.
+ */
+async function tabRound(target: Locator, tabs?: number) {
+  const stops = await target.evaluate(
+    (el) => Array.from(el.querySelectorAll<HTMLElement>('[tabindex], button, input')).filter((e) => e.tabIndex >= 0).length,
+  );
+  for (const key of ['Shift+Tab', ...Array<string>(tabs ?? stops + 1).fill('Tab')]) {
+    await page.keyboard.press(key);
+    await expect(holdsFocus(target)).resolves.toBe(true);
+  }
+}
+
 /** Whether the element sits wholly inside the viewport, drawn at its full height and topmost at its centre. */
 async function inView(target: Locator): Promise<boolean> {
   const box = await target.boundingBox();
@@ -131,6 +153,33 @@ test('Enter signs in, dialogs hold the focus, the prompt follows Arabic, the amo
   await page.waitForURL(/\/split$/);
   await page.setViewportSize({ width: 412, height: 860 });
   await stack.fill('split-title', 'Groceries');
+
+  // A drop-down of the repeat sheet: a menu named by what it chooses, closed by Escape.
+  await stack.step('repeat-menu', async () => {
+    await byTestId('repeat-tile').click();
+    const sheet = page.getByRole('dialog', { name: 'Repeat / schedule' });
+    await sheet.waitFor();
+    await byTestId('repeat-row-monthly').click();
+    await byTestId('repeat-day').focus();
+    await page.keyboard.press('Enter');
+    const menu = page.getByRole('menu', { name: 'Day of month' });
+    await menu.waitFor();
+    const frame = page.getByRole('dialog', { name: 'Day of month' });
+    await expect(frame.getAttribute('aria-modal')).resolves.toBe('true');
+    await expect(menu.getByRole('menuitem').count()).resolves.toBeGreaterThan(0);
+    // The focus enters the menu's items once it has faded in; the menu is drawn above its backdrop.
+    await focusEnters(menu);
+    await expect(inView(menu)).resolves.toBe(true);
+    await tabRound(frame);
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    await expect(focusedOn('repeat-day')).resolves.toBe(true);
+    // The sheet answers Escape next, leaving the entry as it was.
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await expect(byTestId('repeat-tile-label').textContent()).resolves.toBe('Does not repeat');
+  });
+
   await byTestId('split-save').click();
   await page.waitForURL(/\/home$/);
 
@@ -157,6 +206,26 @@ test('Enter signs in, dialogs hold the focus, the prompt follows Arabic, the amo
   // A sheet: the group's currency picker, named by its title.
   await stack.step('picker-sheet', async () => {
     await walkDialog('group-settings-currency', 'Currency', 3);
+  });
+
+  // The date-range picker of the statistics: named by its label, holding Tab, closed by Escape.
+  await stack.step('date-picker', async () => {
+    await page.goto(`${kE2eWebOrigin}/group-stats`);
+    await byTestId('range-chip-custom').waitFor();
+    await byTestId('range-chip-custom').focus();
+    await page.keyboard.press('Enter');
+    const picker = page.getByRole('dialog', { name: 'Select period' });
+    await picker.waitFor();
+    await expect(picker.getAttribute('aria-modal')).resolves.toBe('true');
+    await focusEnters(picker.getByRole('button', { name: 'Close', exact: true }).first());
+    await expect(inView(byTestId('react-native-paper-dates-save'))).resolves.toBe(true);
+    // Back round to the backdrop's Close, forward to the picker's own Close, then on
+    // through the days as the months scroll and are drawn afresh.
+    await tabRound(picker, 16);
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached' });
+    await expect(focusedOn('range-chip-custom')).resolves.toBe(true);
+    await expect(byTestId('range-chip-custom').getAttribute('aria-checked')).resolves.toBe('false');
   });
 
   // A sheet: the settings' language list.

@@ -320,6 +320,9 @@ const kExpectedKeys = [
   "Custom…",
   "On day of month: ",
   "Every ",
+  "Day of month",
+  "Repeat every",
+  "Days, weeks or months",
   "days",
   "weeks",
   "months",
@@ -420,7 +423,7 @@ function startWith(stored: unknown): void {
 
 describe('kTranslations', () => {
   it('holds exactly the expected keys, in order', () => {
-    expect(kExpectedKeys).toHaveLength(399);
+    expect(kExpectedKeys).toHaveLength(402);
     expect(Object.keys(kTranslations)).toEqual(kExpectedKeys);
   });
 

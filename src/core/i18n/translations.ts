@@ -1877,6 +1877,24 @@ export const kTranslations: Readonly<Record<string, Translation>> = {
     hi: "हर ",
     es: "Cada ",
   },
+  "Day of month": {
+    ur: "مہینے کا دن",
+    ar: "يوم الشهر",
+    hi: "महीने का दिन",
+    es: "Día del mes",
+  },
+  "Repeat every": {
+    ur: "کتنے عرصے بعد دہرائیں",
+    ar: "التكرار كل",
+    hi: "कितने समय बाद दोहराएं",
+    es: "Repetir cada",
+  },
+  "Days, weeks or months": {
+    ur: "دن، ہفتے یا مہینے",
+    ar: "أيام أو أسابيع أو أشهر",
+    hi: "दिन, सप्ताह या महीने",
+    es: "Días, semanas o meses",
+  },
   "days": {
     ur: "دن",
     ar: "أيام",

@@ -1,14 +1,14 @@
 // The repeat setting of an entry: the tile that shows it and the sheet that
 // edits it in the expense draft.
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue, useStore } from 'jotai';
 
 import { tr } from '@/core/i18n';
 import { AppColors, withOpacity } from '@/core/theme';
-import { AppCard, FreshButton, useTextStyle, DirectionIcon, SelectionMark } from '@/core/widgets';
+import { AppCard, FreshButton, useTextStyle, DirectionIcon, Scrim, SelectionMark } from '@/core/widgets';
 import { recurrenceLabel, type RecurrenceType } from '@/data/models';
 
 import { expenseDraftNotifier, expenseDraftProvider } from './expense_draft';
@@ -30,18 +30,24 @@ function rowLabel(type: RecurrenceType): string {
   return type === 'custom' ? tr('Custom…') : recurrenceLabel(type);
 }
 
-/** A small drop-down: the shown value, and a list to choose from. */
+/**
+ * A small drop-down: the shown value, and a menu to choose from named by
+ * `label` (what it chooses). A tap beside the menu, Back or Escape closes it;
+ * the backdrop's "Close" comes after the menu's items.
+ */
 function DropDown<T>({
   value,
   options,
   labelOf,
   onChanged,
+  label,
   testID,
 }: {
   value: T;
   options: readonly T[];
   labelOf: (v: T) => string;
   onChanged: (v: T) => void;
+  label: string;
   testID: string;
 }) {
   const theme = useTheme();
@@ -49,16 +55,16 @@ function DropDown<T>({
   const [open, setOpen] = useState(false);
   return (
     <>
-      <TouchableRipple testID={testID} onPress={() => setOpen(true)} style={styles.drop}>
+      <TouchableRipple testID={testID} onPress={() => setOpen(true)} role="button" style={styles.drop}>
         <View style={styles.dropInner}>
           <Text style={text}>{labelOf(value)}</Text>
           <MaterialIcons name="arrow-drop-down" size={24} color={AppColors.muted} />
         </View>
       </TouchableRipple>
       {open && (
-        <Modal visible transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-          <Pressable style={styles.menuBackdrop} onPress={() => setOpen(false)}>
-            <View style={[styles.menu, { backgroundColor: theme.colors.surface }]}>
+        <Modal visible transparent animationType="fade" onRequestClose={() => setOpen(false)} aria-label={label}>
+          <View style={styles.menuBackdrop}>
+            <View role="menu" aria-label={label} style={[styles.menu, { backgroundColor: theme.colors.surface }]}>
               <FlatList
                 data={options}
                 keyExtractor={(o) => String(o)}
@@ -66,6 +72,7 @@ function DropDown<T>({
                 getItemLayout={(_, index) => ({ length: 44, offset: 44 * index, index })}
                 renderItem={({ item }) => (
                   <TouchableRipple
+                    role="menuitem"
                     testID={`${testID}-${String(item)}`}
                     onPress={() => {
                       setOpen(false);
@@ -79,7 +86,8 @@ function DropDown<T>({
                 )}
               />
             </View>
-          </Pressable>
+            <Scrim style={StyleSheet.absoluteFill} onClose={() => setOpen(false)} />
+          </View>
         </Modal>
       )}
     </>
@@ -115,6 +123,7 @@ function RecurrenceSheet({ initial, onDone }: { initial: HeldRecurrence; onDone:
           <Text style={body}>{tr('On day of month: ')}</Text>
           <DropDown
             testID="repeat-day"
+            label={tr('Day of month')}
             value={shownOption(held.day, kMonthDays)}
             options={kMonthDays}
             labelOf={String}
@@ -127,6 +136,7 @@ function RecurrenceSheet({ initial, onDone }: { initial: HeldRecurrence; onDone:
           <Text style={body}>{tr('Every ')}</Text>
           <DropDown
             testID="repeat-interval"
+            label={tr('Repeat every')}
             value={shownOption(held.interval, kIntervals)}
             options={kIntervals}
             labelOf={String}
@@ -135,6 +145,7 @@ function RecurrenceSheet({ initial, onDone }: { initial: HeldRecurrence; onDone:
           <View style={styles.gap} />
           <DropDown
             testID="repeat-unit"
+            label={tr('Days, weeks or months')}
             value={held.unit}
             options={kRecurrenceUnits}
             labelOf={(u) => tr(u)}
@@ -220,7 +231,7 @@ const styles = StyleSheet.create({
   gap: { width: 8 },
   doneGap: { height: 16 },
   menuBackdrop: { flex: 1, backgroundColor: withOpacity(AppColors.ink, 0.3), justifyContent: 'center', alignItems: 'center' },
-  menu: { width: 180, maxHeight: 360, borderRadius: 12, overflow: 'hidden', elevation: 6 },
+  menu: { width: 180, maxHeight: 360, borderRadius: 12, overflow: 'hidden', elevation: 6, zIndex: 1 },
   menuItem: { height: 44, justifyContent: 'center', paddingHorizontal: 16 },
   menuItemOn: { backgroundColor: withOpacity(AppColors.primary, 0.1) },
 });
