@@ -294,3 +294,10 @@ export class Box {
     return done;
   }
 }
+
+/**
+ * "prefs" key set once the local copies have been cleared (a sign-out, a start
+ * again after damage): from then on a held list counts as the service's only
+ * once it was noted as fetched.
+ */
+export const kCopiesClearedPref = 'copiesCleared';

@@ -84,7 +84,7 @@ describe('starting again on a damaged box database', () => {
     expect(startAgain(files, kName, 1000)).toEqual({ outbox: 0, prefs: 0, setAside: `${kName}.damaged-1000` });
     expect(readFileSync(files.path(`${kName}.damaged-1000`)).equals(spoiled)).toBe(true);
     const hive = await initHive(await openBoxDatabase(files, kName, null));
-    expect(reads(hive)).toEqual({ prefs: {}, cache: 0, outbox: [] });
+    expect(reads(hive)).toEqual({ prefs: { copiesCleared: true }, cache: 0, outbox: [] });
     expect((await new Outbox(hive).add('expense.delete', { id: 'e_1' }, 'op-9', 'u1')).seq).toBe(1);
   });
 
@@ -99,7 +99,7 @@ describe('starting again on a damaged box database', () => {
     expect(startAgain(files, kName, 2000)).toMatchObject({ outbox: 3, prefs: 3 });
     const hive = await initHive(await openBoxDatabase(files, kName, null));
     expect(reads(hive)).toEqual({
-      prefs: { locale: 'es', outboxSeq: 3, themeMode: 'dark' },
+      prefs: { copiesCleared: true, locale: 'es', outboxSeq: 3, themeMode: 'dark' },
       cache: 0,
       outbox: [
         ['op-1', 1],
@@ -110,6 +110,10 @@ describe('starting again on a damaged box database', () => {
     expect(new Outbox(hive).get('op-3')?.data.note).toBe('n'.repeat(60_000));
     expect((await new Outbox(hive).add('expense.delete', { id: 'e_1' }, 'op-4', 'u1')).seq).toBe(4);
     expect(setAsideFiles()).toEqual([`${kName}.damaged-2000`]);
+    // A list the phone's own writes make before the next sync is not taken for the service's.
+    const store = new LocalStore(hive);
+    await store.upsertExpense(Expense.fromJson(expenseJson('e_9', 'g_1', 'm1', 4)));
+    expect(store.isFetched('expenses', 'g_1')).toBe(false);
   });
 
   it('a queued write whose own pages are garbage is the only one not kept', async () => {

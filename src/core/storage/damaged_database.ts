@@ -12,7 +12,7 @@
 // 3. the fresh database is renamed to "<name>".
 // `finishStartAgain` runs before the boxes open: a fresh database that was
 // completed has steps 2 and 3 finished; one cut while being written is dropped.
-import { decode, encode } from './box';
+import { decode, encode, kCopiesClearedPref } from './box';
 import { createBoxTables, putEntry, readMeta, writeMeta } from './box_table';
 import type { LegacyKeyValueStore } from './legacy_entries';
 import { inTransaction, type SqlExecutor } from './sql_executor';
@@ -179,6 +179,9 @@ export function startAgain(files: DatabaseFiles, name: string, now: number = Dat
     inTransaction(db, () => {
       createBoxTables(db);
       for (const [box, key, value] of rows) putEntry(db, box, key, value);
+      // None of the copies come along: lists the phone's own writes make before the next sync must not pass
+      // for the service's, as after a sign-out.
+      putEntry(db, 'prefs', kCopiesClearedPref, encode(true));
       for (const [metaName, value] of meta) if (metaName !== kSetAsideMeta) writeMeta(db, metaName, value);
       writeMeta(db, kSetAsideMeta, setAside);
     });

@@ -124,6 +124,9 @@ describe('lists fetched from the service', () => {
     await store.markFetched('expenses', 'g1');
     const restarted = (await open(backend)).store;
     expect([restarted.isFetched('groups'), restarted.isFetched('expenses', 'g1')]).toEqual([false, true]);
+    // The note moves with the lists when the group gets the service's id.
+    await restarted.remapGroupId('g1', '77');
+    expect([restarted.isFetched('expenses', '77'), restarted.hive.box('cache').get('fetched:expenses:g1')]).toEqual([true, undefined]);
     await restarted.clear();
     await restarted.putExpenses('g1', [expense('e1')]);
     expect(restarted.isFetched('expenses', 'g1')).toBe(false);

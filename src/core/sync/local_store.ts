@@ -1,5 +1,5 @@
 import { Activity, Expense, Group, Settlement } from '@/data/models';
-import { openedHive, type Box, type Hive } from '@/core/storage';
+import { kCopiesClearedPref, openedHive, type Box, type Hive } from '@/core/storage';
 
 type JsonMap = Record<string, unknown>;
 
@@ -37,11 +37,6 @@ const kTagPrefix = 'tag:';
 const kFetchedPrefix = 'fetched:';
 const kFetched = '1';
 
-/**
- * "prefs" key set once the copies have been cleared: from then on a held
- * list counts as the service's only once it was noted as fetched.
- */
-const kClearedPref = 'copiesCleared';
 
 /** True for a JSON object (not null, not an array). */
 export function isJsonMap(value: unknown): value is JsonMap {
@@ -111,13 +106,13 @@ export class LocalStore {
     const key = listKey(kind, groupId);
     if (this.cache.get(key) == null) return false;
     // Copies of a phone whose copies were never cleared all came from the service.
-    return this.hive.box('prefs').get(kClearedPref) !== true || this.cache.get(kFetchedPrefix + key) === kFetched;
+    return this.hive.box('prefs').get(kCopiesClearedPref) !== true || this.cache.get(kFetchedPrefix + key) === kFetched;
   }
 
   /** Notes that the stored list is (or grew from) the service's list; forgotten with the copies. */
   markFetched(kind: ListKind, groupId = ''): Promise<void> {
     const key = kFetchedPrefix + listKey(kind, groupId);
-    if (this.hive.box('prefs').get(kClearedPref) !== true || this.cache.get(key) === kFetched) return Promise.resolve();
+    if (this.hive.box('prefs').get(kCopiesClearedPref) !== true || this.cache.get(key) === kFetched) return Promise.resolve();
     return this.cache.put(key, kFetched);
   }
 
@@ -244,6 +239,10 @@ export class LocalStore {
         void this.dropTag(oldKey).catch(() => {});
         void this.dropTag(newKey).catch(() => {});
         writes.push(this.cache.put(newKey, value), this.cache.delete(oldKey));
+        // The note that the list came from the service moves with it.
+        if (this.cache.get(kFetchedPrefix + oldKey) === kFetched) {
+          writes.push(this.cache.put(kFetchedPrefix + newKey, kFetched), this.cache.delete(kFetchedPrefix + oldKey));
+        }
       }
     });
     return Promise.all([stored, ...writes]).then(() => {});
@@ -260,7 +259,7 @@ export class LocalStore {
     this.versions.clear();
     this.clearedAt = this.nextVersion++;
     const prefs = this.hive.box('prefs');
-    const noted = prefs.get(kClearedPref) === true ? Promise.resolve() : prefs.put(kClearedPref, true).catch(() => {});
+    const noted = prefs.get(kCopiesClearedPref) === true ? Promise.resolve() : prefs.put(kCopiesClearedPref, true).catch(() => {});
     await Promise.all([noted, this.cache.clear()]);
   }
 
