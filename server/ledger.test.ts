@@ -265,7 +265,7 @@ describe('entries naming a member removed from the group', () => {
     expect((await svc.call('GET', `/groups/${s.group.id}/expenses`, { token: s.owner.token })).json.data).toHaveLength(1);
   });
 
-  describe('an edit keeps her part exactly as stored, or leaves her out', () => {
+  describe('an edit keeps her part or payment exactly as stored, or leaves her out', () => {
     type Ids = { me: number; ali: number; sara: number };
     const parts = (payer: number, amount: number, lines: [number, number, number?][], extra: Record<string, unknown> = {}) =>
       expenseBody(payer, [], amount, {
@@ -278,8 +278,13 @@ describe('entries naming a member removed from the group', () => {
     };
     const partMessage = 'The part of a member who is no longer in this group cannot change.';
     const transferMessage = 'The amount of a transfer to a member who is no longer in this group cannot change.';
+    const senderMessage = 'The amount of a transfer from a member who is no longer in this group cannot change.';
+    const payerMessage = 'The amount paid by a member who is no longer in this group cannot change.';
 
-    /** An expense of 90 in three parts, an income of 100 shared by Owner and Sara, and a transfer of 20 to her; then she is removed. */
+    /**
+     * An expense of 90 in three parts, an income of 100 shared by Owner and Sara, a transfer of 20 to her,
+     * an expense of 90 she paid for Owner and Ali, and a transfer of 20 from her to Owner; then she is removed.
+     */
     async function entriesWithSara() {
       const owner = await svc.signup('Owner');
       const group = await makeGroup(svc, owner.token);
@@ -289,12 +294,14 @@ describe('entries naming a member removed from the group', () => {
         expense: await post(expenseBody(me, [me, ali, sara], 90)),
         income: await post(expenseBody(me, [me, sara], 100, { type: 'income' })),
         transfer: await post(transfer(me, sara)),
+        paidByHer: await post(expenseBody(sara, [me, ali], 90)),
+        fromHer: await post(transfer(sara, me)),
       };
       await svc.call('PUT', `/groups/${group.id}`, { token: owner.token, body: { name: 'Flat', removedMemberIds: [sara] } });
       return { owner, group, ids: { me, ali, sara }, entries };
     }
 
-    it.each<[string, 'expense' | 'income' | 'transfer', (ids: Ids) => unknown, string | null]>([
+    it.each<[string, 'expense' | 'income' | 'transfer' | 'paidByHer' | 'fromHer', (ids: Ids) => unknown, string | null, string?]>([
       ['her part raised, moving debt onto her', 'expense', ({ me, ali, sara }) => parts(me, 140, [[me, 30], [ali, 30], [sara, 80]]), 'splits.2'],
       ['a larger amount split equally raises her part', 'expense', ({ me, ali, sara }) => expenseBody(me, [me, ali, sara], 120), 'splits.2'],
       ['her part lowered', 'expense', ({ me, ali, sara }) => parts(me, 60, [[me, 25], [ali, 25], [sara, 10]]), 'splits.2'],
@@ -306,9 +313,17 @@ describe('entries naming a member removed from the group', () => {
       ['a larger income', 'income', ({ me, sara }) => expenseBody(me, [me, sara], 130, { type: 'income' }), 'splits.1'],
       ['an income whose share of her stays 50', 'income', ({ me, ali, sara }) => expenseBody(me, [me, ali, sara], 150, { type: 'income' }), null],
       ['the income made an expense', 'income', ({ me, sara }) => expenseBody(me, [me, sara], 100), 'splits.1'],
-      ['a larger transfer to her', 'transfer', ({ me, sara }) => ({ ...transfer(me, sara), amount: 30 }), 'amount'],
+      ['a larger transfer to her', 'transfer', ({ me, sara }) => ({ ...transfer(me, sara), amount: 30 }), 'amount', transferMessage],
       ['a transfer to her with a new title', 'transfer', ({ me, sara }) => ({ ...transfer(me, sara), title: 'Rent back' }), null],
-    ])('%s', async (_n, which, body, field) => {
+      ['her payment raised', 'paidByHer', ({ me, ali, sara }) => expenseBody(sara, [me, ali], 200), 'amount', payerMessage],
+      ['her payment lowered', 'paidByHer', ({ me, ali, sara }) => expenseBody(sara, [me, ali], 60), 'amount', payerMessage],
+      ['her payment made an income', 'paidByHer', ({ me, ali, sara }) => expenseBody(sara, [me, ali], 90, { type: 'income' }), 'amount', payerMessage],
+      ['her payment with a new title and new parts', 'paidByHer', ({ me, ali, sara }) => parts(sara, 90, [[me, 60], [ali, 30]], { title: 'Dinner out' }), null],
+      ['her payment moved to a member, with a new amount', 'paidByHer', ({ me, ali }) => expenseBody(me, [me, ali], 200), null],
+      ['a larger transfer from her', 'fromHer', ({ me, sara }) => ({ ...transfer(sara, me), amount: 30 }), 'amount', senderMessage],
+      ['a transfer from her with a new title', 'fromHer', ({ me, sara }) => ({ ...transfer(sara, me), title: 'Rent back' }), null],
+      ['a transfer from her sent by a member instead, with a new amount', 'fromHer', ({ me, ali }) => ({ ...transfer(ali, me), amount: 30 }), null],
+    ])('%s', async (_n, which, body, field, message = partMessage) => {
       const s = await entriesWithSara();
       const read = async () => ((await svc.call('GET', `/groups/${s.group.id}/expenses`, { token: s.owner.token })).json.data as any[]).find((e) => e.id === s.entries[which]);
       const stored = await read();
@@ -317,7 +332,7 @@ describe('entries naming a member removed from the group', () => {
         expect(r.status).toBe(200);
         return;
       }
-      expect([r.status, r.json.message, Object.keys(r.json.errors)]).toEqual([422, field === 'amount' ? transferMessage : partMessage, [field]]);
+      expect([r.status, r.json.message, Object.keys(r.json.errors)]).toEqual([422, message, [field]]);
       expect(await read()).toEqual(stored);
     });
   });

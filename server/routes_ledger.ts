@@ -194,8 +194,9 @@ function nextDueOf(b: Json): string | null {
  * included split must be members of the group: a member removed from it
  * stays only where the stored entry already names them in that same place
  * (an old entry keeps them), and no write names them anew; where they stay
- * in an included split, or receive a transfer, their part stays exactly as
- * stored. A split left out may name a removed member: it carries no part.
+ * in an included split their part stays exactly as stored, and where they
+ * stay the payer, the sender or the receiver the entry keeps its type and
+ * amount. A split left out may name a removed member: it carries no part.
  */
 function expenseInput(ctx: Ctx, groupId: string, b: Json, before: ExpenseRow | null = null) {
   const statusOf = (id: number) =>
@@ -264,8 +265,15 @@ function expenseInput(ctx: Ctx, groupId: string, b: Json, before: ExpenseRow | n
   checkSplits(type, amt, splits);
   if (before !== null) {
     checkRemovedParts(
-      { type, amount: amt, to, splits },
-      { type: before.type, amount: before.amount, to: before.to_member_id, splits: splitsOf(before) },
+      { type, amount: amt, paidBy, from, to, splits },
+      {
+        type: before.type,
+        amount: before.amount,
+        paidBy: before.paid_by_member_id,
+        from: before.from_member_id,
+        to: before.to_member_id,
+        splits: splitsOf(before),
+      },
       (id) => statusOf(id) === 'removed',
     );
   }

@@ -42,6 +42,10 @@ export function checkSplits(type: string, amount: number, splits: readonly Store
 export interface EntryParts {
   type: string;
   amount: number;
+  /** The payer of an expense, an entry from a bill or an income. */
+  paidBy: number | null;
+  /** The sender of a transfer. */
+  from: number | null;
   /** The receiver of a transfer. */
   to: number | null;
   splits: readonly StoredSplit[];
@@ -53,8 +57,10 @@ export interface EntryParts {
  * the group. Where the edit names such a member in an included split, the
  * part must be exactly the stored one: the same computed amount and the same
  * typed amount or weight, and for an income the same share (its amount over
- * the members it is shared by); the receiver of a transfer keeps the
- * amount. Leaving the member out is always allowed.
+ * the members it is shared by). Where the edit keeps such a member as the
+ * payer, or as the sender or receiver of a transfer, the entry keeps its
+ * type and amount. Leaving the member out, or moving the payment to a
+ * member of the group, is always allowed.
  */
 export function checkRemovedParts(edit: EntryParts, before: EntryParts, removed: (memberId: number) => boolean): void {
   const stored = new Map(before.splits.map((s) => [s.memberId, s]));
@@ -72,12 +78,14 @@ export function checkRemovedParts(edit: EntryParts, before: EntryParts, removed:
         : cents(old.computedAmount) === cents(s.computedAmount));
     if (!same) throw invalid(`splits.${i}`, 'The part of a member who is no longer in this group cannot change.');
   });
-  if (
-    edit.type === 'transfer' &&
-    edit.to !== null &&
-    removed(edit.to) &&
-    (before.type !== 'transfer' || cents(before.amount) !== cents(edit.amount))
-  ) {
-    throw invalid('amount', 'The amount of a transfer to a member who is no longer in this group cannot change.');
+  const sameAmount = edit.type === before.type && cents(edit.amount) === cents(before.amount);
+  const keepsAmount = (memberId: number | null, message: string) => {
+    if (memberId !== null && removed(memberId) && !sameAmount) throw invalid('amount', message);
+  };
+  if (edit.type === 'transfer') {
+    keepsAmount(edit.to, 'The amount of a transfer to a member who is no longer in this group cannot change.');
+    keepsAmount(edit.from, 'The amount of a transfer from a member who is no longer in this group cannot change.');
+  } else {
+    keepsAmount(edit.paidBy, 'The amount paid by a member who is no longer in this group cannot change.');
   }
 }
