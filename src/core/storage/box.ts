@@ -37,7 +37,8 @@ interface Next {
   store: () => Promise<void>;
 }
 
-function ignore(): void {}
+/** Takes a failure (or a value) and does nothing with it: for work whose outcome is heard of elsewhere. */
+export function ignore(): void {}
 
 /** The writes made inside the `together` under way, stored in one go. */
 class Gathering {

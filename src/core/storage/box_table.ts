@@ -23,6 +23,11 @@ export function putEntry(db: SqlExecutor, box: string, key: string, value: strin
   db.runSync('INSERT OR REPLACE INTO box_entries (box, key, value) VALUES (?, ?, ?)', [box, key, value]);
 }
 
+export function readEntry(db: SqlExecutor, box: string, key: string): string | null {
+  const rows = db.getAllSync<{ value: string }>('SELECT value FROM box_entries WHERE box = ? AND key = ?', [box, key]);
+  return rows[0]?.value ?? null;
+}
+
 export function deleteEntry(db: SqlExecutor, box: string, key: string): void {
   db.runSync('DELETE FROM box_entries WHERE box = ? AND key = ?', [box, key]);
 }

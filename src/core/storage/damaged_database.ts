@@ -15,6 +15,7 @@
 import { decode, encode, kCopiesClearedPref } from './box';
 import { createBoxTables, putEntry, readMeta, writeMeta } from './box_table';
 import type { LegacyKeyValueStore } from './legacy_entries';
+import { withCounterCovering, type BoxRow } from './outbox_counter';
 import { inTransaction, type SqlExecutor } from './sql_executor';
 import { SqliteBackend } from './sqlite_backend';
 import { isStoreDamaged } from './storage_errors';
@@ -51,8 +52,6 @@ const kSetAsideMeta = 'damagedSetAside';
 
 const freshName = (name: string) => `${name}.fresh`;
 
-type Row = [box: string, key: string, value: string];
-
 /** What `read` gives, or `otherwise` when the file is damaged there; any other failure is thrown. */
 function readable<T>(read: () => T, otherwise: T): T {
   try {
@@ -64,8 +63,8 @@ function readable<T>(read: () => T, otherwise: T): T {
 }
 
 /** The box's rows that can be read: all at once, else one by one through the key index. */
-function readBox(db: SqlExecutor, box: string): Row[] {
-  const toRow = (r: { key: string; value: string }): Row => [box, r.key, r.value];
+function readBox(db: SqlExecutor, box: string): BoxRow[] {
+  const toRow = (r: { key: string; value: string }): BoxRow => [box, r.key, r.value];
   const all = readable(() => db.getAllSync<{ key: string; value: string }>('SELECT key, value FROM box_entries WHERE box = ?', [box]), null);
   if (all !== null) return all.map(toRow);
   const ids = readable(() => db.getAllSync<{ id: number }>('SELECT rowid AS id FROM box_entries WHERE box = ?', [box]), []);
@@ -74,30 +73,8 @@ function readBox(db: SqlExecutor, box: string): Row[] {
   );
 }
 
-/**
- * The sequence counter covers every kept write, so a write queued after
- * starting again is sent after them even when the counter itself was lost.
- */
-function withCounterCovering(rows: Row[]): Row[] {
-  /** A number read from a stored value; 0 when there is none. */
-  const numberIn = (value: string, read: (decoded: unknown) => unknown) => {
-    try {
-      const n = read(decode(value));
-      return typeof n === 'number' && Number.isFinite(n) ? n : 0;
-    } catch {
-      return 0;
-    }
-  };
-  const seqs = rows.filter((r) => r[0] === 'outbox').map((r) => numberIn(r[2], (op) => (JSON.parse(op as string) as { seq?: unknown }).seq));
-  const last = Math.max(0, ...seqs);
-  const counter = rows.find((r) => r[0] === 'prefs' && r[1] === 'outboxSeq');
-  const stored = counter === undefined ? 0 : numberIn(counter[2], (n) => n);
-  if (stored >= last) return rows;
-  return [...rows.filter((r) => r !== counter), ['prefs', 'outboxSeq', encode(last)]];
-}
-
 /** Whether a row read from a damaged file holds a value the boxes can open (a garbled page may read without an error). */
-function decodes([box, , value]: Row): boolean {
+function decodes([box, , value]: BoxRow): boolean {
   try {
     const decoded = decode(value);
     if (box === 'outbox') JSON.parse(decoded as string);
@@ -107,8 +84,17 @@ function decodes([box, , value]: Row): boolean {
   }
 }
 
+/** Closes the database, ignoring one already closed. */
+function closeQuietly(db: DatabaseFile): void {
+  try {
+    db.closeSync();
+  } catch {
+    // already closed
+  }
+}
+
 /** What can be read of the kept boxes and the bookkeeping rows. */
-function salvage(files: DatabaseFiles, name: string): { rows: Row[]; meta: [string, string][] } {
+function salvage(files: DatabaseFiles, name: string): { rows: BoxRow[]; meta: [string, string][] } {
   const none = { rows: [], meta: [] };
   if (!files.exists(name)) return none;
   const db = readable(() => files.open(name), null);
@@ -118,11 +104,7 @@ function salvage(files: DatabaseFiles, name: string): { rows: Row[]; meta: [stri
     const meta = readable(() => db.getAllSync<{ name: string; value: string }>('SELECT name, value FROM box_meta', []), []);
     return { rows: withCounterCovering(rows), meta: meta.map((m) => [m.name, m.value]) };
   } finally {
-    try {
-      db.closeSync();
-    } catch {
-      // already closed
-    }
+    closeQuietly(db);
   }
 }
 
@@ -203,11 +185,7 @@ export async function openBoxDatabase(files: DatabaseFiles, name: string, legacy
   try {
     return await SqliteBackend.open(db, { legacy });
   } catch (error) {
-    try {
-      db.closeSync();
-    } catch {
-      // already closed
-    }
+    closeQuietly(db);
     throw error;
   }
 }

@@ -284,25 +284,64 @@ describe('moving the AsyncStorage entries of an earlier build', () => {
     expect([...legacy.map.keys()].sort()).toEqual(['box:outbox:op-big', 'not-a-box-entry']);
   });
 
-  it('reads again what an earlier build gave up on, never over a newer write, and sets aside only what is too large', async () => {
-    // An earlier build's move: op-3 and the counter failed to read once and were listed as unreadable for good.
-    const legacy = earlierPhone({
-      'box:outbox:op-3': op('op-3', 3),
-      'box:prefs:outboxSeq': 'j3',
-      'box:outbox:op-huge': 's' + 'x'.repeat(kCursorWindow + 1),
-    });
-    for (const k of ['box:prefs:seenOnboarding', 'box:prefs:customCategories', 'box:cache:expenses:g_1', 'box:outbox:op-1', 'box:outbox:op-2']) legacy.map.delete(k);
+  const kHuge = 's' + 'x'.repeat(kCursorWindow + 1);
+  it.each<[string, Record<string, string>, number | null, { seq: number; seen: boolean; outbox: string[]; cache: string[]; told?: number; left: string[] }]>([
+    [
+      'queued writes copied, an older counter left behind, one too large set aside and told',
+      { 'box:outbox:op-3': op('op-3', 3), 'box:prefs:outboxSeq': 'j3', 'box:outbox:op-huge': kHuge },
+      5,
+      { seq: 5, seen: true, outbox: ['op-3'], cache: [], told: 1, left: ['box:outbox:op-huge', 'box:prefs:outboxSeq'] },
+    ],
+    [
+      'a queued write past the counter raises it',
+      { 'box:outbox:op-7': op('op-7', 7) },
+      5,
+      { seq: 7, seen: true, outbox: ['op-7'], cache: [], left: [] },
+    ],
+    [
+      'a queued write with the counter itself unread and none held',
+      { 'box:outbox:op-3': op('op-3', 3), 'box:prefs:outboxSeq': 'j2' },
+      null,
+      { seq: 3, seen: true, outbox: ['op-3'], cache: [], left: ['box:prefs:outboxSeq'] },
+    ],
+    [
+      'a cached list cleared since stays cleared',
+      { 'box:cache:expenses:g_1': 's[]' },
+      5,
+      { seq: 5, seen: true, outbox: [], cache: [], left: ['box:cache:expenses:g_1'] },
+    ],
+    [
+      'older prefs never overwrite newer ones',
+      { 'box:prefs:seenOnboarding': 'jfalse', 'box:prefs:outboxSeq': 'j9' },
+      5,
+      { seq: 5, seen: true, outbox: [], cache: [], left: ['box:prefs:outboxSeq', 'box:prefs:seenOnboarding'] },
+    ],
+  ])('reads again what an earlier build gave up on: %s', async (_name, entries, counter, want) => {
+    // An earlier build's move: these entries failed to read once and were listed as unreadable for good.
+    const legacy = new AndroidAsyncStorage({ ...entries, 'not-a-box-entry': 'kept' });
     const db = BetterSqliteExecutor.open();
     const earlier = await openHive(db, new AndroidAsyncStorage());
-    await earlier.box('prefs').put('outboxSeq', 5);
-    writeMeta(db, kLegacyUnreadable, JSON.stringify(['box:outbox:op-3', 'box:prefs:outboxSeq', 'box:outbox:op-huge', 'box:outbox:op-gone']));
+    await earlier.box('prefs').put('seenOnboarding', true);
+    if (counter !== null) await earlier.box('prefs').put('outboxSeq', counter);
+    writeMeta(db, kLegacyUnreadable, JSON.stringify([...Object.keys(entries), 'box:outbox:op-gone']));
 
     const hive = await openHive(db, legacy);
-    expect([hive.box('prefs').get('outboxSeq'), new Outbox(hive).all().map((o) => o.opId), hive.unreadWrites()?.count]).toEqual([5, ['op-3'], 1]);
-    expect([readMeta(db, kLegacyUnreadable), readMeta(db, kLegacyMoveState), [...legacy.map.keys()].sort()]).toEqual([
-      null,
-      'done',
-      ['box:outbox:op-huge', 'not-a-box-entry'],
-    ]);
+    const outbox = new Outbox(hive);
+    const read = {
+      seq: hive.box('prefs').get('outboxSeq'),
+      seen: hive.box('prefs').get('seenOnboarding'),
+      outbox: outbox.all().map((o) => o.opId),
+      cache: hive.box('cache').keys(),
+      told: hive.unreadWrites()?.count,
+      left: [...legacy.map.keys()].filter((k) => k !== 'not-a-box-entry').sort(),
+    };
+    expect(read).toEqual(want);
+    expect([readMeta(db, kLegacyUnreadable), readMeta(db, kLegacyMoveState)]).toEqual([null, 'done']);
+    // The next write queued takes the next number; later starts read none of the old entries again.
+    await outbox.add('expense.delete', { id: 'e_next' }, 'op-next', 'u1');
+    expect(outbox.all().at(-1)?.seq).toBe(want.seq + 1);
+    const calls = legacy.calls;
+    await openHive(db, legacy);
+    expect(legacy.calls).toBe(calls);
   });
 });

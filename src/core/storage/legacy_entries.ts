@@ -3,7 +3,8 @@
 // boxes moves them over: copy every entry and mark the copy done in one
 // transaction, then remove the old entries. An interrupted move is taken up
 // where it stopped at the next start, and nothing is copied twice.
-import { deleteMeta, putEntryIfAbsent, readMeta, writeMeta } from './box_table';
+import { deleteMeta, putEntry, putEntryIfAbsent, readEntry, readMeta, writeMeta } from './box_table';
+import { withCounterCovering, type BoxRow } from './outbox_counter';
 import { inTransaction, type SqlExecutor } from './sql_executor';
 import { LegacyStoreError, isStoreDamaged } from './storage_errors';
 import { boxStorageKeyParts } from './web_storage_backend';
@@ -24,10 +25,14 @@ export const kLegacyMoveState = 'legacyMove';
  * again, and the row goes once they have been.
  */
 export const kLegacyUnreadable = 'legacyUnreadable';
-/** The "box_meta" row listing the old entries set aside because they can never be read (JSON list of names). */
-export const kLegacySetAside = 'legacySetAside';
+/**
+ * The "box_meta" row listing the old entries set aside (JSON list of names):
+ * those that can never be read, and those of an earlier build's list that
+ * were not queued writes. They are left where they are and never read again.
+ */
+const kLegacySetAside = 'legacySetAside';
 /** The "box_meta" row listing the set-aside queued writes the user has not been told of yet (JSON list of names). */
-export const kLegacyUntold = 'legacyUntold';
+const kLegacyUntold = 'legacyUntold';
 
 type MoveState = 'copied' | 'done';
 
@@ -48,7 +53,7 @@ async function boxKeys(legacy: LegacyKeyValueStore): Promise<string[]> {
  * that can never be read; nor can one on a damaged page of AsyncStorage's own
  * database.
  */
-export function cannotEverRead(error: unknown): boolean {
+function cannotEverRead(error: unknown): boolean {
   const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
   return /Row too big to fit into CursorWindow|SQLiteBlobTooBigException/i.test(text) || isStoreDamaged(error);
 }
@@ -118,7 +123,7 @@ function setAside(db: SqlExecutor): Set<string> {
   return new Set([...metaList(db, kLegacySetAside), ...metaList(db, kLegacyUnreadable)]);
 }
 
-/** Records the entries that can never be read; the queued writes among them are to be told. */
+/** Records the entries set aside; the queued writes among them (those that can never be read) are to be told. */
 function recordSetAside(db: SqlExecutor, keys: readonly string[]): void {
   writeMeta(db, kLegacySetAside, JSON.stringify([...new Set([...metaList(db, kLegacySetAside), ...keys])]));
   writeMeta(db, kLegacyUntold, JSON.stringify([...metaList(db, kLegacyUntold), ...keys.filter(isQueuedWrite)]));
@@ -145,10 +150,31 @@ async function removeOld(db: SqlExecutor, legacy: LegacyKeyValueStore, keep: Rea
 }
 
 /**
- * Reads again the entries an earlier build gave up on after any failure. One
- * read now is copied unless the database has had a write of its key since;
- * one that can never be read is set aside; a failure that may clear leaves them all for
- * the next start.
+ * Copies in the queued writes read again, never over an entry the database
+ * holds, and keeps the sequence counter ahead of them. Returns how many were
+ * read.
+ */
+function copyInQueuedWrites(db: SqlExecutor, read: Read): number {
+  const rows: BoxRow[] = [];
+  for (const [storageKey, value] of read.values) {
+    const [box, key] = boxStorageKeyParts(storageKey)!;
+    if (box === 'outbox') rows.push([box, key, value]);
+  }
+  for (const [box, key, value] of rows) putEntryIfAbsent(db, box, key, value);
+  const counter = readEntry(db, 'prefs', 'outboxSeq');
+  const held: BoxRow[] = counter === null ? [] : [['prefs', 'outboxSeq', counter]];
+  const covering = withCounterCovering([...rows, ...held]).find((r) => r[0] === 'prefs');
+  if (covering !== undefined && covering[2] !== counter) putEntry(db, ...covering);
+  return rows.length;
+}
+
+/**
+ * Reads again the entries an earlier build gave up on after any failure.
+ * Only the queued writes among them are copied, unless the database has had
+ * a write of their key since: the others (cached lists, prefs) may have been
+ * cleared or written anew since, so they are set aside, and the next sync
+ * fetches the lists again. One that can never be read is set aside as well;
+ * a failure that may clear leaves them all for the next start.
  */
 async function readEarlierUnreadable(db: SqlExecutor, legacy: LegacyKeyValueStore): Promise<void> {
   const earlier = readMeta(db, kLegacyUnreadable);
@@ -161,11 +187,12 @@ async function readEarlierUnreadable(db: SqlExecutor, legacy: LegacyKeyValueStor
     return;
   }
   inTransaction(db, () => {
-    copyIn(db, read);
-    recordSetAside(db, read.setAside);
+    const queued = copyInQueuedWrites(db, read);
+    const stale = [...read.values.keys()].filter((k) => !isQueuedWrite(k));
+    recordSetAside(db, [...read.setAside, ...stale]);
     deleteMeta(db, kLegacyUnreadable);
-    // Their old copies are removed next.
-    if (read.values.size > 0) writeMeta(db, kLegacyMoveState, 'copied' satisfies MoveState);
+    // The old copies of the queued writes are removed next.
+    if (queued > 0) writeMeta(db, kLegacyMoveState, 'copied' satisfies MoveState);
   });
 }
 

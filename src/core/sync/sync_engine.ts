@@ -4,7 +4,7 @@ import type { ApiClient, TaggedReply } from '@/core/api/api_client';
 import { apiPath, InvalidPathSegmentError } from '@/core/api/api_path';
 import { dataOf, requireListOf } from '@/core/api/envelope';
 import type { TokenStore } from '@/core/api/token_store';
-import type { Box } from '@/core/storage';
+import { ignore, type Box } from '@/core/storage';
 import { Activity, Expense, Group, Settlement, isJsonMap, type Member } from '@/data/models';
 
 import type { ConnectivityService } from './connectivity_service';
@@ -121,8 +121,6 @@ function refusedForGood(error: unknown): boolean {
 
 const isPhoneGroupId = (id: string) => id === '' || id.startsWith('g_');
 const isPhoneExpenseId = (id: string) => id === '' || id.startsWith('e_');
-
-function ignore(): void {}
 
 /** Notices kept for a listener that has not subscribed yet. */
 const kUndeliveredMax = 20;
